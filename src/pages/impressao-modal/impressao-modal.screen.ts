@@ -1,0 +1,3 @@
+import { emConstrucao } from '../em-construcao/em-construcao.screen';
+
+export const screen = emConstrucao('impressao-modal');

@@ -1,0 +1,111 @@
+import { isLooseZero, isSuccess, type ResponseEnvelope } from '../../service/records';
+import { BasePage } from '../../shell/base-page';
+
+export interface LoginParams {
+  login: string;
+  senha: string;
+  tipo: string;
+  uuid: string;
+  lembra_senha: unknown;
+}
+
+/** Signs in, remembers the last credentials, and signs in by itself when asked to stay connected. */
+export class LoginPage extends BasePage {
+  params: LoginParams = { login: '', senha: '', tipo: '', uuid: '', lembra_senha: true };
+  /** The password field hides its characters while true. */
+  senha = true;
+
+  override onCreate(): void {
+    this.store.get<string>('platform_usuario').subscribe((v) => {
+      this.params.tipo = v ?? '';
+    });
+    this.store.get<string>('uuid_usuario').subscribe((v) => {
+      this.params.uuid = v ?? '';
+    });
+    this.store.get<string>('login_usuario').subscribe((v) => {
+      if (v !== null) this.params.login = v;
+    });
+    this.store.getSecret('senha_usuario').subscribe((v) => {
+      if (v !== null) this.params.senha = v;
+    });
+    this.store.get('lembra_senha_usuario').subscribe((flag) => this.applyRemembered(flag));
+  }
+
+  private applyRemembered(flag: unknown): void {
+    console.info('lembra_senha_usuario', flag);
+    if (flag === null) {
+      this.forgetCredentials();
+      return;
+    }
+    if (flag === 'false' || isLooseZero(flag)) {
+      this.params.lembra_senha = flag;
+      this.forgetCredentials();
+      return;
+    }
+    this.params.lembra_senha = flag;
+    this.checarLoginService();
+  }
+
+  private forgetCredentials(): void {
+    this.params.login = '';
+    this.params.senha = '';
+    this.store.remove('login_usuario');
+    this.store.removeSecret('senha_usuario');
+  }
+
+  checarLoginService(): void {
+    this.showLoading();
+    this.store.set('login_usuario', this.params.login);
+    this.store.setSecret('senha_usuario', this.params.senha);
+    this.store.set('lembra_senha_usuario', this.params.lembra_senha);
+    this.api.requestLogin(this.api.prepareParams({ ...this.params, lembra_senha: this.params.lembra_senha as boolean })).subscribe(
+      (res: ResponseEnvelope) => {
+        this.hiddenLoading();
+        if (isSuccess(res.success)) {
+          this.store.set('cliente_user', res.usuario);
+          this.store.set('cliente_user_token', res.token);
+          this.router.navigateReplace('tabs-home');
+        } else {
+          this.showError(res.message ?? '');
+        }
+      },
+      (failure) => {
+        console.info(failure);
+        this.showErrorEx(failure);
+      },
+    );
+  }
+
+  register(): void {
+    this.router.navigate('cadastro', {});
+  }
+
+  forgot(): void {
+    this.overlays.alert({
+      header: 'Informe seu email!',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'Seu email' }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel', handler: () => console.info('Confirm Cancel') },
+        { text: 'Enviar Email', handler: (values) => this.sendReminder(values.email ?? '') },
+      ],
+    });
+  }
+
+  private sendReminder(email: string): void {
+    this.showLoading();
+    this.api.requestForgotPassword(this.api.prepareParams({ email })).subscribe(
+      (res) => {
+        this.hiddenLoading();
+        this.showError(res.message ?? '');
+      },
+      (failure) => {
+        const error = failure !== null && typeof failure === 'object' ? (failure as { error?: unknown }).error : undefined;
+        this.showError(typeof error === 'string' ? error : '');
+      },
+    );
+  }
+
+  changeInput(): void {
+    this.senha = !this.senha;
+  }
+}

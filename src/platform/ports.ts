@@ -1,0 +1,155 @@
+/**
+ * The outside world, as screens and the shell see it. Browser adapters live in ./web,
+ * in-memory fakes in ./testing; both are typed against these interfaces.
+ */
+
+export type TimerHandle = unknown;
+
+export interface Clock {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  /** The device's local time now. */
+  now(): Date;
+}
+
+/** Raw persistent storage behind the key-value store; values are structured (records stay records). */
+export interface StorageBackend {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's protected store for secrets (the remembered password). */
+export interface CredentialBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface AlertInput {
+  name: string;
+  type?: 'text' | 'email' | 'password' | 'tel' | 'number';
+  placeholder?: string;
+  value?: string;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive' | string;
+  /** Receives the inputs' values by name. The alert closes after the handler. */
+  handler?: (values: Record<string, string>) => void;
+}
+
+export interface AlertOptions {
+  header?: string;
+  /** Plain text; "\n" is a line break. Never interpreted as markup. */
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: AlertButton[];
+}
+
+export interface SheetButton {
+  text: string;
+  role?: 'cancel' | 'destructive' | 'bold' | string;
+  handler?: () => void;
+}
+
+export interface ActionSheetOptions {
+  header?: string;
+  buttons: SheetButton[];
+}
+
+export interface LoadingHandle {
+  /** Closing one that is already closed does nothing. */
+  dismiss(): void;
+}
+
+export interface ModalHandle {
+  /** The element the modal screen's view is rendered into. */
+  readonly element: HTMLElement | null;
+  dismiss(): void;
+}
+
+export interface Overlays {
+  alert(options: AlertOptions): void;
+  actionSheet(options: ActionSheetOptions): void;
+  /** A loading overlay with this message; a tap on its backdrop closes it. Durations are the caller's. */
+  loading(message: string): LoadingHandle;
+  /** A modal sheet holding a screen; `onDismiss` runs when it closes by any means. */
+  modal(onDismiss: () => void): ModalHandle;
+}
+
+export interface DeviceInfo {
+  /** The device platform's name, or null when running without one (the web). */
+  platform(): string | null;
+  uuid(): string;
+  osVersion(): string;
+  isAndroid(): boolean;
+}
+
+export interface AndroidPermissions {
+  checkPermission(permission: string): Promise<{ hasPermission: boolean }>;
+  requestPermissions(permissions: string[]): Promise<unknown>;
+}
+
+export interface NativeChrome {
+  /** Resolves when the device platform is ready. */
+  ready(): Promise<void>;
+  statusBarLightContent(): void;
+  statusBarBackground(color: string): void;
+  hideSplash(): void;
+}
+
+export interface ScanResult {
+  /** The code read; the empty text when the user cancelled. */
+  text: string;
+  cancelled: boolean;
+  format?: string;
+}
+
+/** What the scanner view shows about the last outcome while it scans the next code. */
+export interface ScanStatus {
+  color: string;
+  icon: string;
+  text: string;
+}
+
+export interface ScanOptions {
+  /** Which codes to read: product barcodes (default) or shelf-label QR codes. */
+  kind?: 'barcode' | 'qr';
+  /** Keep the camera running after this read, for a loop that scans again at once. */
+  keepOpen?: boolean;
+  /** Outcome of the previous read in a loop, shown over the camera. */
+  status?: ScanStatus;
+  /** In a loop: ignore this text until the camera has seen no code or another code for a moment. */
+  ignoreUntilGone?: string;
+}
+
+export interface Scanner {
+  scan(options?: ScanOptions): Promise<ScanResult>;
+  /** Releases the camera of a loop (keepOpen); harmless when nothing is open. */
+  release(): void;
+  /** Feedback for a loop outcome that the clerk hears without looking. */
+  feedback(kind: 'ok' | 'print' | 'error'): void;
+}
+
+/** The page shell's print container, holding poster markup in a sandboxed frame. */
+export interface PrintContainer {
+  /** Fetches the printable markup at `url` and puts it in the container; false when the fetch failed. */
+  fill(url: string): Promise<boolean>;
+  /** Prints the container; resolves once the frame reports that printing has returned. */
+  print(): Promise<void>;
+  empty(): void;
+  /** The current markup (tests and diagnostics). */
+  readonly content: string;
+}
+
+/** The browser history, kept in step with the router. */
+export interface HistoryPort {
+  /** Current location hash without '#', e.g. "/login?x=1". */
+  readonly hash: string;
+  show(path: string, state: unknown): void;
+  onBack(handler: () => void): void;
+}
+
+export type FetchPort = (input: string, init?: RequestInit) => Promise<Response>;

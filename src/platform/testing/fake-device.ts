@@ -1,0 +1,156 @@
+import type { AndroidPermissions, DeviceInfo, HistoryPort, NativeChrome, PrintContainer, Scanner, ScanOptions, ScanResult } from '../ports';
+
+export class FakeDevice implements DeviceInfo {
+  constructor(
+    public platformName: string | null = null,
+    public version = '',
+    public id = 'device-uuid-1',
+  ) {}
+  platform(): string | null {
+    return this.platformName;
+  }
+  uuid(): string {
+    return this.id;
+  }
+  osVersion(): string {
+    return this.version;
+  }
+  isAndroid(): boolean {
+    return this.platformName?.toLowerCase() === 'android';
+  }
+}
+
+type Outcome<T> = { ok: T } | { fail: unknown };
+
+/** Permissions whose answers a test scripts in advance. */
+export class FakePermissions implements AndroidPermissions {
+  checks: Outcome<{ hasPermission: boolean }>[] = [];
+  requests: Outcome<unknown>[] = [];
+  readonly asked: string[][] = [];
+  readonly checked: string[] = [];
+
+  async checkPermission(permission: string): Promise<{ hasPermission: boolean }> {
+    this.checked.push(permission);
+    const next = this.checks.shift() ?? { ok: { hasPermission: true } };
+    if ('fail' in next) throw next.fail;
+    return next.ok;
+  }
+
+  async requestPermissions(permissions: string[]): Promise<unknown> {
+    this.asked.push(permissions);
+    const next = this.requests.shift() ?? { ok: {} };
+    if ('fail' in next) throw next.fail;
+    return next.ok;
+  }
+}
+
+export class FakeChrome implements NativeChrome {
+  readonly calls: string[] = [];
+  async ready(): Promise<void> {}
+  statusBarLightContent(): void {
+    this.calls.push('light');
+  }
+  statusBarBackground(color: string): void {
+    this.calls.push(`background ${color}`);
+  }
+  hideSplash(): void {
+    this.calls.push('hideSplash');
+  }
+}
+
+/** Scanner fed by the test: each `scan()` takes the next pushed result, waiting for one if needed. */
+export class FakeScanner implements Scanner {
+  readonly scans: ScanOptions[] = [];
+  readonly feedbacks: string[] = [];
+  releases = 0;
+  private queued: Outcome<ScanResult>[] = [];
+  private waiting: ((o: Outcome<ScanResult>) => void)[] = [];
+
+  get open(): boolean {
+    return this.waiting.length > 0;
+  }
+
+  push(text: string): void {
+    this.deliver({ ok: { text, cancelled: text === '' } });
+  }
+
+  cancel(): void {
+    this.push('');
+  }
+
+  fail(error: unknown): void {
+    this.deliver({ fail: error });
+  }
+
+  scan(options: ScanOptions = {}): Promise<ScanResult> {
+    this.scans.push(options);
+    return new Promise((resolve, reject) => {
+      const take = (o: Outcome<ScanResult>) => ('fail' in o ? reject(o.fail) : resolve(o.ok));
+      const next = this.queued.shift();
+      if (next) take(next);
+      else this.waiting.push(take);
+    });
+  }
+
+  release(): void {
+    this.releases++;
+  }
+
+  feedback(kind: 'ok' | 'print' | 'error'): void {
+    this.feedbacks.push(kind);
+  }
+
+  private deliver(o: Outcome<ScanResult>): void {
+    const waiter = this.waiting.shift();
+    if (waiter) waiter(o);
+    else this.queued.push(o);
+  }
+}
+
+export class FakePrinter implements PrintContainer {
+  content = '';
+  readonly fills: string[] = [];
+  prints = 0;
+  /** Markup the next fills answer with; null makes a fill fail. */
+  markup: string | null = '<section class="cartaz"></section>';
+  private printWaiters: (() => void)[] = [];
+  /** When true, print() waits until finishPrint() is called. */
+  holdPrint = false;
+
+  async fill(url: string): Promise<boolean> {
+    this.fills.push(url);
+    if (this.markup === null) return false;
+    this.content = this.markup;
+    return true;
+  }
+
+  print(): Promise<void> {
+    this.prints++;
+    if (!this.holdPrint) return Promise.resolve();
+    return new Promise((resolve) => this.printWaiters.push(resolve));
+  }
+
+  finishPrint(): void {
+    for (const w of this.printWaiters.splice(0)) w();
+  }
+
+  empty(): void {
+    this.content = '';
+  }
+}
+
+export class FakeHistory implements HistoryPort {
+  hash = '';
+  readonly shown: string[] = [];
+  private backHandler: () => void = () => {};
+  show(path: string): void {
+    this.hash = `/${path}`;
+    this.shown.push(path);
+  }
+  onBack(handler: () => void): void {
+    this.backHandler = handler;
+  }
+  pressBack(): void {
+    this.backHandler();
+  }
+}

@@ -1,0 +1,37 @@
+import { html, nothing, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { AppRoot } from './app-root';
+import type { Router } from './router';
+import { screenView } from './screen-view';
+
+function banner(root: AppRoot) {
+  if (!root.enable_custom) return nothing;
+  return html`
+    <div class=${`toast-banner ${root.bannerClass}`} role="status" aria-live="assertive">
+      <div class="toast-icon"><ion-icon name=${root.icone_custom}></ion-icon></div>
+      <div class="toast-text">${root.texto_custom}</div>
+    </div>
+  `;
+}
+
+export function appView(root: AppRoot, router: Router) {
+  const top = router.top;
+  return html`
+    ${repeat(
+      router.entries,
+      (e) => e.id,
+      (e) => html`<div class=${e === top ? 'ion-page' : 'ion-page ion-page-hidden'} data-route=${e.path}>
+        ${screenView(e, e === top)}
+      </div>`,
+    )}
+    ${banner(root)}
+  `;
+}
+
+/** Draws the whole app: the history's screens, the banner, and every open modal. */
+export function renderApp(container: HTMLElement, root: AppRoot, router: Router): void {
+  render(appView(root, router), container);
+  for (const modal of router.modals) {
+    if (modal.element) render(modal.def.view(modal.page), modal.element);
+  }
+}

@@ -1,0 +1,186 @@
+import type {
+  AndroidPermissions,
+  Clock,
+  DeviceInfo,
+  LoadingHandle,
+  NativeChrome,
+  Overlays,
+  PrintContainer,
+  Scanner,
+  TimerHandle,
+} from '../platform/ports';
+import type { ApiClient } from '../service/api-client';
+import { isLooseZero } from '../service/records';
+import { Completion } from './completion';
+import type { EventBus } from './event-bus';
+import type { KeyValueStore } from './key-value-store';
+import type { RouteParams, Router } from './router';
+import type { UiLoop } from './ui-loop';
+
+/** Everything a screen may use of the outside world; all of it arrives through the constructor. */
+export interface Services {
+  api: ApiClient;
+  router: Router;
+  bus: EventBus;
+  store: KeyValueStore;
+  overlays: Overlays;
+  loop: UiLoop;
+  clock: Clock;
+  device: DeviceInfo;
+  permissions: AndroidPermissions;
+  chrome: NativeChrome;
+  scanner: Scanner;
+  printer: PrintContainer;
+}
+
+export interface PageContext extends Services {
+  params: RouteParams;
+  /** The rest of the route path below this screen (the tab shell's child routes). */
+  childPath: string;
+  /** Closes this screen when it was opened as a modal. */
+  dismiss?: () => void;
+}
+
+export const SYSTEM_ERROR = 'Ops. Ocorreu um erro no sistema';
+export const LOADING_MESSAGE = 'Aguarde...';
+
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** The common base of every screen: overlays, alerts, failure display, permission and e-mail tests. */
+export abstract class BasePage {
+  loadingBtn = false;
+  errorContainer = false;
+  totalList = 0;
+  itemsList: unknown[] = [];
+  loading: LoadingHandle | null = null;
+  usu_permissao?: string;
+
+  protected readonly api: ApiClient;
+  protected readonly router: Router;
+  protected readonly bus: EventBus;
+  protected readonly store: KeyValueStore;
+  protected readonly overlays: Overlays;
+  protected readonly loop: UiLoop;
+
+  constructor(protected readonly context: PageContext) {
+    this.api = context.api;
+    this.router = context.router;
+    this.bus = context.bus;
+    this.store = context.store;
+    this.overlays = context.overlays;
+    this.loop = context.loop;
+  }
+
+  /** Life points, called by the router (and by the tab shell for its tabs). */
+  onCreate(): void {}
+  onVisible(): void {}
+  onLeave(): void {}
+  onDestroy(): void {}
+
+  /** The location below this screen's own path, shown in the address bar. */
+  childLocation(): string {
+    return '';
+  }
+
+  /** A route parameter as text; absent reads as null. */
+  param(name: string): string | null {
+    return this.context.params[name] ?? null;
+  }
+
+  /**
+   * A route parameter that holds a record as JSON text. Missing or broken text shows the common
+   * alert and gives null, so the screen stays usable.
+   */
+  jsonParam<T>(name: string, required = true): T | null {
+    const text = this.param(name);
+    if (text === null && !required) return null;
+    try {
+      const value = JSON.parse(text ?? '');
+      if (value !== null && typeof value === 'object') return value as T;
+    } catch {
+      // reported below
+    }
+    console.error(`parâmetro ${name} inválido`);
+    this.showError(SYSTEM_ERROR);
+    return null;
+  }
+
+  back(): void {
+    this.router.back();
+  }
+
+  /** Delivers a platform call's outcome on the UI loop. */
+  deliver<T>(start: () => Promise<T>): Completion<T> {
+    return Completion.of(this.loop, start);
+  }
+
+  after(ms: number, fn: () => void): TimerHandle {
+    return this.loop.after(ms, fn);
+  }
+
+  showLoading(): void {
+    this.openLoading(3000);
+  }
+
+  showDurationLoading(ms: number): void {
+    this.openLoading(ms);
+  }
+
+  showLoadingNoDuraction(): void {
+    this.openLoading(null);
+  }
+
+  hiddenLoading(): void {
+    this.loading?.dismiss();
+  }
+
+  showError(message: string): void {
+    this.loop.soon(() => this.hiddenLoading());
+    this.overlays.alert({ header: 'Atenção', message: alertText(message), buttons: [{ text: 'OK' }] });
+  }
+
+  showErrorEx(value: unknown): void {
+    console.info('showErrorEx');
+    console.info(value);
+    if (value !== null && typeof value === 'object' && 'success' in value && isLooseZero(value.success)) {
+      this.showError(errorEntries((value as { error?: unknown }).error).join('<br>'));
+      return;
+    }
+    this.showError(SYSTEM_ERROR);
+  }
+
+  containerError(flag: boolean): void {
+    this.hiddenLoading();
+    this.loadingBtn = !flag;
+    this.errorContainer = flag;
+  }
+
+  checkUser(code: string): boolean {
+    const permissions = this.usu_permissao;
+    if (typeof permissions !== 'string') return false;
+    return permissions === 'admin' || permissions.split(',').includes(code);
+  }
+
+  validateEmail(text: string): boolean {
+    return EMAIL.test(text);
+  }
+
+  private openLoading(ms: number | null): void {
+    const handle = this.overlays.loading(LOADING_MESSAGE);
+    this.loading = handle;
+    if (ms !== null) this.loop.after(ms, () => handle.dismiss());
+  }
+}
+
+/** Messages of a failure's `error` member: one entry per member (its texts joined), or the text itself. */
+export function errorEntries(error: unknown): string[] {
+  if (typeof error === 'string') return [error];
+  if (error === null || typeof error !== 'object') return [];
+  return Object.values(error).map((member) => (Array.isArray(member) ? member.join('<br>') : String(member)));
+}
+
+/** Service texts become plain text: "<br>" is a line break, any other markup shows literally. */
+export function alertText(message: unknown): string {
+  return String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
+}

@@ -1,0 +1,185 @@
+import type { HistoryPort, Overlays } from '../platform/ports';
+import type { BasePage, PageContext, Services } from './base-page';
+
+export type RouteParams = Record<string, string>;
+
+export interface ScreenDef<P extends BasePage = BasePage> {
+  Page: new (context: PageContext) => P;
+  /** Renders the screen; a function of the screen object only. */
+  view(page: P): unknown;
+  /** Registers the UI components the view uses (browser only; skipped in unit tests). */
+  elements?: () => Promise<unknown>;
+}
+
+export type ScreenLoader = () => Promise<ScreenDef>;
+export type RouteTable = Readonly<Record<string, ScreenLoader>>;
+
+export interface Entry {
+  readonly id: number;
+  readonly path: string;
+  readonly page: BasePage;
+  readonly def: ScreenDef;
+}
+
+export interface ModalEntry extends Entry {
+  readonly element: HTMLElement | null;
+}
+
+let nextId = 1;
+
+/** Navigation history as a stack of live screen objects, with their four life points. */
+export class Router {
+  private readonly stack: Entry[] = [];
+  private readonly openModals: ModalEntry[] = [];
+  private services!: Services;
+  private navigating: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly routes: RouteTable,
+    private readonly history: HistoryPort,
+    private readonly overlays: Overlays,
+    private readonly withElements = true,
+  ) {
+    history.onBack(() => this.back());
+  }
+
+  attach(services: Services): void {
+    this.services = services;
+  }
+
+  get entries(): readonly Entry[] {
+    return this.stack;
+  }
+
+  get modals(): readonly ModalEntry[] {
+    return this.openModals;
+  }
+
+  get top(): Entry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Opens the route on top of the history. */
+  navigate(path: string, params: Record<string, unknown> = {}): Promise<void> {
+    return this.go(path, params, 'push');
+  }
+
+  /** Opens the route in place of the current entry; going back never returns to it. */
+  navigateReplace(path: string, params: Record<string, unknown> = {}): Promise<void> {
+    return this.go(path, params, 'replace');
+  }
+
+  /** Empties the history and opens the route as its only entry. */
+  navigateRoot(path: string, params: Record<string, unknown> = {}): Promise<void> {
+    return this.go(path, params, 'root');
+  }
+
+  /** Resolves once every navigation asked for so far has been applied. */
+  idle(): Promise<void> {
+    return this.navigating;
+  }
+
+  back(): void {
+    if (this.stack.length < 2) return;
+    const leaving = this.stack.pop() as Entry;
+    leaving.page.onLeave();
+    leaving.page.onDestroy();
+    this.showTop();
+  }
+
+  /** Opens a deep link such as "/search-produtos?token=t&codigo=1" (the query becomes the parameters). */
+  openLocation(hash: string): Promise<void> {
+    const [rawPath, query = ''] = hash.replace(/^#?\/?/, '').split('?');
+    const params: RouteParams = {};
+    for (const [k, v] of new URLSearchParams(query)) params[k] = v;
+    return this.navigateRoot(rawPath ?? '', params);
+  }
+
+  /** Creates a screen that is not an entry of the history (a tab's screen, for its shell). */
+  async createScreen(path: string, loader: ScreenLoader, params: RouteParams = {}): Promise<Entry> {
+    const def = await this.load(loader);
+    return this.instantiate(path, def, params, '');
+  }
+
+  /** Opens a screen as a modal over the current one; the screen below is not left. */
+  async presentModal(path: string, params: Record<string, unknown> = {}): Promise<void> {
+    const loader = this.routes[path];
+    if (!loader) return;
+    const def = await this.load(loader);
+    let entry: ModalEntry | null = null;
+    const handle = this.overlays.modal(() => {
+      if (!entry) return;
+      const i = this.openModals.indexOf(entry);
+      if (i >= 0) this.openModals.splice(i, 1);
+      entry.page.onDestroy();
+    });
+    const base = this.instantiate(path, def, texts(params), '', () => handle.dismiss());
+    entry = { ...base, element: handle.element };
+    this.openModals.push(entry);
+    entry.page.onVisible();
+  }
+
+  /** Rewrites the address bar after the top screen changed what it shows (a tab switch). */
+  updateLocation(): void {
+    const top = this.top;
+    if (top) this.history.show(top.path + top.page.childLocation(), null);
+  }
+
+  private go(path: string, params: Record<string, unknown>, mode: 'push' | 'replace' | 'root'): Promise<void> {
+    const run = async () => {
+      const [head, ...rest] = path.split('/');
+      const target = path === '' ? 'splash' : (head ?? '');
+      const loader = this.routes[target];
+      if (!loader) return;
+      const def = await this.load(loader);
+      const previous = this.top;
+      if (mode === 'root') {
+        while (this.stack.length) {
+          const e = this.stack.pop() as Entry;
+          if (e === previous) e.page.onLeave();
+          e.page.onDestroy();
+        }
+      } else if (mode === 'replace' && previous) {
+        this.stack.pop();
+        previous.page.onLeave();
+        previous.page.onDestroy();
+      }
+      const entry = this.instantiate(target, def, texts(params), rest.join('/'));
+      if (mode === 'push') previous?.page.onLeave();
+      this.stack.push(entry);
+      this.showTop();
+    };
+    // Navigations apply in the order they were asked for, even though loading a screen is async.
+    this.navigating = this.navigating.then(run, run).catch((e) => console.error('navegação:', e));
+    return this.navigating;
+  }
+
+  private async load(loader: ScreenLoader): Promise<ScreenDef> {
+    const def = await loader();
+    if (this.withElements) await def.elements?.();
+    return def;
+  }
+
+  private instantiate(path: string, def: ScreenDef, params: RouteParams, childPath: string, dismiss?: () => void): Entry {
+    const page = new def.Page({ ...this.services, params, childPath, dismiss });
+    page.onCreate();
+    return { id: nextId++, path, page, def };
+  }
+
+  private showTop(): void {
+    const top = this.top;
+    if (!top) return;
+    this.history.show(top.path + top.page.childLocation(), null);
+    top.page.onVisible();
+    this.services.loop.requestRender();
+  }
+}
+
+function texts(params: Record<string, unknown>): RouteParams {
+  const out: RouteParams = {};
+  for (const [k, v] of Object.entries(params)) {
+    if (v === null || v === undefined) continue;
+    out[k] = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  }
+  return out;
+}

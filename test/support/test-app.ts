@@ -1,0 +1,131 @@
+import { FakeChrome, FakeDevice, FakeHistory, FakePermissions, FakePrinter, FakeScanner } from '../../src/platform/testing/fake-device';
+import { FakeFetch } from '../../src/platform/testing/fake-fetch';
+import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
+import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
+import { VirtualClock } from '../../src/platform/testing/virtual-clock';
+import { ApiClient } from '../../src/service/api-client';
+import type { UserRecord } from '../../src/service/records';
+import { AppRoot } from '../../src/shell/app-root';
+import type { BasePage, Services } from '../../src/shell/base-page';
+import { EventBus } from '../../src/shell/event-bus';
+import { KeyValueStore } from '../../src/shell/key-value-store';
+import { Router, type RouteTable } from '../../src/shell/router';
+import { ROUTES } from '../../src/shell/routes';
+import { UiLoop } from '../../src/shell/ui-loop';
+
+export const SERVICE_BASE = 'https://servico.test/public/api/';
+
+export const USER: UserRecord = {
+  usu_id: 5,
+  usu_nome: 'Ana Souza',
+  usu_email: 'ana@loja.com.br',
+  usu_telefone: '11 99999-0000',
+  usu_permissao: '1,7',
+  usu_empresa: 1,
+  usu_filial: 10,
+  et_nome: 'Loja Centro',
+  usu_totalCartaz: 30,
+  usu_qtdCartaz: 120,
+  emp_desc: 'https://servico.test/files/empresa/1/',
+};
+
+/**
+ * The whole app with every port faked: drive a screen as a user would, in Node, on a virtual clock.
+ *   const app = new TestApp(); await app.signedIn(); const page = await app.open<LoginPage>('login');
+ *   app.fetch.reply({ json: {...} }); await app.settle(); app.overlays.tapAlert('OK'); app.advance(2000);
+ */
+export class TestApp {
+  readonly clock = new VirtualClock();
+  readonly storage = new MemoryStorage();
+  readonly credentials = new MemoryCredentials();
+  readonly overlays = new FakeOverlays();
+  readonly fetch = new FakeFetch(SERVICE_BASE);
+  readonly device = new FakeDevice();
+  readonly permissions = new FakePermissions();
+  readonly chrome = new FakeChrome();
+  readonly scanner = new FakeScanner();
+  readonly printer = new FakePrinter();
+  readonly history = new FakeHistory();
+  renders = 0;
+  readonly loop = new UiLoop(this.clock, (fn) => {
+    this.renders++;
+    fn();
+  });
+  readonly bus = new EventBus((fn) => this.loop.task(fn));
+  readonly store = new KeyValueStore(this.storage, this.credentials, this.loop);
+  readonly api = new ApiClient(SERVICE_BASE, this.fetch.fetch, this.loop);
+  readonly router: Router;
+  readonly root: AppRoot;
+  readonly services: Services;
+
+  constructor(routes: RouteTable = ROUTES) {
+    this.router = new Router(routes, this.history, this.overlays, false);
+    this.services = {
+      api: this.api,
+      router: this.router,
+      bus: this.bus,
+      store: this.store,
+      overlays: this.overlays,
+      loop: this.loop,
+      clock: this.clock,
+      device: this.device,
+      permissions: this.permissions,
+      chrome: this.chrome,
+      scanner: this.scanner,
+      printer: this.printer,
+    };
+    this.router.attach(this.services);
+    this.root = new AppRoot(this.bus);
+  }
+
+  /** Seeds the store as a successful sign-in leaves it. */
+  signedIn(user: Partial<UserRecord> = {}, token = 'tok-123'): this {
+    this.storage.data.set('cliente_user', { ...USER, ...user });
+    this.storage.data.set('cliente_user_token', token);
+    return this;
+  }
+
+  /** Opens a route as the new root and returns its screen once the store reads have landed. */
+  async open<P extends BasePage>(path: string, params: Record<string, unknown> = {}): Promise<P> {
+    await this.router.navigateRoot(path, params);
+    await this.settle();
+    return this.top<P>();
+  }
+
+  /** Opens a route on top of the current one. */
+  async push<P extends BasePage>(path: string, params: Record<string, unknown> = {}): Promise<P> {
+    await this.router.navigate(path, params);
+    await this.settle();
+    return this.top<P>();
+  }
+
+  top<P extends BasePage>(): P {
+    const top = this.router.top;
+    if (!top) throw new Error('no screen open');
+    return top.page as P;
+  }
+
+  get path(): string | undefined {
+    return this.router.top?.path;
+  }
+
+  /** Moves the virtual clock, then lets what the timers started complete. */
+  async advance(ms: number): Promise<void> {
+    this.clock.advance(ms);
+    await this.settle();
+  }
+
+  /** Lets every pending promise (store, fake service answers, navigation) complete. */
+  async settle(): Promise<void> {
+    for (let round = 0; round < 3; round++) {
+      await this.router.idle();
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    }
+  }
+
+  /** Answers the oldest waiting request with a JSON body and lets the screen handle it. */
+  async reply(json: unknown, path?: string, status = 200): Promise<void> {
+    this.fetch.reply({ json, status }, path);
+    await this.settle();
+  }
+}
