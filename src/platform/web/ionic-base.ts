@@ -6,5 +6,6 @@ import '@ionic/core/css/typography.css';
 import '../../theme/app.css';
 import { registerIcons } from '../../theme/icons';
 
-initialize({ mode: 'md' });
+// Clerks who turn animations off get none; the end-to-end tests run that way too.
+initialize({ mode: 'md', animated: !matchMedia('(prefers-reduced-motion: reduce)').matches });
 registerIcons();

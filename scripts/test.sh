@@ -1,0 +1,31 @@
+#!/usr/bin/env bash
+# Every test suite, from a fresh machine: packages, Debian's Chromium and ffmpeg, then unit,
+# service and end-to-end tests. Ends with the line "N passed, N failed" over all suites.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+npm ci --no-audit --no-fund || exit 1
+
+missing=()
+[ -x /usr/bin/chromium ] || missing+=(chromium)
+command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
+if [ ${#missing[@]} -gt 0 ]; then
+  sudo_cmd=""
+  [ "$(id -u)" -eq 0 ] || sudo_cmd="sudo"
+  $sudo_cmd apt-get update && $sudo_cmd apt-get install -y "${missing[@]}"
+fi
+if [ ! -x /usr/bin/chromium ]; then
+  echo "Chromium was not found at /usr/bin/chromium: the end-to-end tests cannot run." >&2
+  echo "0 passed, 1 failed"
+  exit 1
+fi
+
+rm -rf test-results && mkdir -p test-results
+status=0
+npx tsc --noEmit -p . || status=1
+npx biome check --error-on-warnings . || status=1
+npx vitest run --reporter=default --reporter=json --outputFile=test-results/vitest.json || status=1
+PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/playwright.json npx playwright test --reporter=list,json || status=1
+
+node scripts/count-results.mjs test-results/vitest.json test-results/playwright.json || status=1
+exit $status
