@@ -47,10 +47,8 @@ export class TestApp {
   readonly printer = new FakePrinter();
   readonly history = new FakeHistory();
   renders = 0;
-  readonly loop = new UiLoop(this.clock, (fn) => {
-    this.renders++;
-    fn();
-  });
+  private frames: (() => void)[] = [];
+  readonly loop = new UiLoop(this.clock, (fn) => this.frames.push(fn));
   readonly bus = new EventBus((fn) => this.loop.task(fn));
   readonly store = new KeyValueStore(this.storage, this.credentials, this.loop);
   readonly api = new ApiClient(SERVICE_BASE, this.fetch.fetch, this.loop);
@@ -120,6 +118,15 @@ export class TestApp {
     for (let round = 0; round < 3; round++) {
       await this.router.idle();
       for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    }
+    this.flushFrames();
+  }
+
+  /** Runs the renders the UI loop has scheduled (a frame, in the browser). */
+  flushFrames(): void {
+    for (const frame of this.frames.splice(0)) {
+      this.renders++;
+      frame();
     }
   }
 

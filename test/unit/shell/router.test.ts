@@ -1,0 +1,115 @@
+import { describe, expect, test } from 'vitest';
+import { BasePage } from '../../../src/shell/base-page';
+import type { RouteTable } from '../../../src/shell/router';
+import { TestApp } from '../../support/test-app';
+
+const log: string[] = [];
+
+function screen(name: string) {
+  class Recorder extends BasePage {
+    override onCreate() {
+      log.push(`${name} created`);
+    }
+    override onVisible() {
+      log.push(`${name} visible`);
+    }
+    override onLeave() {
+      log.push(`${name} left`);
+    }
+    override onDestroy() {
+      log.push(`${name} destroyed`);
+    }
+  }
+  return async () => ({ Page: Recorder, view: () => null });
+}
+
+const ROUTES: RouteTable = { a: screen('a'), b: screen('b'), c: screen('c'), splash: screen('splash'), modal: screen('modal') };
+
+async function at(path: string) {
+  const app = new TestApp(ROUTES);
+  await app.open(path);
+  log.length = 0;
+  return app;
+}
+
+describe('router life points', () => {
+  test('navigate: the new screen is created, the old one left, the new one visible; back reverses it', async () => {
+    const app = await at('a');
+    await app.router.navigate('b');
+    expect(log).toEqual(['b created', 'a left', 'b visible']);
+    log.length = 0;
+    app.router.back();
+    expect(log).toEqual(['b left', 'b destroyed', 'a visible']);
+    expect(app.path).toBe('a');
+  });
+
+  test('a new root destroys the old screens before it creates the new one', async () => {
+    const app = await at('a');
+    await app.router.navigate('b');
+    log.length = 0;
+    await app.router.navigateRoot('c');
+    expect(log).toEqual(['b left', 'b destroyed', 'a destroyed', 'c created', 'c visible']);
+    expect(app.router.entries.map((e) => e.path)).toEqual(['c']);
+  });
+
+  test('a replaced entry is destroyed, and back never returns to it', async () => {
+    const app = await at('a');
+    await app.router.navigate('b');
+    log.length = 0;
+    await app.router.navigateReplace('c');
+    expect(log).toEqual(['b left', 'b destroyed', 'c created', 'c visible']);
+    app.router.back();
+    expect(app.path).toBe('a');
+  });
+
+  test('a path outside the route map does nothing; the empty path leads to the splash', async () => {
+    const app = await at('a');
+    await app.router.navigate('nowhere');
+    expect(log).toEqual([]);
+    expect(app.path).toBe('a');
+    await app.router.navigateRoot('');
+    expect(app.path).toBe('splash');
+  });
+
+  test('back on the only screen stays there', async () => {
+    const app = await at('a');
+    app.history.pressBack();
+    expect(app.path).toBe('a');
+    expect(log).toEqual([]);
+  });
+
+  test('the hardware back button goes back, and the address bar shows only the path', async () => {
+    const app = await at('a');
+    await app.router.navigate('b', { token: 'secret-token', item: { x: 1 } });
+    expect(app.history.hash).toBe('/b');
+    app.history.pressBack();
+    expect(app.path).toBe('a');
+  });
+
+  test('a modal over a screen is not an entry of the history and does not leave the screen below', async () => {
+    const app = await at('a');
+    await app.router.presentModal('modal', { json: '{}' });
+    expect(log).toEqual(['modal created', 'modal visible']);
+    expect(app.router.entries.map((e) => e.path)).toEqual(['a']);
+    log.length = 0;
+    app.overlays.modals[0]?.dismiss();
+    expect(log).toEqual(['modal destroyed']);
+    expect(app.router.modals).toHaveLength(0);
+  });
+
+  test('a deep link opens its screen with the query as parameters', async () => {
+    const app = await at('a');
+    await app.router.openLocation('#/b?token=t&codigo=789&query=leite%20integral');
+    expect(app.path).toBe('b');
+    expect(app.top().param('query')).toBe('leite integral');
+    expect(app.top().param('codigo')).toBe('789');
+  });
+
+  test('navigations apply in the order asked for', async () => {
+    const app = await at('a');
+    app.router.navigate('b');
+    app.router.navigate('c');
+    await app.settle();
+    expect(app.router.entries.map((e) => e.path)).toEqual(['a', 'b', 'c']);
+  });
+});
