@@ -1,4 +1,4 @@
-import type { RouteTable, ScreenDef } from './router';
+import type { RouteTable } from './router';
 
 /** Every route of the app; screens load on first use. The empty path leads to the splash. */
 export const ROUTES: RouteTable = {
