@@ -1,0 +1,92 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { test as base, expect } from '@playwright/test';
+
+const DIST = join(import.meta.dirname, '../../dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+};
+
+interface Recorder {
+  origin: string;
+  signIns: string[];
+}
+
+/** The built app beside a tiny service that records sign-in attempts and refuses them. */
+const test = base.extend<{ service: Recorder }>({
+  service: async ({}, use) => {
+    const signIns: string[] = [];
+    let origin = '';
+    const server: Server = createServer(async (req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      if (url.pathname === '/config.json') {
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ serviceBase: `${origin}/public/api/` }));
+        return;
+      }
+      if (url.pathname === '/public/api/usuarios_api/token') {
+        signIns.push(req.url?.split('?')[1] ?? '');
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ success: 0, message: 'Login ou senha inválidos' }));
+        return;
+      }
+      const file = normalize(join(DIST, url.pathname === '/' ? 'index.html' : url.pathname));
+      if (!file.startsWith(DIST)) return void res.writeHead(404).end();
+      try {
+        const body = await readFile(file);
+        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await use({ origin, signIns });
+    await new Promise<void>((r) => server.close(() => r()));
+  },
+});
+
+test('the splash logo shows, then the login screen with empty fields and the box ticked', async ({ page, service }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${service.origin}/`);
+  const logo = page.locator('.splash-logo');
+  await expect(logo).toBeVisible();
+  const box = await logo.boundingBox();
+  expect(box?.width).toBeLessThanOrEqual(335);
+  const login = page.locator('input[placeholder="Login"]');
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  await expect(login).toHaveValue('');
+  await expect(page.locator('input[placeholder="Senha"]')).toHaveValue('');
+  await expect(page.locator('ion-checkbox')).toHaveJSProperty('checked', true);
+  await expect(page.getByText('Não tem conta? Registre-se')).toBeVisible();
+  await expect(page.getByText('Esqueci minha senha')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  expect(errors).toEqual([]);
+});
+
+test('a sign-in sends the exact query and shows the refusal in the "Atenção" alert', async ({ page, service }) => {
+  await page.goto(`${service.origin}/`);
+  await page.locator('input[placeholder="Login"]').fill('ana');
+  await page.locator('input[placeholder="Senha"]').fill('a+b c&d');
+  await page.getByRole('button', { name: 'Logar' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('Atenção')).toBeVisible();
+  await expect(alert.getByText('Login ou senha inválidos')).toBeVisible();
+  expect(service.signIns).toEqual(['login=ana&senha=a+b%20c%26d&tipo=web&uuid=UUID_DEVICE_EMULATE&lembra_senha=true']);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/login$/);
+});
+
+test('a wrong setting is a clear message at start, not a blank screen', async ({ page, service }) => {
+  await page.route('**/config.json', (route) => route.fulfill({ json: { serviceBase: 'http://servico.exemplo.com.br/public/api/' } }));
+  await page.goto(`${service.origin}/`);
+  await expect(page.getByRole('alert')).toContainText('O endereço do serviço deve usar HTTPS');
+});
