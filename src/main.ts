@@ -68,8 +68,10 @@ async function start(): Promise<void> {
   const root = new AppRoot(bus);
   loop.setRenderer(() => renderApp(container, root, router));
   root.start(webChrome);
-  const deepLink = location.hash.replace(/^#\/?/, '');
-  await (deepLink ? router.openLocation(deepLink) : router.navigate(''));
+  // A link with parameters opens its screen; any other start (a reload included) begins at the splash.
+  const hash = location.hash;
+  if (hash.includes('?')) await router.openLocation(hash);
+  if (!router.top) await router.navigate('');
 }
 
 start().catch((e) => console.error('start:', e));

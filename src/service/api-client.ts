@@ -1,7 +1,18 @@
 import type { FetchPort } from '../platform/ports';
 import { Completion } from '../shell/completion';
 import type { UiLoop } from '../shell/ui-loop';
-import type { Id, ResponseEnvelope } from './records';
+import type {
+  Establishment,
+  Id,
+  InstallmentRate,
+  PaymentOption,
+  PosterModel,
+  PriceValueRecord,
+  PrintQueueItem,
+  ProductRecord,
+  ResponseEnvelope,
+  UserRecord,
+} from './records';
 import { FormBody, type ParamMap, RequestParams } from './request-params';
 
 /** What a failure handler receives: a device-side message, or the failure body as decoded. */
@@ -57,49 +68,50 @@ export class ApiClient {
     return `${this.base}${path}?${query ? query.toString() : ''}`;
   }
 
-  requestLogin = (q: RequestParams) => this.get('usuarios_api/token', q);
-  requestForgotPassword = (q: RequestParams) => this.get('usuarios_api/forgot_password', q);
-  requestCadastro = (q: RequestParams) => this.get('usuarios_api/register', q);
-  requestLogoutUrl = (q: RequestParams) => this.get('usuarios_api/logout', q);
-  requestLoadEstabelecimento = (q: RequestParams) => this.get('zv_estabelecimento', q);
+  requestLogin = (q: RequestParams) => this.get<unknown>('usuarios_api/token', q);
+  requestForgotPassword = (q: RequestParams) => this.get<unknown>('usuarios_api/forgot_password', q);
+  requestCadastro = (q: RequestParams) => this.get<unknown>('usuarios_api/register', q);
+  requestLogoutUrl = (q: RequestParams) => this.get<unknown>('usuarios_api/logout', q);
+  requestLoadEstabelecimento = (q: RequestParams) => this.get<Establishment[]>('zv_estabelecimento', q);
   requestPerfilSave = (id: Id, q: RequestParams, body: FormBody) =>
-    this.send({ path: `zv_usuario/${segment(id)}`, query: q, body, override: 'put' });
-  requestLoadProdutos = (q: RequestParams) => this.get('zv_produto', q);
-  requestLoadProduto = (id: Id, q: RequestParams) => this.get(`zv_produto/${segment(id)}`, q);
+    this.send<Partial<UserRecord>>({ path: `zv_usuario/${segment(id)}`, query: q, body, override: 'put' });
+  requestLoadProdutos = (q: RequestParams) => this.get<ProductRecord[]>('zv_produto', q);
+  requestLoadProduto = (id: Id, q: RequestParams) => this.get<ProductRecord>(`zv_produto/${segment(id)}`, q);
   requestProdutoSave = (id: Id, q: RequestParams, body: FormBody) =>
-    this.send({ path: `zv_produto/${segment(id)}`, query: q, body, override: 'put' });
-  requestProdutoSaveInsert = (q: RequestParams, body: FormBody) => this.send({ path: 'zv_produto', query: q, body });
-  requestCheckProduto = (q: RequestParams) => this.get('zv_produto/check', q);
-  requestLoadProdutoModelo = (id: Id, q: RequestParams) => this.get(`zv_produto/${segment(id)}/modelos`, q);
-  requestLoadProdutoPagto = (id: Id, q: RequestParams) => this.get(`zv_produto/${segment(id)}/pagtos`, q);
-  requestLoadProdutoTaxa = (id: Id, q: RequestParams) => this.get(`zv_produto/${segment(id)}/taxas`, q);
-  requestLoadProdutoValores = (q: RequestParams) => this.get('zv_valor', q);
-  requestLoadProdutoValoresCreate = (q: RequestParams) => this.get('zv_valor/create', q);
-  requestLoadProdutoValoresShow = (id: Id, q: RequestParams) => this.get(`zv_valor/${segment(id)}`, q);
+    this.send<unknown>({ path: `zv_produto/${segment(id)}`, query: q, body, override: 'put' });
+  requestProdutoSaveInsert = (q: RequestParams, body: FormBody) => this.send<unknown>({ path: 'zv_produto', query: q, body });
+  requestCheckProduto = (q: RequestParams) => this.get<unknown>('zv_produto/check', q);
+  requestLoadProdutoModelo = (id: Id, q: RequestParams) => this.get<PosterModel[]>(`zv_produto/${segment(id)}/modelos`, q);
+  requestLoadProdutoPagto = (id: Id, q: RequestParams) => this.get<PaymentOption[]>(`zv_produto/${segment(id)}/pagtos`, q);
+  requestLoadProdutoTaxa = (id: Id, q: RequestParams) => this.get<InstallmentRate[]>(`zv_produto/${segment(id)}/taxas`, q);
+  requestLoadProdutoValores = (q: RequestParams) => this.get<PriceValueRecord[]>('zv_valor', q);
+  requestLoadProdutoValoresCreate = (q: RequestParams) => this.get<Partial<PriceValueRecord>>('zv_valor/create', q);
+  requestLoadProdutoValoresShow = (id: Id, q: RequestParams) => this.get<PriceValueRecord>(`zv_valor/${segment(id)}`, q);
   requestLoadProdutoValoresSave = (id: Id, q: RequestParams, body: FormBody) =>
-    this.send({ path: `zv_valor/${segment(id)}`, query: q, body, override: 'put' });
-  requestLoadProdutoValoresSaveNew = (q: RequestParams, body: FormBody) => this.send({ path: 'zv_valor', query: q, body });
+    this.send<unknown>({ path: `zv_valor/${segment(id)}`, query: q, body, override: 'put' });
+  requestLoadProdutoValoresSaveNew = (q: RequestParams, body: FormBody) => this.send<unknown>({ path: 'zv_valor', query: q, body });
   requestDeleteValorProduto = (id: Id, q: RequestParams) =>
-    this.send({ path: `zv_valor/${segment(id)}`, query: q, body: new FormBody({ vlr_id: id }), override: 'DELETE' });
-  requestLoadCountFilaImpressao = (q: RequestParams) => this.get('zv_dailyprint', q);
-  requestSaveFilaImpressao = (q: RequestParams, body: FormBody) => this.send({ path: 'zv_dailyprint', query: q, body, accept: false });
+    this.send<unknown>({ path: `zv_valor/${segment(id)}`, query: q, body: new FormBody({ vlr_id: id }), override: 'DELETE' });
+  requestLoadCountFilaImpressao = (q: RequestParams) => this.get<unknown>('zv_dailyprint', q);
+  requestSaveFilaImpressao = (q: RequestParams, body: FormBody) =>
+    this.send<PrintQueueItem[]>({ path: 'zv_dailyprint', query: q, body, accept: false });
   teste = (id: Id, q: RequestParams, body: FormBody) =>
-    this.send({ path: `zv_dailyprint/${segment(id)}`, query: q, body, override: 'put' });
+    this.send<unknown>({ path: `zv_dailyprint/${segment(id)}`, query: q, body, override: 'put' });
   requestDeleteItemFilaImpressao = (id: Id, q: RequestParams) =>
-    this.send({ path: `zv_dailyprint/${segment(id)}`, query: q, body: new FormBody({ dp_id: id }), override: 'DELETE' });
+    this.send<unknown>({ path: `zv_dailyprint/${segment(id)}`, query: q, body: new FormBody({ dp_id: id }), override: 'DELETE' });
   requestDeleteAllFilaImpressao = (q: RequestParams) =>
-    this.send({ path: 'zv_dailyprint/delete_all', query: q, body: new FormBody({ delete: 'all' }), override: 'DELETE' });
+    this.send<unknown>({ path: 'zv_dailyprint/delete_all', query: q, body: new FormBody({ delete: 'all' }), override: 'DELETE' });
 
   requestVisualizarImpressaoUrl = (q: RequestParams) => this.address('zv_dailyprint/visualizar_impressao', q);
   requestImpressaoUrl = (id: Id, q: RequestParams) => this.address(`zv_dailyprint/${segment(id)}/impressao`, q);
   requestImpressoesUrl = (q: RequestParams) => this.address('zv_dailyprint/impressoes', q);
 
-  private get(path: string, query: RequestParams): Completion<ResponseEnvelope> {
-    return this.send({ path, query });
+  private get<D>(path: string, query: RequestParams): Completion<ResponseEnvelope<D>> {
+    return this.send<D>({ path, query });
   }
 
-  private send(call: Call): Completion<ResponseEnvelope> {
-    return Completion.of(this.loop, () => this.exchange(call));
+  private send<D>(call: Call): Completion<ResponseEnvelope<D>> {
+    return Completion.of(this.loop, () => this.exchange(call) as Promise<ResponseEnvelope<D>>);
   }
 
   private async exchange(call: Call): Promise<ResponseEnvelope> {
