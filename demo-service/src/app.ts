@@ -1,0 +1,124 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAudit } from './audit';
+import { registerAuth } from './auth';
+import type { Ctx } from './context';
+import type { Db } from './db';
+import { originOf, parseQuery, ServiceError } from './http';
+import { registerImages } from './images';
+import { registerPosters } from './posters';
+import { registerProducts } from './products';
+import { registerQueue } from './queue';
+import { registerValues } from './values';
+
+export interface AppOptions {
+  db: Db;
+  now?: () => number;
+  tokenTtlMs?: number;
+  latencyMs?: number;
+  /** Share (0 to 1) of protocol answers that fail: half as a 500, half as a dropped connection. */
+  failRate?: number;
+  random?: () => number;
+  staticDir?: string;
+  https?: { key: string; cert: string };
+  /** One line per request and per problem; never given a query text, a body or a token. */
+  log?: (line: string) => void;
+}
+
+export const API_PREFIX = '/public/api/';
+export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Only the path: query texts carry tokens and passwords. */
+export const pathOf = (url: string) => url.split('?')[0] ?? url;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const log = options.log ?? (() => {});
+  const ctx: Ctx = { db: options.db, now: options.now ?? Date.now, tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, log };
+  const random = options.random ?? Math.random;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+    ...(options.https ? { https: options.https } : {}),
+  } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;
+
+  await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'PUT', 'DELETE'] });
+  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fields: 200, fieldSize: 64 * 1024, files: 0 } });
+
+  app.addHook('onRequest', async (request, reply) => {
+    (request as { startedAt?: number }).startedAt = performance.now();
+    if (!request.url.startsWith(API_PREFIX) || request.method === 'OPTIONS') return;
+    if (options.latencyMs) await sleep(options.latencyMs);
+    if (options.failRate && random() < options.failRate) {
+      if (random() < 0.5) {
+        await reply.code(500).send({ success: 0, error: 'Falha simulada do serviço de demonstração.' });
+      } else {
+        log(`${request.method} ${pathOf(request.url)} dropped (simulated)`);
+        reply.hijack();
+        request.raw.socket.destroy();
+      }
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const started = (request as { startedAt?: number }).startedAt ?? performance.now();
+    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(performance.now() - started)}ms`);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ServiceError) return reply.code(error.status).send(error.body());
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) {
+      return reply.code(status).send({ success: 0, error: 'Requisição inválida.', message: 'Requisição inválida.' });
+    }
+    log(`error in ${request.method} ${pathOf(request.url)}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return reply.code(500).send({ success: 0, error: 'Erro interno do serviço.', message: 'Erro interno do serviço.' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX))
+      return reply.code(404).send({ success: 0, error: 'Endereço não encontrado.', message: 'Endereço não encontrado.' });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado.');
+  });
+
+  // One build of the app works on any port and host: the service address is this request's own.
+  app.get('/config.json', (request, reply) =>
+    reply.header('cache-control', 'no-store').send({ serviceBase: `${originOf(request)}${API_PREFIX}` }),
+  );
+
+  registerImages(app, ctx);
+  registerAuth(app, ctx);
+  registerProducts(app, ctx);
+  registerValues(app, ctx);
+  registerQueue(app, ctx);
+  registerPosters(app, ctx);
+  registerAudit(app, ctx);
+
+  const staticDir = options.staticDir;
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (reply, file) => {
+        if (file.endsWith('index.html') || file.endsWith('.webmanifest') || file.endsWith('sw.js'))
+          reply.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Cartaz</title><p>O app ainda não foi construído. Rode <code>npm run build</code> (ou <code>npm start</code>, que constrói e inicia).</p>',
+        ),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,132 @@
+import { relative } from 'node:path';
+import { DEMO_LOGINS } from './seed';
+import { DEFAULT_DB_FILE, type DemoService, type DemoServiceOptions, demoPassword, REPO_DIR, startDemoService } from './server';
+import { lanAddresses } from './tls';
+
+export const DEFAULT_PORT = 8100;
+
+export const USAGE = `Opções:
+  --port N        porta (padrão ${DEFAULT_PORT}; 0 escolhe uma livre)
+  --host H        endereço de escuta (padrão 127.0.0.1; 0.0.0.0 para a rede local)
+  --https         HTTPS com certificado autoassinado (para o celular: --host 0.0.0.0 --https)
+  --memory        dados só em memória (somem ao parar)
+  --db ARQUIVO    arquivo de dados (padrão demo-service/.data/demo.sqlite)
+  --reset         apaga os dados e recria a loja de demonstração
+  --latency MS    atraso de cada resposta, em milissegundos
+  --fail-rate R   fração das respostas que falham (0 a 1): erro 500 ou conexão derrubada
+  --queue N       enche a fila da loja Centro com N cartazes
+  --quiet         não mostra uma linha por requisição`;
+
+export class UsageError extends Error {}
+
+function number(flag: string, value: string | undefined, check: (n: number) => boolean): number {
+  const n = Number(value);
+  if (value === undefined || value === '' || !Number.isFinite(n) || !check(n))
+    throw new UsageError(`Valor inválido para ${flag}: ${value ?? '(nenhum)'}`);
+  return n;
+}
+
+export function parseArgs(argv: readonly string[]): DemoServiceOptions {
+  const opts: DemoServiceOptions = { port: DEFAULT_PORT };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i]!;
+    const next = () => argv[++i];
+    switch (flag) {
+      case '--port':
+        opts.port = number(flag, next(), (n) => Number.isInteger(n) && n >= 0 && n < 65536);
+        break;
+      case '--host': {
+        const host = next();
+        if (!host) throw new UsageError('Informe o endereço depois de --host.');
+        opts.host = host;
+        break;
+      }
+      case '--https':
+        opts.https = true;
+        break;
+      case '--memory':
+        opts.dbFile = ':memory:';
+        break;
+      case '--db': {
+        const file = next();
+        if (!file) throw new UsageError('Informe o arquivo depois de --db.');
+        opts.dbFile = file;
+        break;
+      }
+      case '--reset':
+        opts.reset = true;
+        break;
+      case '--latency':
+        opts.latencyMs = number(flag, next(), (n) => n >= 0);
+        break;
+      case '--fail-rate':
+        opts.failRate = number(flag, next(), (n) => n >= 0 && n <= 1);
+        break;
+      case '--queue':
+        opts.queue = number(flag, next(), (n) => Number.isInteger(n) && n >= 0 && n <= 100000);
+        break;
+      case '--quiet':
+        opts.quiet = true;
+        break;
+      default:
+        throw new UsageError(`Opção desconhecida: ${flag}`);
+    }
+  }
+  return opts;
+}
+
+/** Addresses to open: this machine's, and the local network's when listening on every interface. */
+export function addressesToOpen(service: DemoService, opts: DemoServiceOptions): { local: string; lan: string[] } {
+  const url = new URL(service.origin);
+  const lan = opts.host === '0.0.0.0' ? lanAddresses().map((ip) => `${url.protocol}//${ip}:${url.port}/`) : [];
+  return { local: `${service.origin}/`, lan };
+}
+
+export function banner(service: DemoService, opts: DemoServiceOptions): string {
+  const { local, lan } = addressesToOpen(service, opts);
+  const data = opts.dbFile === ':memory:' ? 'em memória (somem ao parar)' : relative(REPO_DIR, opts.dbFile ?? DEFAULT_DB_FILE);
+  const lines = [
+    '',
+    'Cartaz: serviço de demonstração no ar',
+    `  Abra: ${local}`,
+    ...lan.map((a) => `  No celular (mesma rede Wi-Fi): ${a}${opts.https ? '  (aceite o aviso do certificado autoassinado)' : ''}`),
+    ...(lan.length > 0 && !opts.https ? ['  A câmera do celular pede HTTPS: inicie com --host 0.0.0.0 --https'] : []),
+    `  Logins: ${DEMO_LOGINS.gerente.login} (edita produtos e valores), ${DEMO_LOGINS.repositor.login}`,
+    `  senha: ${demoPassword(opts)}`,
+    `  Dados: ${data}`,
+    ...(opts.latencyMs ? [`  Atraso: ${opts.latencyMs} ms por resposta`] : []),
+    ...(opts.failRate ? [`  Falhas simuladas: ${Math.round(opts.failRate * 100)}% das respostas`] : []),
+    '  Ctrl-C para parar.',
+    '',
+  ];
+  return lines.join('\n');
+}
+
+/** Starts the service, prints where to go, and stops cleanly on Ctrl-C. */
+export async function launch(opts: DemoServiceOptions, onStarted?: (service: DemoService) => void | Promise<void>): Promise<DemoService> {
+  const service = await startDemoService(opts);
+  await onStarted?.(service);
+  console.log(banner(service, opts));
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('Parando o serviço de demonstração...');
+    await service.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return service;
+}
+
+export function exitWithUsage(error: unknown): never {
+  if (error instanceof UsageError) {
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  const code = (error as { code?: string }).code;
+  if (code === 'EADDRINUSE') console.error('A porta já está em uso. Escolha outra com --port N.');
+  else console.error(error);
+  process.exit(1);
+}

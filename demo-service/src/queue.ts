@@ -1,0 +1,267 @@
+import type { FastifyInstance } from 'fastify';
+import type { Composition } from './composition';
+import { readComposition } from './composition';
+import { type Ctx, checkOwner, establishment, type Session, sessionOf } from './context';
+import { formatDate, isIsoDate, isTime, localDate, localTime } from './format';
+import { type Fields, idOf, notFound, Refusals, refused, resource, text } from './http';
+import { type Dynamic, formatAmounts } from './pricing';
+
+export interface QueueRow {
+  dp_id: number;
+  dp_empresa: number;
+  dp_estabelecimento: number;
+  dp_usuario: number | null;
+  dp_produto: number;
+  dp_valor: number;
+  dp_dgmotivo: number;
+  dp_dgcartaz: number;
+  dp_campanha: number | null;
+  dp_parcelado: string;
+  dp_parcela: string;
+  dp_data: string;
+  dp_hora: string;
+  dp_tamanho: string;
+  dp_fortam: string;
+  dp_nome: string;
+  dp_quantidade: number;
+  dp_origem: 'normal' | 'validacao';
+}
+
+type ListedRow = QueueRow & {
+  prod_cod: string;
+  prod_nome: string;
+  vlr_data_de: string;
+  vlr_data_ate: string;
+  vlr_valores: string;
+  din_layout: Dynamic['din_layout'];
+  din_campos: string;
+  dm_formatoid: number;
+};
+
+export const MAX_COPIES = 200;
+const FILIAL_KEYS = ['dp_estabelecimento', 'usu_filial'] as const;
+
+const LIST_SQL = `
+  SELECT f.*, p.prod_cod, p.prod_nome, v.vlr_data_de, v.vlr_data_ate, v.vlr_valores, d.din_layout, d.din_campos, m.dm_formatoid
+    FROM fila f
+    JOIN produto p ON p.prod_id = f.dp_produto
+    JOIN valor v ON v.vlr_id = f.dp_valor
+    JOIN din_comercial d ON d.din_id = v.vlr_idcomercial
+    JOIN modelo m ON m.dm_id = f.dp_dgmotivo`;
+
+function itemRecord(row: ListedRow) {
+  return {
+    dp_id: row.dp_id,
+    dp_fortam: row.dp_fortam,
+    dp_produto: row.dp_produto,
+    dp_valor: row.dp_valor,
+    dp_dgmotivo: row.dp_dgmotivo,
+    dp_dgcartaz: row.dp_dgcartaz,
+    dm_formatoid: row.dm_formatoid,
+    dp_parcelado: row.dp_parcelado,
+    dp_parcela: row.dp_parcela,
+    dp_nome: row.dp_nome,
+    dp_data: row.dp_data,
+    dp_hora: row.dp_hora,
+    dp_empresa: row.dp_empresa,
+    dp_estabelecimento: row.dp_estabelecimento,
+    dp_usuario: row.dp_usuario,
+    dp_tamanho: row.dp_tamanho,
+    dp_origem: row.dp_origem,
+    quantidade: row.dp_quantidade,
+    prod_cod: row.prod_cod,
+    prod_nome: row.prod_nome,
+    vlr_data_de: formatDate(row.vlr_data_de),
+    vlr_data_ate: row.vlr_data_ate === '' ? 'indeterminado' : formatDate(row.vlr_data_ate),
+    vlr_valores_format: formatAmounts(row, row.vlr_valores),
+  };
+}
+
+export type QueueItem = ReturnType<typeof itemRecord>;
+
+export function queueItems(ctx: Ctx, where: string, ...args: (string | number)[]): QueueItem[] {
+  return (ctx.db.prepare(`${LIST_SQL} WHERE ${where} ORDER BY f.dp_id`).all(...args) as ListedRow[]).map(itemRecord);
+}
+
+export function findQueueRow(ctx: Ctx, session: Session, id: number | null): QueueRow | undefined {
+  if (id === null) return undefined;
+  return ctx.db.prepare('SELECT * FROM fila WHERE dp_id = ? AND dp_empresa = ?').get(id, session.empresa) as QueueRow | undefined;
+}
+
+export interface NewItem {
+  composition: Composition;
+  filial: number;
+  usuario: number;
+  data: string;
+  hora: string;
+  fortam: string;
+  nome: string;
+  quantidade: number;
+  origem: 'normal' | 'validacao';
+}
+
+export function insertItem(ctx: Ctx, empresa: number, item: NewItem): number {
+  const c = item.composition;
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO fila (dp_empresa, dp_estabelecimento, dp_usuario, dp_produto, dp_valor, dp_dgmotivo, dp_dgcartaz, dp_campanha,
+                         dp_parcelado, dp_parcela, dp_data, dp_hora, dp_fortam, dp_nome, dp_quantidade, dp_origem)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      empresa,
+      item.filial,
+      item.usuario,
+      c.product.prod_id,
+      c.value.vlr_id,
+      c.model.dm_id,
+      c.payment.dc_id,
+      c.campaign?.mot_id ?? null,
+      c.parcelado,
+      c.parcela,
+      item.data,
+      item.hora,
+      item.fortam,
+      item.nome,
+      item.quantidade,
+      item.origem,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+/** The queue item form: the composition, the copies, and when and as what it was composed. */
+function readItemForm(ctx: Ctx, session: Session, fields: Fields) {
+  const refusals = new Refusals();
+  const composition = readComposition(ctx, session, fields, refusals);
+  const quantidade = idOf(text(fields, 'quantidade') || '1');
+  if (quantidade === null || quantidade < 1 || quantidade > MAX_COPIES)
+    refusals.add('quantidade', `Informe uma quantidade de 1 a ${MAX_COPIES}.`);
+  refusals.throwIfAny();
+  const c = composition!;
+  const now = new Date(ctx.now());
+  const data = text(fields, 'dp_data');
+  const hora = text(fields, 'dp_hora');
+  const campaignName = c.campaign?.mot_nome ?? '';
+  return {
+    composition: c,
+    quantidade: quantidade!,
+    data: isIsoDate(data) ? data : localDate(now),
+    hora: isTime(hora) ? hora : localTime(now),
+    fortam: text(fields, 'dp_fortam') || c.model.dm_nome,
+    nome: text(fields, 'dp_nome') || `${campaignName}/${c.model.dm_nome}`,
+  };
+}
+
+function parseIds(list: string): number[] {
+  const ids = list
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .map(idOf);
+  if (ids.some((id) => id === null)) throw refused({ dp_ids: ['Lista de itens inválida.'] });
+  return ids as number[];
+}
+
+export { parseIds };
+
+export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
+  const api = '/public/api/';
+
+  resource(app, `${api}zv_dailyprint`, {
+    get: (request) => {
+      const { session, fields } = sessionOf(ctx, request);
+      const filial = establishment(ctx, session, fields, FILIAL_KEYS);
+      const items = queueItems(ctx, 'f.dp_estabelecimento = ?', filial);
+      const start = idOf(text(fields, 'start')) ?? 0;
+      const limit = idOf(text(fields, 'limit'));
+      return {
+        success: 1,
+        total: items.length,
+        normal: items.filter((i) => i.dp_origem === 'normal'),
+        validacao: items.filter((i) => i.dp_origem === 'validacao'),
+        data: limit === null ? items : items.slice(start, start + limit),
+      };
+    },
+    post: (request) => {
+      const { session, fields } = sessionOf(ctx, request);
+      checkOwner(session, fields, 'dp_empresa', 'dp_usuario');
+      const filial = establishment(ctx, session, fields, ['dp_estabelecimento']);
+      const form = readItemForm(ctx, session, fields);
+      const ids = ctx.db.transaction(() =>
+        Array.from({ length: form.quantidade }, () =>
+          insertItem(ctx, session.empresa, { ...form, filial, usuario: session.user.usu_id, quantidade: 1, origem: 'normal' }),
+        ),
+      )();
+      const data = queueItems(ctx, `f.dp_id IN (${ids.map(() => '?').join(', ')})`, ...ids);
+      return { success: 1, message: data.length === 1 ? 'Cartaz adicionado à fila.' : `${data.length} cartazes adicionados à fila.`, data };
+    },
+  });
+
+  resource(app, `${api}zv_dailyprint/delete_all`, {
+    delete: (request) => {
+      const { session, fields } = sessionOf(ctx, request);
+      const ids = parseIds(text(fields, 'dp_ids'));
+      if (ids.length === 0) {
+        const filial = establishment(ctx, session, fields, FILIAL_KEYS);
+        const result = ctx.db.prepare('DELETE FROM fila WHERE dp_estabelecimento = ? AND dp_empresa = ?').run(filial, session.empresa);
+        return { success: 1, message: 'Fila de impressão limpa.', deleted: result.changes };
+      }
+      const result = ctx.db
+        .prepare(`DELETE FROM fila WHERE dp_empresa = ? AND dp_id IN (${ids.map(() => '?').join(', ')})`)
+        .run(session.empresa, ...ids);
+      if (result.changes === 0) throw notFound('Nenhum dos itens informados está na fila.');
+      return {
+        success: 1,
+        message: result.changes === 1 ? 'Item excluído da fila.' : `${result.changes} itens excluídos da fila.`,
+        deleted: result.changes,
+      };
+    },
+  });
+
+  resource(app, `${api}zv_dailyprint/:id`, {
+    get: (request) => {
+      const { session } = sessionOf(ctx, request);
+      const row = findQueueRow(ctx, session, idOf((request.params as { id: string }).id));
+      if (!row) throw notFound('Item da fila não encontrado.');
+      return { success: 1, data: queueItems(ctx, 'f.dp_id = ?', row.dp_id)[0] };
+    },
+    put: (request) => {
+      const { session, fields } = sessionOf(ctx, request);
+      const row = findQueueRow(ctx, session, idOf((request.params as { id: string }).id));
+      if (!row) throw notFound('Item da fila não encontrado.');
+      checkOwner(session, fields, 'dp_empresa', 'dp_usuario');
+      establishment(ctx, session, fields, ['dp_estabelecimento']);
+      const form = readItemForm(ctx, session, fields);
+      const c = form.composition;
+      ctx.db
+        .prepare(
+          `UPDATE fila SET dp_usuario = ?, dp_produto = ?, dp_valor = ?, dp_dgmotivo = ?, dp_dgcartaz = ?, dp_campanha = ?, dp_parcelado = ?,
+                           dp_parcela = ?, dp_data = ?, dp_hora = ?, dp_fortam = ?, dp_nome = ?, dp_quantidade = ? WHERE dp_id = ?`,
+        )
+        .run(
+          session.user.usu_id,
+          c.product.prod_id,
+          c.value.vlr_id,
+          c.model.dm_id,
+          c.payment.dc_id,
+          c.campaign?.mot_id ?? null,
+          c.parcelado,
+          c.parcela,
+          form.data,
+          form.hora,
+          form.fortam,
+          form.nome,
+          form.quantidade,
+          row.dp_id,
+        );
+      return { success: 1, message: 'Item da fila atualizado.', data: queueItems(ctx, 'f.dp_id = ?', row.dp_id)[0] };
+    },
+    delete: (request) => {
+      const { session } = sessionOf(ctx, request);
+      const row = findQueueRow(ctx, session, idOf((request.params as { id: string }).id));
+      if (!row) throw notFound('Item da fila não encontrado.');
+      ctx.db.prepare('DELETE FROM fila WHERE dp_id = ?').run(row.dp_id);
+      return { success: 1, message: 'Item excluído da fila.' };
+    },
+  });
+}

@@ -1,0 +1,85 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PREFIX, type AppOptions, buildApp } from './app';
+import { clearAll, openDatabase } from './db';
+import { DEFAULT_DEMO_PASSWORD, ensureDemoPasswords, fillQueue, seed } from './seed';
+import { certificateFor } from './tls';
+
+export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_DIR = resolve(SERVICE_DIR, '..');
+export const DEFAULT_DB_FILE = join(SERVICE_DIR, '.data', 'demo.sqlite');
+
+export interface DemoServiceOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  https?: boolean;
+  /** ':memory:' keeps everything in memory (tests). */
+  dbFile?: string;
+  reset?: boolean;
+  latencyMs?: number;
+  failRate?: number;
+  /** Fills the first store's queue with this many posters. */
+  queue?: number;
+  staticDir?: string;
+  demoPassword?: string;
+  quiet?: boolean;
+  /** Where request lines go (default: standard output, unless quiet). */
+  log?: (line: string) => void;
+}
+
+export interface DemoService {
+  origin: string;
+  apiBase: string;
+  close(): Promise<void>;
+}
+
+export function demoPassword(opts: { demoPassword?: string } = {}): string {
+  return opts.demoPassword ?? process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+}
+
+const FIRST_STORE = 1;
+
+export async function startDemoService(opts: DemoServiceOptions = {}): Promise<DemoService> {
+  const host = opts.host ?? '127.0.0.1';
+  const password = demoPassword(opts);
+  const db = openDatabase(opts.dbFile ?? DEFAULT_DB_FILE);
+  const empty = db.prepare('SELECT COUNT(*) FROM empresa').pluck().get() === 0;
+  if (opts.reset && !empty) clearAll(db);
+  if (empty || opts.reset) await seed(db, { password });
+  else await ensureDemoPasswords(db, password);
+  if (opts.queue !== undefined) fillQueue(db, FIRST_STORE, opts.queue);
+
+  const stamp = () => new Date().toLocaleTimeString('pt-BR');
+  const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(`${stamp()} ${line}`));
+  const appOptions: AppOptions = {
+    db,
+    log,
+    staticDir: opts.staticDir ?? join(REPO_DIR, 'dist'),
+    ...(opts.latencyMs ? { latencyMs: opts.latencyMs } : {}),
+    ...(opts.failRate ? { failRate: opts.failRate } : {}),
+    ...(opts.https ? { https: await certificateFor(host) } : {}),
+  };
+  const app = await buildApp(appOptions);
+  try {
+    await app.listen({ port: opts.port ?? 0, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const origin = `${opts.https ? 'https' : 'http'}://${shownHost}:${port}`;
+  let closed = false;
+  return {
+    origin,
+    apiBase: `${origin}${API_PREFIX}`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  dynamicRecord,
+  dynamics,
+  findDynamic,
+  findValue,
+  productRecord,
+  requireProduct,
+  type ValueRow,
+  valueRecord,
+  valuesOf,
+} from './catalog';
+import { type Ctx, checkOwner, establishment, requireEditor, type Session, sessionOf } from './context';
+import { isIsoDate, isTime } from './format';
+import { type Fields, idOf, notFound, Refusals, refused, resource, text } from './http';
+import { normalizeAmounts } from './pricing';
+
+const FILIAL_KEYS = ['vlr_filial', 'usu_filial'] as const;
+
+interface ValueInput {
+  vlr_idcomercial: number;
+  vlr_data_de: string;
+  vlr_data_ate: string;
+  vlr_hora: string;
+  vlr_valores: string;
+}
+
+function valueInput(ctx: Ctx, fields: Fields): ValueInput {
+  const refusals = new Refusals();
+  const de = text(fields, 'vlr_data_de');
+  const ate = text(fields, 'vlr_data_ate');
+  const hora = text(fields, 'vlr_hora');
+  if (de === '') refusals.add('vlr_data_de', 'Informe a Data Inicio');
+  else if (!isIsoDate(de)) refusals.add('vlr_data_de', 'Data Inicio inválida.');
+  if (ate !== '' && !isIsoDate(ate)) refusals.add('vlr_data_ate', 'Data Fim inválida.');
+  else if (ate !== '' && isIsoDate(de) && ate < de) refusals.add('vlr_data_ate', 'A Data Fim não pode ser anterior à Data Inicio.');
+  if (hora !== '' && !isTime(hora)) refusals.add('vlr_hora', 'Hora inválida: use HH:mm.');
+  const din = findDynamic(ctx, idOf(text(fields, 'vlr_idcomercial')));
+  if (!din) refusals.add('vlr_idcomercial', 'Informe a Dinamica Comercial');
+  const valores = din ? normalizeAmounts(din, text(fields, 'vlr_valores'), refusals) : '';
+  refusals.throwIfAny();
+  return { vlr_idcomercial: din!.din_id, vlr_data_de: de, vlr_data_ate: ate, vlr_hora: hora, vlr_valores: valores };
+}
+
+function includesOf(ctx: Ctx, fields: Fields): Record<string, unknown> {
+  return text(fields, 'includes').split(',').includes('din_comercial') ? { din_comercial: dynamics(ctx).map(dynamicRecord) } : {};
+}
+
+function requireValue(ctx: Ctx, session: Session, id: number | null): ValueRow {
+  const value = findValue(ctx, session, id);
+  if (!value) throw notFound('Valor não encontrado.');
+  return value;
+}
+
+export function registerValues(app: FastifyInstance, ctx: Ctx): void {
+  const api = '/public/api/';
+
+  resource(app, `${api}zv_valor`, {
+    get: (request) => {
+      const { session, fields } = sessionOf(ctx, request);
+      checkOwner(session, fields, 'vlr_empresa');
+      const filial = establishment(ctx, session, fields, FILIAL_KEYS);
+      const prod = requireProduct(ctx, session, idOf(text(fields, 'vlr_produto')));
+      const answer: Record<string, unknown> = { success: 1, data: valuesOf(ctx, prod.prod_id, filial).map((v) => valueRecord(ctx, v)) };
+      if (text(fields, 'includes').split(',').includes('produto')) answer.produto = productRecord(prod);
+      return answer;
+    },
+    post: (request) => {
+      const { session, fields } = sessionOf(ctx, request);
+      requireEditor(session);
+      checkOwner(session, fields, 'vlr_empresa', 'vlr_usuario');
+      const filial = establishment(ctx, session, fields, FILIAL_KEYS);
+      const prod = requireProduct(ctx, session, idOf(text(fields, 'vlr_produto')));
+      const input = valueInput(ctx, fields);
+      const id = ctx.db
+        .prepare(
+          `INSERT INTO valor (vlr_produto, vlr_empresa, vlr_filial, vlr_usuario, vlr_idcomercial, vlr_data_de, vlr_data_ate, vlr_hora, vlr_valores)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          prod.prod_id,
+          session.empresa,
+          filial,
+          session.user.usu_id,
+          input.vlr_idcomercial,
+          input.vlr_data_de,
+          input.vlr_data_ate,
+          input.vlr_hora,
+          input.vlr_valores,
+        ).lastInsertRowid;
+      return { success: 1, message: 'Valor Adicionado', data: valueRecord(ctx, requireValue(ctx, session, Number(id))) };
+    },
+  });
+
+  app.get(`${api}zv_valor/create`, (request) => {
+    const { session, fields } = sessionOf(ctx, request);
+    checkOwner(session, fields, 'vlr_empresa', 'vlr_usuario');
+    establishment(ctx, session, fields, FILIAL_KEYS);
+    const prod = requireProduct(ctx, session, idOf(text(fields, 'vlr_produto') || text(fields, 'prod_id')));
+    return { success: 1, data: { vlr_produto: prod.prod_id }, includes: includesOf(ctx, fields) };
+  });
+
+  resource(app, `${api}zv_valor/:id`, {
+    get: (request) => {
+      const { session, fields } = sessionOf(ctx, request);
+      checkOwner(session, fields, 'vlr_empresa', 'vlr_usuario');
+      establishment(ctx, session, fields, FILIAL_KEYS);
+      const value = requireValue(ctx, session, idOf((request.params as { id: string }).id));
+      return { success: 1, data: valueRecord(ctx, value), includes: includesOf(ctx, fields) };
+    },
+    put: (request) => {
+      const { session, fields } = sessionOf(ctx, request);
+      requireEditor(session);
+      checkOwner(session, fields, 'vlr_empresa', 'vlr_usuario');
+      establishment(ctx, session, fields, FILIAL_KEYS);
+      const value = requireValue(ctx, session, idOf((request.params as { id: string }).id));
+      const produto = text(fields, 'vlr_produto');
+      if (produto !== '' && produto !== String(value.vlr_produto)) throw refused({ vlr_produto: ['Este valor pertence a outro produto.'] });
+      const input = valueInput(ctx, fields);
+      // The value stays in its own store: editing it from another one does not move it.
+      ctx.db
+        .prepare(
+          `UPDATE valor SET vlr_idcomercial = ?, vlr_data_de = ?, vlr_data_ate = ?, vlr_hora = ?, vlr_valores = ?, vlr_usuario = ?
+            WHERE vlr_id = ?`,
+        )
+        .run(
+          input.vlr_idcomercial,
+          input.vlr_data_de,
+          input.vlr_data_ate,
+          input.vlr_hora,
+          input.vlr_valores,
+          session.user.usu_id,
+          value.vlr_id,
+        );
+      return { success: 1, message: 'Valor Atualizado', data: valueRecord(ctx, requireValue(ctx, session, value.vlr_id)) };
+    },
+    // Queued posters and printed labels still refer to a deleted value, so it is only marked.
+    delete: (request) => {
+      const { session } = sessionOf(ctx, request);
+      requireEditor(session);
+      const value = requireValue(ctx, session, idOf((request.params as { id: string }).id));
+      ctx.db.prepare('UPDATE valor SET vlr_excluido = 1 WHERE vlr_id = ?').run(value.vlr_id);
+      return { success: 1, message: 'Valor excluído.' };
+    },
+  });
+}
