@@ -1,3 +1,9 @@
-import { emConstrucao } from '../em-construcao/em-construcao.screen';
+import type { ScreenDef } from '../../shell/router';
+import { ProdutoValoresPage } from './produto-valores.page';
+import { produtoValoresView } from './produto-valores.view';
 
-export const screen = emConstrucao('produto-valores');
+export const screen: ScreenDef<ProdutoValoresPage> = {
+  Page: ProdutoValoresPage,
+  view: produtoValoresView,
+  elements: () => import('./produto-valores.elements'),
+};

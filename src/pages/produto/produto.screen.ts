@@ -1,3 +1,9 @@
-import { emConstrucao } from '../em-construcao/em-construcao.screen';
+import type { ScreenDef } from '../../shell/router';
+import { ProdutoPage } from './produto.page';
+import { produtoView } from './produto.view';
 
-export const screen = emConstrucao('produto');
+export const screen: ScreenDef<ProdutoPage> = {
+  Page: ProdutoPage,
+  view: produtoView,
+  elements: () => import('./produto.elements'),
+};

@@ -1,3 +1,9 @@
-import { emConstrucao } from '../em-construcao/em-construcao.screen';
+import type { ScreenDef } from '../../shell/router';
+import { SearchProdutosPage } from './search-produtos.page';
+import { searchProdutosView } from './search-produtos.view';
 
-export const screen = emConstrucao('search-produtos');
+export const screen: ScreenDef<SearchProdutosPage> = {
+  Page: SearchProdutosPage,
+  view: searchProdutosView,
+  elements: () => import('./search-produtos.elements'),
+};

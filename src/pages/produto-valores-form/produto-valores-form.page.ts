@@ -1,0 +1,235 @@
+import {
+  type CommercialDynamic,
+  type Id,
+  isSuccess,
+  type PriceValueRecord,
+  type ResponseEnvelope,
+  sameId,
+  type UserRecord,
+} from '../../service/records';
+import { BasePage, errorEntries } from '../../shell/base-page';
+
+export const SEPARADOR_VALORES = '!@#';
+
+export interface ValorFormParams {
+  token: string;
+  includes: string;
+  prod_id: string;
+  vlr_empresa: Id;
+  vlr_filial: Id;
+  vlr_usuario: Id;
+  vlr_produto: Id;
+  vlr_idcomercial: string;
+  vlr_hora: string;
+  vlr_data_ate: string;
+  vlr_data_de: string;
+  vlr_valores: string;
+  /** One element per amount input shown. */
+  vlrs: string[];
+  /** The amount inputs' texts by position; a hole is an input left untouched before a typed one. */
+  vlrs_model: (string | undefined)[];
+  vlr_valores_arr: string[];
+}
+
+export interface ValorIncludes {
+  din_comercial: CommercialDynamic[];
+  [list: string]: unknown;
+}
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** Today in device local time, as the date inputs hold it. */
+export function dataLocal(d: Date): string {
+  return `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
+}
+
+export function horaLocal(d: Date): string {
+  return `${dois(d.getHours())}:${dois(d.getMinutes())}`;
+}
+
+/** How many amounts a dynamic has: its `din_qnt` read as a whole number, none when it does not start with digits. */
+export function quantidadeValores(din: CommercialDynamic): number {
+  const digits = /^\d+/.exec(String(din.din_qnt ?? ''));
+  return digits ? Number(digits[0]) : 0;
+}
+
+/** The date and time inputs take "YYYY-MM-DD" and "HH:mm"; a service text with more after them is cut there. */
+function paraInput(value: unknown, form: RegExp): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  return form.exec(text)?.[0] ?? text;
+}
+
+/** Creates a price value for a product, or changes one (when opened with its record). */
+export class ProdutoValoresFormPage extends BasePage {
+  params: ValorFormParams = {
+    token: '',
+    includes: 'din_comercial',
+    prod_id: '',
+    vlr_empresa: '',
+    vlr_filial: '',
+    vlr_usuario: '',
+    vlr_produto: '',
+    vlr_idcomercial: '',
+    vlr_hora: '',
+    vlr_data_ate: '',
+    vlr_data_de: '',
+    vlr_valores: '',
+    vlrs: [],
+    vlrs_model: [],
+    vlr_valores_arr: [],
+  };
+  valor: PriceValueRecord | null = null;
+  includes: ValorIncludes = { din_comercial: [] };
+  /** False until the first change of dynamic was handled: that one keeps the amounts. */
+  load = false;
+  /** A save is on its way; further taps are ignored until it answers. */
+  salvando = false;
+
+  override onCreate(): void {
+    this.params.token = this.param('token') ?? '';
+    const prodId = this.param('prod_id') ?? '';
+    this.valor = this.jsonParam<PriceValueRecord>('item', false);
+    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+      this.params.vlr_empresa = user?.usu_empresa ?? '';
+      this.params.vlr_filial = user?.usu_filial ?? '';
+      this.params.vlr_usuario = user?.usu_id ?? '';
+      if (this.valor) {
+        this.loadData();
+      } else {
+        this.params.vlr_produto = prodId;
+        this.params.prod_id = prodId;
+        this.loadDataNew();
+      }
+    });
+  }
+
+  get dinamicas(): CommercialDynamic[] {
+    return Array.isArray(this.includes.din_comercial) ? this.includes.din_comercial : [];
+  }
+
+  private query() {
+    const p = this.params;
+    return this.api.prepareParams({ ...p, vlrs_model: Array.from(p.vlrs_model, (v) => v ?? '') });
+  }
+
+  private takeIncludes(res: ResponseEnvelope): void {
+    const includes = res.includes as Partial<ValorIncludes> | undefined;
+    this.includes = { ...includes, din_comercial: Array.isArray(includes?.din_comercial) ? includes.din_comercial : [] };
+  }
+
+  loadDataNew(): void {
+    this.showLoadingNoDuraction();
+    this.api.requestLoadProdutoValoresCreate(this.query()).subscribe(
+      (res: ResponseEnvelope<Partial<PriceValueRecord>>) => {
+        this.hiddenLoading();
+        if (!isSuccess(res.success)) {
+          this.showError(res.message ?? '');
+          return;
+        }
+        this.takeIncludes(res);
+        const produto = res.data?.vlr_produto;
+        if (produto !== undefined && produto !== null) this.params.vlr_produto = produto;
+        const now = this.context.clock.now();
+        this.params.vlr_data_de = dataLocal(now);
+        this.params.vlr_data_ate = dataLocal(now);
+        this.params.vlr_hora = horaLocal(now);
+      },
+      (failure) => {
+        this.hiddenLoading();
+        this.showErrorEx(failure);
+      },
+    );
+  }
+
+  loadData(): void {
+    const valor = this.valor;
+    if (!valor) return;
+    this.showLoadingNoDuraction();
+    this.api.requestLoadProdutoValoresShow(valor.vlr_id, this.query()).subscribe(
+      (res: ResponseEnvelope<PriceValueRecord>) => {
+        this.hiddenLoading();
+        if (!isSuccess(res.success) || !res.data) {
+          this.showError(res.message ?? '');
+          return;
+        }
+        this.takeIncludes(res);
+        const data = res.data;
+        const p = this.params;
+        p.vlr_idcomercial = data.vlr_idcomercial === null || data.vlr_idcomercial === undefined ? '' : String(data.vlr_idcomercial);
+        p.vlr_produto = data.vlr_produto ?? p.vlr_produto;
+        p.vlr_data_ate = paraInput(data.vlr_data_ate, /^\d{4}-\d{2}-\d{2}/);
+        p.vlr_data_de = paraInput(data.vlr_data_de, /^\d{4}-\d{2}-\d{2}/);
+        p.vlr_hora = paraInput(data.vlr_hora, /^\d{2}:\d{2}/);
+        p.vlrs_model = String(data.vlr_valores ?? '').split(SEPARADOR_VALORES);
+        // Selecting the loaded dynamic is a change of the selection like a user's.
+        if (p.vlr_idcomercial !== '') this.changeDinComercial(p.vlr_idcomercial);
+      },
+      (failure) => {
+        this.hiddenLoading();
+        this.showErrorEx(failure);
+      },
+    );
+  }
+
+  changeDinComercial(id: string): void {
+    const p = this.params;
+    p.vlr_idcomercial = id;
+    const din = this.dinamicas.find((d) => sameId(d.din_id, id));
+    if (din) {
+      const n = quantidadeValores(din);
+      p.vlrs = Array.from({ length: n }, () => '');
+      if (this.load) p.vlrs_model = Array.from({ length: n }, () => '');
+    }
+    this.load = true;
+  }
+
+  salvar(): void {
+    if (this.salvando) return;
+    const p = this.params;
+    if (p.vlr_data_de === '') {
+      this.showError('Informe a Data Inicio');
+      return;
+    }
+    if (p.vlr_idcomercial === '') {
+      this.showError('Informe a Dinamica Comercial');
+      return;
+    }
+    p.vlr_valores = Array.from(p.vlrs_model, (v) => v ?? '').join(SEPARADOR_VALORES);
+    this.showLoading();
+    this.salvando = true;
+    const body = this.api.preparePostData({
+      vlr_empresa: p.vlr_empresa,
+      vlr_filial: p.vlr_filial,
+      vlr_usuario: p.vlr_usuario,
+      vlr_produto: p.vlr_produto,
+      vlr_idcomercial: p.vlr_idcomercial,
+      vlr_hora: p.vlr_hora,
+      vlr_data_ate: p.vlr_data_ate,
+      vlr_data_de: p.vlr_data_de,
+      vlr_valores: p.vlr_valores,
+    });
+    const query = this.api.prepareParams({ token: p.token });
+    const valor = this.valor;
+    const request = valor
+      ? this.api.requestLoadProdutoValoresSave(valor.vlr_id, query, body)
+      : this.api.requestLoadProdutoValoresSaveNew(query, body);
+    request.subscribe(
+      (res) => {
+        this.salvando = false;
+        this.hiddenLoading();
+        if (!isSuccess(res.success)) {
+          this.showError(errorEntries(res.error).join('<br>'));
+        } else if (valor) {
+          this.showError('Valor Atualizado');
+        } else {
+          this.showError('Valor Adicionado');
+          this.bus.publish('load_produto');
+        }
+      },
+      (failure) => {
+        this.salvando = false;
+        this.showErrorEx(failure);
+      },
+    );
+  }
+}
