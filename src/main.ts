@@ -75,3 +75,9 @@ async function start(): Promise<void> {
 }
 
 start().catch((e) => console.error('start:', e));
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  addEventListener('load', () => {
+    navigator.serviceWorker.register('sw.js').catch((e) => console.info('service worker:', e));
+  });
+}

@@ -90,3 +90,19 @@ test('a wrong setting is a clear message at start, not a blank screen', async ({
   await page.goto(`${service.origin}/`);
   await expect(page.getByRole('alert')).toContainText('O endereço do serviço deve usar HTTPS');
 });
+
+test.describe('on a bad network', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the app opens again without a network once it has been opened', async ({ page, context, service }) => {
+    await page.goto(`${service.origin}/`);
+    await expect(page.locator('input[placeholder="Login"]')).toBeVisible({ timeout: 10_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect(page.locator('input[placeholder="Login"]')).toBeVisible({ timeout: 10_000 });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('.splash-logo')).toBeVisible();
+    await expect(page.locator('input[placeholder="Login"]')).toBeVisible({ timeout: 10_000 });
+  });
+});
