@@ -1,0 +1,189 @@
+import type { ScanOptions, ScanStatus } from '../../platform/ports';
+import { isSuccess, type ResponseEnvelope } from '../../service/records';
+import { BasePage } from '../../shell/base-page';
+import { CHECK_FAILED, type CounterKey, classify, failureText, type Outcome, type ScanSound, type ShelfCheckResult } from './shelf-check';
+
+export const BANNER_MS = 1000;
+
+type Totais = Record<CounterKey, number>;
+type Groups = Record<CounterKey, ShelfCheckResult[]>;
+
+const zeros = (): Totais => ({ total: 0, done: 0, notFound: 0, print: 0 });
+const emptyGroups = (): Groups => ({ total: [], done: [], notFound: [], print: [] });
+
+/**
+ * Shelf price audit: scan a label's QR code, have the service check it, flash the outcome and
+ * open the scanner again at once, so the clerk walks the aisle without a tap between labels.
+ */
+export class TabValidacaoPage extends BasePage {
+  params: { token: string | null; json: string } = { token: null, json: '' };
+  totais: Totais = zeros();
+  group: Groups = emptyGroups();
+  listagens: ShelfCheckResult[] = [];
+  /** The group the list view shows. */
+  listagem: CounterKey = 'total';
+  readScan = true;
+  readLista = false;
+  readRelatorio = false;
+
+  /** The tab is on screen (between its shell's "visible" and "left"). */
+  private shown = false;
+  /** The camera is held open between labels. */
+  private looping = false;
+  /** A scan is waiting for a code. */
+  private scanOpen = false;
+  /** Each loop has its own number, so a scan of a loop that has ended is not acted on. */
+  private loopId = 0;
+  /** The text last checked in this loop, which the scanner ignores while that label stays in view. */
+  private lastText: string | null = null;
+  private lastStatus: ScanStatus | undefined;
+
+  override onCreate(): void {
+    this.store.get<string>('cliente_user_token').subscribe((token) => {
+      this.params.token = token;
+    });
+  }
+
+  override onVisible(): void {
+    this.shown = true;
+    this.params.json = '';
+  }
+
+  override onLeave(): void {
+    this.shown = false;
+    this.params.json = '';
+    this.endLoop();
+  }
+
+  override onDestroy(): void {
+    this.shown = false;
+    this.endLoop();
+  }
+
+  escanear(): void {
+    if (this.readLista || !this.shown) {
+      this.endLoop();
+      return;
+    }
+    if (this.scanOpen) return;
+    const options: ScanOptions = { kind: 'qr', keepOpen: true };
+    if (this.looping) {
+      if (this.lastStatus) options.status = this.lastStatus;
+      if (this.lastText !== null) options.ignoreUntilGone = this.lastText;
+    }
+    this.looping = true;
+    this.scanOpen = true;
+    const loop = this.loopId;
+    this.deliver(() => this.context.scanner.scan(options)).subscribe(
+      (result) => {
+        if (loop !== this.loopId) return;
+        this.scanOpen = false;
+        this.params.json = result.text ?? '';
+        if (this.params.json === '') this.endLoop();
+        else this.lastText = this.params.json;
+        this.buscar();
+      },
+      (error) => {
+        if (loop !== this.loopId) return;
+        console.error('leitor:', error);
+        this.endLoop();
+      },
+    );
+  }
+
+  buscar(): void {
+    if (this.params.json !== '') this.loadData();
+    else this.showError('Digitalize o QrCode.');
+  }
+
+  loadData(): void {
+    this.showLoadingNoDuraction();
+    const texto = this.params.json;
+    this.api.requestCheckProduto(this.api.prepareParams({ token: this.params.token, json: texto })).subscribe(
+      (res: ResponseEnvelope) => {
+        this.params.json = '';
+        this.hiddenLoading();
+        if (isSuccess(res.success)) this.count(res, texto);
+        else this.announce({ cor: 'bg-danger', icone: 'close-circle-outline', som: 'error' }, messageOf(res));
+      },
+      (failure) => {
+        this.hiddenLoading();
+        this.announce({ cor: 'bg-danger', icone: 'close-circle-outline', som: 'error' }, failureText(failure));
+        this.params.json = '';
+      },
+    );
+  }
+
+  private count(res: ResponseEnvelope, texto: string): void {
+    const outcome: Outcome = classify(res);
+    const result: ShelfCheckResult = {
+      ...res,
+      status: outcome.status,
+      descricao: outcome.descricao,
+      grupo: outcome.grupo,
+      texto_lido: texto,
+    };
+    if (outcome.grupo) {
+      this.totais[outcome.grupo]++;
+      this.group[outcome.grupo].push(result);
+    }
+    this.totais.total++;
+    this.group.total.push(result);
+    this.announce(outcome, outcome.descricao);
+  }
+
+  private announce(outcome: { cor: string; icone: string; som: ScanSound }, texto: string): void {
+    this.context.scanner.feedback(outcome.som);
+    this.showMessageDuration(outcome.cor, outcome.icone, texto);
+  }
+
+  showMessageDuration(cor: string, icone: string, texto: string): void {
+    this.bus.publish('change_toast', { enable: true, cor_custom: cor, icone_custom: icone, texto_custom: texto });
+    this.lastStatus = { color: cor, icon: icone, text: texto };
+    this.escanear();
+    this.after(BANNER_MS, () => this.bus.publish('change_toast', { enable: false }));
+  }
+
+  verLista(): void {
+    this.show('relatorio');
+  }
+
+  detalhes(key: CounterKey): void {
+    this.listagem = key;
+    this.listagens = this.group[key];
+    this.show('lista');
+  }
+
+  reScan(): void {
+    this.show('scan');
+  }
+
+  restart(): void {
+    this.totais = zeros();
+    this.group = emptyGroups();
+    this.listagens = [];
+    this.show('scan');
+  }
+
+  private show(view: 'scan' | 'lista' | 'relatorio'): void {
+    this.readScan = view === 'scan';
+    this.readLista = view === 'lista';
+    this.readRelatorio = view === 'relatorio';
+  }
+
+  /** The loop is over: the camera is released and the next scan starts afresh. */
+  private endLoop(): void {
+    this.scanOpen = false;
+    this.lastText = null;
+    this.lastStatus = undefined;
+    if (!this.looping) return;
+    this.looping = false;
+    this.loopId++;
+    this.context.scanner.release();
+  }
+}
+
+/** A refusal without a message still needs words on the banner. */
+function messageOf(res: ResponseEnvelope): string {
+  return typeof res.message === 'string' && res.message.trim() !== '' ? res.message : CHECK_FAILED;
+}

@@ -1,0 +1,92 @@
+import { html, nothing } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { type CounterKey, listTitle, type ShelfCheckResult, statusIcon } from './shelf-check';
+import type { TabValidacaoPage } from './tab-validacao.page';
+
+const LIST_TITLES: Record<CounterKey, string> = {
+  total: 'Total auditados',
+  done: 'Preços Corretos',
+  notFound: 'Não encontrados',
+  print: 'Gerados para Impressão',
+};
+
+const scanView = (page: TabValidacaoPage) => html`
+  <section class="validacao-scan">
+    <p class="validacao-hint">Digitalize o QrCode para validação do preço.</p>
+    <button type="button" class="validacao-picture" @click=${() => page.escanear()}>
+      <span class="validacao-frame" aria-hidden="true"><ion-icon name="qr-code-outline"></ion-icon></span>
+      <span class="validacao-picture-label">Digitalize o QrCode</span>
+    </button>
+    <ion-button class="validacao-action" expand="block" fill="outline" @click=${() => page.verLista()}>Ver Lista escaneada</ion-button>
+  </section>
+`;
+
+const row = (result: ShelfCheckResult) => {
+  const icon = statusIcon(result);
+  return html`
+    <ion-item lines="full" class="validacao-row">
+      <ion-label class="ion-text-wrap">
+        <h2 class="validacao-row-title">${listTitle(result)}</h2>
+        <p>${result.descricao}</p>
+      </ion-label>
+      <ion-icon slot="end" name=${icon.name} color=${icon.color} aria-hidden="true"></ion-icon>
+    </ion-item>
+  `;
+};
+
+const listView = (page: TabValidacaoPage) => html`
+  <section class="validacao-lista">
+    <h2 class="validacao-lista-title">${LIST_TITLES[page.listagem]}</h2>
+    ${
+      page.listagens.length
+        ? html`<ion-list class="validacao-list">${repeat(page.listagens, (r) => r, row)}</ion-list>`
+        : html`<p class="validacao-empty">Nenhuma etiqueta nesta lista.</p>`
+    }
+    <div class="validacao-actions">
+      <ion-button class="validacao-action" expand="block" @click=${() => page.reScan()}>Continuar a escanear</ion-button>
+      <ion-button class="validacao-action" expand="block" fill="outline" @click=${() => page.verLista()}>Voltar ao relatório</ion-button>
+    </div>
+  </section>
+`;
+
+/** A card's title row: the title with its counter at the right; opens the card's list. */
+const titleRow = (page: TabValidacaoPage, key: CounterKey, interactive = true) => {
+  const content = html`<span class="validacao-card-title">${LIST_TITLES[key]}</span
+    ><span class="validacao-counter" data-counter=${key}>${page.totais[key]}</span>`;
+  return interactive
+    ? html`<button type="button" class="validacao-card-row" @click=${() => page.detalhes(key)}>${content}</button>`
+    : html`<div class="validacao-card-row">${content}</div>`;
+};
+
+const cardText = (page: TabValidacaoPage, key: CounterKey, text: string) =>
+  html`<button type="button" class="validacao-card-text" @click=${() => page.detalhes(key)}>${text}</button>`;
+
+const reportView = (page: TabValidacaoPage) => html`
+  <section class="validacao-relatorio">
+    <ion-card class="validacao-card accent-blue" data-card="total">
+      ${titleRow(page, 'total')} ${cardText(page, 'total', 'Quantidade total lidas na auditoria')}
+      <ion-button class="validacao-action" expand="block" @click=${() => page.reScan()}>Continuar Auditando</ion-button>
+    </ion-card>
+    <ion-card class="validacao-card accent-green" data-card="done">${titleRow(page, 'done')}</ion-card>
+    <ion-card class="validacao-card accent-red" data-card="notFound" button @click=${() => page.detalhes('notFound')}>
+      ${titleRow(page, 'notFound', false)}
+      <p class="validacao-card-text">Etiquetas de produtos não encontrados no cadastro de sistema</p>
+    </ion-card>
+    <ion-card class="validacao-card accent-yellow" data-card="print">
+      ${titleRow(page, 'print')} ${cardText(page, 'print', 'Divergências de preços encontrados na gondola')}
+      <ion-button class="validacao-action" expand="block" color="dark" fill="outline" @click=${() => page.restart()}
+        >Finalizar Auditoria</ion-button
+      >
+    </ion-card>
+  </section>
+`;
+
+export const tabValidacaoView = (page: TabValidacaoPage) => html`
+  <ion-content class="validacao">
+    <div class="validacao-body">
+      <img class="validacao-logo" src="assets/imgs/logo.png" alt="Cartaz" />
+      ${page.readScan ? scanView(page) : nothing} ${page.readLista ? listView(page) : nothing}
+      ${page.readRelatorio ? reportView(page) : nothing}
+    </div>
+  </ion-content>
+`;
