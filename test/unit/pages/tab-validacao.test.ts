@@ -118,7 +118,7 @@ describe('tab-validacao: counters and groups', () => {
     await app.settle();
     await read(audit, 'QR-G', UNKNOWN);
     await read(audit, 'QR-H', WRONG);
-    await read(audit, 'QR-I', { success: true, ...RIGHT });
+    await read(audit, 'QR-I', { ...RIGHT, success: true });
 
     expect(page.totais).toEqual({ total: 6, done: 2, notFound: 1, print: 2 });
     const texts = (key: keyof typeof page.group) => page.group[key].map((r) => r.texto_lido);
