@@ -1,3 +1,9 @@
-import { emConstrucao } from '../em-construcao/em-construcao.screen';
+import type { ScreenDef } from '../../shell/router';
+import { NotificacoesPage } from './notificacoes.page';
+import { notificacoesView } from './notificacoes.view';
 
-export const screen = emConstrucao('notificacoes');
+export const screen: ScreenDef<NotificacoesPage> = {
+  Page: NotificacoesPage,
+  view: notificacoesView,
+  elements: () => import('./notificacoes.elements'),
+};

@@ -1,3 +1,9 @@
-import { emConstrucao } from '../em-construcao/em-construcao.screen';
+import type { ScreenDef } from '../../shell/router';
+import { PerfilPage } from './perfil.page';
+import { perfilView } from './perfil.view';
 
-export const screen = emConstrucao('perfil');
+export const screen: ScreenDef<PerfilPage> = {
+  Page: PerfilPage,
+  view: perfilView,
+  elements: () => import('./perfil.elements'),
+};

@@ -1,0 +1,63 @@
+import { isSuccess, type ResponseEnvelope } from '../../service/records';
+import { BasePage } from '../../shell/base-page';
+
+export interface CadastroParams {
+  login: string;
+  nome: string;
+  email: string;
+  telefone: string;
+  senha: string;
+}
+
+/** Registers a new user; on success the login screen below takes over. */
+export class CadastroPage extends BasePage {
+  params: CadastroParams = { login: '', nome: '', email: '', telefone: '', senha: '' };
+  /** The password field hides its characters while true. */
+  senha = true;
+
+  gravar(): void {
+    if (this.loadingBtn) return;
+    const refusal = this.refusal();
+    if (refusal) {
+      this.showError(refusal);
+      return;
+    }
+    this.loadingBtn = true;
+    this.showLoading();
+    this.api.requestCadastro(this.api.prepareParams({ ...this.params })).subscribe(
+      (res: ResponseEnvelope) => {
+        this.containerError(false);
+        this.loadingBtn = false;
+        if (isSuccess(res.success)) {
+          this.showError('Cadastro Realizado');
+          this.back();
+        } else {
+          this.showError(res.message ?? '');
+        }
+      },
+      (failure) => {
+        this.loadingBtn = false;
+        this.containerError(true);
+        this.showErrorEx(failure);
+      },
+    );
+  }
+
+  private refusal(): string | null {
+    if (this.params.nome === '') return 'Informe seu nome';
+    if (this.params.email === '' || !this.validateEmail(this.params.email)) return 'Informe um Email válido!';
+    if (this.params.login === '') return 'Informe o Login';
+    if (this.params.senha === '') return 'Informe a Senha';
+    return null;
+  }
+
+  changeInput(): void {
+    this.senha = !this.senha;
+  }
+
+  /** Back to login; opened straight from its address (a reload) there is nothing below. */
+  override back(): void {
+    if (this.router.entries.length > 1) this.router.back();
+    else this.router.navigateRoot('login');
+  }
+}

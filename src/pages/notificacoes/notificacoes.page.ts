@@ -1,0 +1,42 @@
+import { BasePage } from '../../shell/base-page';
+
+export interface NotificacaoItem {
+  titulo: string;
+  descricao: string;
+}
+
+interface NotificacoesUser {
+  foto?: string;
+  [field: string]: unknown;
+}
+
+/** The user's notifications. Nothing delivers any yet, so it shows its empty state. */
+export class NotificacoesPage extends BasePage {
+  user: NotificacoesUser | null = null;
+  url_foto: string | null = null;
+  declare itemsList: NotificacaoItem[];
+
+  override onCreate(): void {
+    this.user = this.jsonParam<NotificacoesUser>('user');
+    this.url_foto = this.param('url_foto');
+    this.showLoading();
+  }
+
+  /** The user's picture; without the base address or the file name there is none to show. */
+  get foto(): string {
+    const foto = this.user?.foto;
+    if (!this.url_foto || foto === undefined || foto === null || foto === '') return '';
+    return `${this.url_foto}/${foto}`;
+  }
+
+  /** Back to the opener; opened from its address alone there is none, so home or sign-in. */
+  override back(): void {
+    if (this.router.entries.length > 1) {
+      this.router.back();
+      return;
+    }
+    this.store.get<string>('cliente_user_token').subscribe((token) => {
+      this.router.navigateRoot(token ? 'tabs-home' : 'login');
+    });
+  }
+}

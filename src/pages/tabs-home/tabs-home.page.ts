@@ -1,0 +1,202 @@
+import type { ResponseEnvelope, UserRecord } from '../../service/records';
+import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
+import type { Entry } from '../../shell/router';
+import { TAB_ROUTES } from '../../shell/routes';
+
+export type TabPath = 'tab-impressoes' | 'tab-lote' | 'tab-validacao' | 'tab-perfil';
+
+export interface TabDef {
+  path: TabPath;
+  icon: string;
+  label: string;
+  /** The tab carries the print queue badge. */
+  badge: boolean;
+}
+
+/** The tab bar, in its order. */
+export const TABS: readonly TabDef[] = [
+  { path: 'tab-impressoes', icon: 'today', label: 'Impressão', badge: true },
+  { path: 'tab-lote', icon: 'barcode', label: 'Escanear', badge: false },
+  { path: 'tab-validacao', icon: 'checkmark-circle-outline', label: 'Auditoria', badge: false },
+  { path: 'tab-perfil', icon: 'person', label: 'Perfil', badge: false },
+];
+
+export const FIRST_TAB: TabPath = 'tab-lote';
+
+export interface CountParams {
+  token: string | undefined;
+  total_fila: number | string | undefined;
+  start: number;
+  limit: number;
+  usu_permissao: string;
+  includes: string;
+  dp_estabelecimento: string | number;
+}
+
+/**
+ * The shell's tab below `tabs-home/tabs-home/`; an empty or unknown path shows the first tab,
+ * so a reload or an old link never lands on a blank shell.
+ */
+export function tabFromChildPath(childPath: string): TabPath {
+  const segments = childPath.split('/').filter((s) => s !== '');
+  if (segments[0] === 'tabs-home') segments.shift();
+  const tab = segments[0];
+  return TABS.some((t) => t.path === tab) ? (tab as TabPath) : FIRST_TAB;
+}
+
+/** A `count_fila` payload that compares equal to an empty text ('' , 0, false, an empty list). */
+export function isEmptyCountPayload(payload: unknown): boolean {
+  if (typeof payload === 'string') return payload === '';
+  if (typeof payload === 'number') return payload === 0;
+  if (typeof payload === 'boolean') return payload === false;
+  if (typeof payload === 'bigint') return payload === 0n;
+  if (payload !== null && typeof payload === 'object') return String(payload) === '';
+  return false;
+}
+
+/** A `sum_fila` payload worth adding: not nothing, zero, false or an empty text. */
+function isSumPayload(payload: unknown): boolean {
+  return payload !== null && payload !== undefined && payload !== 0 && payload !== false && payload !== '';
+}
+
+function wholeNumber(value: unknown): number {
+  return Number.parseInt(String(value), 10);
+}
+
+/** Home of a signed-in user: four tabs, each holding one screen, and the print queue badge. */
+export class TabsHomePage extends BasePage {
+  params: CountParams = {
+    token: undefined,
+    total_fila: 0,
+    start: 0,
+    limit: 5,
+    usu_permissao: '',
+    includes: '1',
+    dp_estabelecimento: '',
+  };
+  selected: TabPath = FIRST_TAB;
+  /** The tab screens created so far; they live as long as the shell. */
+  readonly tabs = new Map<TabPath, Entry>();
+  private readonly creating = new Set<TabPath>();
+  private visible = false;
+  private destroyed = false;
+
+  override onCreate(): void {
+    this.selected = tabFromChildPath(this.context.childPath);
+    this.store.get<string>('cliente_user_token').subscribe((token) => {
+      this.params.token = token ?? undefined;
+    });
+    this.loadCountFilaImpressao();
+    this.bus.subscribe('count_fila', (payload) => {
+      if (isEmptyCountPayload(payload)) this.loadCountFilaImpressao();
+      else this.params.total_fila = payload as number | string | undefined;
+    });
+    this.bus.subscribe('sum_fila', (payload) => this.somarFila(payload));
+    this.ensureTab(this.selected);
+  }
+
+  override onVisible(): void {
+    this.visible = true;
+    this.tabs.get(this.selected)?.page.onVisible();
+  }
+
+  override onLeave(): void {
+    this.visible = false;
+    this.tabs.get(this.selected)?.page.onLeave();
+  }
+
+  override onDestroy(): void {
+    this.destroyed = true;
+    this.bus.unsubscribe('sum_fila');
+    this.bus.unsubscribe('count_fila');
+    for (const entry of this.tabs.values()) entry.page.onDestroy();
+    this.tabs.clear();
+  }
+
+  override childLocation(): string {
+    return `/tabs-home/${this.selected}`;
+  }
+
+  /** The badge text: the count as text, empty while there is none. */
+  get badge(): string {
+    const total = this.params.total_fila;
+    return total === undefined || total === null ? '' : String(total);
+  }
+
+  /** A tap on a tab. */
+  selectTab(path: TabPath): void {
+    if (this.destroyed) return;
+    if (path === this.selected) {
+      this.ensureTab(path);
+      return;
+    }
+    const previous = this.tabs.get(this.selected);
+    this.selected = path;
+    if (this.visible) previous?.page.onLeave();
+    const entry = this.tabs.get(path);
+    if (entry) {
+      if (this.visible) entry.page.onVisible();
+    } else {
+      this.ensureTab(path);
+    }
+    this.router.updateLocation();
+  }
+
+  /**
+   * Reads the current establishment from the stored record each time, so the badge follows an
+   * establishment switch made on the profile tab.
+   */
+  loadCountFilaImpressao(): void {
+    this.showLoading();
+    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+      if (user) {
+        this.params.usu_permissao = user.usu_permissao ?? '';
+        this.params.dp_estabelecimento = user.usu_filial ?? '';
+      }
+      this.api.requestLoadCountFilaImpressao(this.api.prepareParams({ ...this.params })).subscribe(
+        (res: ResponseEnvelope) => {
+          this.params.total_fila = res.total;
+        },
+        (failure) => this.showErrorEx(failure),
+      );
+    });
+  }
+
+  private somarFila(payload: unknown): void {
+    if (!isSumPayload(payload)) return;
+    const added = wholeNumber(payload);
+    if (Number.isNaN(added)) return;
+    const current = wholeNumber(this.params.total_fila);
+    // With no count on the badge the sum would be a guess; the service knows the real one.
+    if (Number.isNaN(current)) this.loadCountFilaImpressao();
+    else this.params.total_fila = current + added;
+  }
+
+  private ensureTab(path: TabPath): void {
+    if (this.tabs.has(path) || this.creating.has(path)) return;
+    const loader = TAB_ROUTES[path];
+    if (!loader) return;
+    this.creating.add(path);
+    this.router.createScreen(path, loader).then(
+      (entry) => this.loop.task(() => this.adopt(path, entry)),
+      (e) => {
+        // Nothing is kept, so the next tap on the tab tries again.
+        console.error(`aba ${path}:`, e);
+        this.loop.task(() => {
+          this.creating.delete(path);
+          this.showError(SYSTEM_ERROR);
+        });
+      },
+    );
+  }
+
+  private adopt(path: TabPath, entry: Entry): void {
+    this.creating.delete(path);
+    if (this.destroyed) {
+      entry.page.onDestroy();
+      return;
+    }
+    this.tabs.set(path, entry);
+    if (this.visible && this.selected === path) entry.page.onVisible();
+  }
+}
