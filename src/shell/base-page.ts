@@ -47,8 +47,24 @@ export const LOADING_MESSAGE = 'Aguarde...';
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
+/** What the router holds of every screen: its context and the four life points. */
+export abstract class Screen {
+  constructor(protected readonly context: PageContext) {}
+
+  /** Life points, called by the router (and by the tab shell for its tabs). */
+  onCreate(): void {}
+  onVisible(): void {}
+  onLeave(): void {}
+  onDestroy(): void {}
+
+  /** The location below this screen's own path, shown in the address bar. */
+  childLocation(): string {
+    return '';
+  }
+}
+
 /** The common base of every screen: overlays, alerts, failure display, permission and e-mail tests. */
-export abstract class BasePage {
+export abstract class BasePage extends Screen {
   loadingBtn = false;
   errorContainer = false;
   totalList = 0;
@@ -63,24 +79,14 @@ export abstract class BasePage {
   protected readonly overlays: Overlays;
   protected readonly loop: UiLoop;
 
-  constructor(protected readonly context: PageContext) {
+  constructor(context: PageContext) {
+    super(context);
     this.api = context.api;
     this.router = context.router;
     this.bus = context.bus;
     this.store = context.store;
     this.overlays = context.overlays;
     this.loop = context.loop;
-  }
-
-  /** Life points, called by the router (and by the tab shell for its tabs). */
-  onCreate(): void {}
-  onVisible(): void {}
-  onLeave(): void {}
-  onDestroy(): void {}
-
-  /** The location below this screen's own path, shown in the address bar. */
-  childLocation(): string {
-    return '';
   }
 
   /** A route parameter as text; absent reads as null. */

@@ -1,9 +1,9 @@
 import type { HistoryPort, Overlays } from '../platform/ports';
-import type { BasePage, PageContext, Services } from './base-page';
+import type { BasePage, PageContext, Screen, Services } from './base-page';
 
 export type RouteParams = Record<string, string>;
 
-export interface ScreenDef<P extends BasePage = BasePage> {
+export interface ScreenDef<P extends Screen = BasePage> {
   Page: new (context: PageContext) => P;
   /** Renders the screen; a function of the screen object only. */
   view(page: P): unknown;
@@ -11,14 +11,14 @@ export interface ScreenDef<P extends BasePage = BasePage> {
   elements?: () => Promise<unknown>;
 }
 
-export type ScreenLoader = () => Promise<ScreenDef>;
+export type ScreenLoader = () => Promise<ScreenDef<Screen>>;
 export type RouteTable = Readonly<Record<string, ScreenLoader>>;
 
 export interface Entry {
   readonly id: number;
   readonly path: string;
-  readonly page: BasePage;
-  readonly def: ScreenDef;
+  readonly page: Screen;
+  readonly def: ScreenDef<Screen>;
 }
 
 export interface ModalEntry extends Entry {
@@ -154,13 +154,13 @@ export class Router {
     return this.navigating;
   }
 
-  private async load(loader: ScreenLoader): Promise<ScreenDef> {
+  private async load(loader: ScreenLoader): Promise<ScreenDef<Screen>> {
     const def = await loader();
     if (this.withElements) await def.elements?.();
     return def;
   }
 
-  private instantiate(path: string, def: ScreenDef, params: RouteParams, childPath: string, dismiss?: () => void): Entry {
+  private instantiate(path: string, def: ScreenDef<Screen>, params: RouteParams, childPath: string, dismiss?: () => void): Entry {
     const page = new def.Page({ ...this.services, params, childPath, dismiss });
     page.onCreate();
     return { id: nextId++, path, page, def };
