@@ -1,0 +1,120 @@
+import { html, nothing } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import { live } from 'lit-html/directives/live.js';
+import type { PrintQueueItem } from '../../service/records';
+import type { ListRow } from './fila-lista';
+import type { SizeGroup, TabImpressoesPage } from './tab-impressoes.page';
+
+/** Row heights of the windowed list; the CSS keeps each row's content inside them. */
+const GROUP_HEIGHT = 56;
+const ITEM_HEIGHT = 92;
+
+interface GroupRow extends ListRow {
+  readonly group: SizeGroup;
+}
+interface ItemRow extends ListRow {
+  readonly item: PrintQueueItem;
+}
+type Row = GroupRow | ItemRow;
+
+const rowCache = new WeakMap<SizeGroup[], Row[]>();
+
+/** One flat list of header and item rows per load; each load brings new group lists. */
+function rowsOf(groups: SizeGroup[]): Row[] {
+  let rows = rowCache.get(groups);
+  if (!rows) {
+    rows = [];
+    for (const group of groups) {
+      rows.push({ height: GROUP_HEIGHT, group });
+      for (const item of group.groupItem) rows.push({ height: ITEM_HEIGHT, item });
+    }
+    rowCache.set(groups, rows);
+  }
+  return rows;
+}
+
+const checked = (e: Event) => (e as CustomEvent<{ checked: boolean }>).detail.checked;
+
+function groupRow(page: TabImpressoesPage, group: SizeGroup) {
+  return html`<div class="fila-grupo" style="height:${GROUP_HEIGHT}px">
+    <ion-checkbox
+      class="fila-marca"
+      aria-label=${`Selecionar todos ${group.dp_fortam}`}
+      .checked=${live(group.isChecked)}
+      @ionChange=${(e: Event) => {
+        group.isChecked = checked(e);
+        page.changeAllGroup(group);
+      }}
+    ></ion-checkbox>
+    <h2 class="fila-grupo-titulo">${group.dp_fortam}</h2>
+  </div>`;
+}
+
+function itemRow(page: TabImpressoesPage, item: PrintQueueItem) {
+  const name = `${item.prod_cod ?? ''}-${item.prod_nome ?? ''}`;
+  return html`<div class="fila-item" style="height:${ITEM_HEIGHT}px">
+    <ion-checkbox
+      class="fila-marca"
+      aria-label=${`Selecionar ${name}`}
+      .checked=${live(item.isChecked === true)}
+      @ionChange=${(e: Event) => page.checkItem(item, checked(e))}
+    ></ion-checkbox>
+    <button type="button" class="fila-item-texto" @click=${() => page.checar(item)}>
+      <strong class="fila-item-nome">${name}</strong>
+      <span>Válidade ${item.vlr_data_de} até ${item.vlr_data_ate}</span>
+      <span>R$: ${item.vlr_valores_format}</span>
+    </button>
+  </div>`;
+}
+
+function list(page: TabImpressoesPage) {
+  const groups = page.shown;
+  if (groups.length > 0) {
+    const render = (row: ListRow) => ('group' in row ? groupRow(page, (row as GroupRow).group) : itemRow(page, (row as ItemRow).item));
+    // One list element per segment, so each segment opens at its top.
+    return keyed(page.segment, html`<fila-lista class="fila-lista" .renderRow=${render} .rows=${rowsOf(groups)}></fila-lista>`);
+  }
+  if (page.noLoad && page.loadFailed) {
+    return html`<div class="fila-vazia" role="alert">
+      <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+      <p>Não foi possível carregar a fila de impressão.</p>
+      <ion-button fill="outline" @click=${() => page.loadFilaImpressao()}>Tentar novamente</ion-button>
+    </div>`;
+  }
+  // Before the first answer the loading overlay speaks; an empty-state here would say the queue is empty.
+  if (page.noLoad) return nothing;
+  return html`<div class="fila-vazia">
+    <ion-icon name="print-outline" aria-hidden="true"></ion-icon>
+    <p>Você ainda não possui itens adicionados <br />a sua fila de impressão.</p>
+  </div>`;
+}
+
+export const tabImpressoesView = (page: TabImpressoesPage) => html`
+  <div class="tab-impressoes">
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="fila-acao" aria-label="Limpar lista" @click=${() => page.clear()}>
+            <ion-icon slot="icon-only" name="trash"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <div class="fila-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>
+        <ion-buttons slot="end">
+          <ion-button class="fila-acao" aria-label="Visualizar selecionados" @click=${() => page.all()}>
+            <ion-icon slot="icon-only" name="eye"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <p class="fila-dica">Clique sobre o produto para editar as definições</p>
+    <ion-segment
+      class="fila-segmento"
+      .value=${page.segment}
+      @ionChange=${(e: CustomEvent<{ value?: unknown }>) => page.changeSegment(String(e.detail.value ?? ''))}
+    >
+      <ion-segment-button value="normal"><ion-label>Normal</ion-label></ion-segment-button>
+      <ion-segment-button value="validacao"><ion-label>Validação</ion-label></ion-segment-button>
+    </ion-segment>
+    ${list(page)}
+  </div>
+`;
