@@ -1,0 +1,244 @@
+import { describe, expect, test } from 'vitest';
+import type { ProdutoValoresFormPage } from '../../../src/pages/produto-valores-form/produto-valores-form.page';
+import type { CommercialDynamic, PriceValueRecord } from '../../../src/service/records';
+import { TestApp } from '../../support/test-app';
+
+const DINAMICAS: CommercialDynamic[] = [
+  { din_id: 1, din_nome: 'Preço Normal', din_qnt: 1 },
+  { din_id: 2, din_nome: 'De / Por', din_qnt: '2' },
+  { din_id: 3, din_nome: 'Leve 3 Pague 2', din_qnt: '3 valores' },
+  { din_id: '4', din_nome: 'Oferta Relâmpago', din_qnt: 'x' },
+];
+const VALOR: PriceValueRecord = {
+  vlr_id: 9,
+  vlr_produto: 42,
+  vlr_idcomercial: 2,
+  vlr_valores: '10,00!@#8,00',
+  vlr_valores_format: 'De R$ 10,00 Por R$ 8,00',
+};
+const SHOWN = {
+  vlr_id: 9,
+  vlr_idcomercial: 2,
+  vlr_produto: 42,
+  vlr_data_de: '2026-12-01',
+  vlr_data_ate: '2026-12-31',
+  vlr_hora: '08:00',
+  vlr_valores: '10,00!@#8,00',
+};
+
+async function openNew() {
+  const app = new TestApp().signedIn({ usu_id: 5, usu_empresa: 1, usu_filial: 10 });
+  const published: unknown[] = [];
+  app.bus.subscribe('load_produto', (p) => published.push(p));
+  const page = await app.open<ProdutoValoresFormPage>('produto-valores-form', { token: 'tok-123', prod_id: '42' });
+  return { app, page, published };
+}
+
+async function loadedNew() {
+  const opened = await openNew();
+  await opened.app.reply({ success: 1, data: { vlr_produto: 42 }, includes: { din_comercial: DINAMICAS } });
+  return opened;
+}
+
+async function openEdit(shown: Record<string, unknown> = SHOWN) {
+  const app = new TestApp().signedIn({ usu_id: 5, usu_empresa: 1, usu_filial: 10 });
+  const published: unknown[] = [];
+  app.bus.subscribe('load_produto', (p) => published.push(p));
+  const page = await app.open<ProdutoValoresFormPage>('produto-valores-form', { token: 'tok-123', prod_id: '42', item: VALOR });
+  const load = app.fetch.last;
+  await app.reply({ success: 1, data: shown, includes: { din_comercial: DINAMICAS } });
+  return { app, page, published, load };
+}
+
+describe('produto-valores-form: a new value', () => {
+  test('loads with the whole form as the query, then takes today, the time now and the dynamics', async () => {
+    const { app, page } = await openNew();
+    expect(app.fetch.last?.path).toBe('zv_valor/create');
+    expect(app.fetch.last?.query).toBe(
+      'token=tok-123&includes=din_comercial&prod_id=42&vlr_empresa=1&vlr_filial=10&vlr_usuario=5&vlr_produto=42' +
+        '&vlr_idcomercial=&vlr_hora=&vlr_data_ate=&vlr_data_de=&vlr_valores=&vlrs=&vlrs_model=&vlr_valores_arr=',
+    );
+    expect(app.overlays.openLoadings).toHaveLength(1);
+    await app.reply({ success: 1, data: { vlr_produto: 43 }, includes: { din_comercial: DINAMICAS } });
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    // The virtual clock stands at 23/12/2026 14:30 local time.
+    expect(page.params).toMatchObject({ vlr_data_de: '2026-12-23', vlr_data_ate: '2026-12-23', vlr_hora: '14:30', vlr_produto: 43 });
+    expect(page.dinamicas).toEqual(DINAMICAS);
+    expect(page.params.vlrs).toEqual([]);
+  });
+
+  test.each([
+    ['a refused load', { success: 0, message: 'Produto não encontrado' }, 200, 'Produto não encontrado'],
+    ['a failed load', { success: 0, error: 'Token inválido' }, 401, 'Token inválido'],
+  ])('%s leaves the form at its start values, with nothing to choose', async (_, json, status, message) => {
+    const { app, page } = await openNew();
+    await app.reply(json, undefined, status);
+    expect(app.overlays.lastAlert?.message).toBe(message);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(page.dinamicas).toEqual([]);
+    expect(page.params.vlr_data_de).toBe('');
+  });
+
+  test('the first dynamic picked keeps what was typed; every later pick clears the amounts', async () => {
+    const { page } = await loadedNew();
+    page.params.vlrs_model[0] = 'cedo';
+    page.changeDinComercial('3');
+    expect(page.params.vlrs).toEqual(['', '', '']);
+    expect(page.params.vlrs_model).toEqual(['cedo']);
+    page.params.vlrs_model = ['10', '9', '8'];
+    page.changeDinComercial('1');
+    expect(page.params.vlrs).toEqual(['']);
+    expect(page.params.vlrs_model).toEqual(['']);
+    page.changeDinComercial('4');
+    expect(page.params.vlrs).toEqual([]);
+    expect(page.params.vlrs_model).toEqual([]);
+    expect(page.params.vlr_idcomercial).toBe('4');
+  });
+
+  test.each([
+    [1, 1],
+    ['2', 2],
+    ['3 valores', 3],
+    ['x', 0],
+    ['', 0],
+    [' 2', 0],
+  ])('a dynamic whose din_qnt is %j shows %i amount inputs', async (din_qnt, inputs) => {
+    const { app, page } = await openNew();
+    await app.reply({ success: 1, data: { vlr_produto: 42 }, includes: { din_comercial: [{ din_id: 7, din_nome: 'D', din_qnt }] } });
+    page.changeDinComercial('7');
+    expect(page.params.vlrs).toHaveLength(inputs);
+  });
+
+  test('saves as a new value, fields in order, then tells the composer; each save creates another', async () => {
+    const { app, page, published } = await loadedNew();
+    page.changeDinComercial('2');
+    page.params.vlrs_model[0] = '10,00';
+    page.params.vlrs_model[1] = '8,00';
+    page.params.vlr_data_ate = '';
+    page.salvar();
+    const request = app.fetch.last;
+    expect(request?.path).toBe('zv_valor');
+    expect(request?.query).toBe('token=tok-123');
+    expect(request?.form).toEqual([
+      ['vlr_empresa', '1'],
+      ['vlr_filial', '10'],
+      ['vlr_usuario', '5'],
+      ['vlr_produto', '42'],
+      ['vlr_idcomercial', '2'],
+      ['vlr_hora', '14:30'],
+      ['vlr_data_ate', ''],
+      ['vlr_data_de', '2026-12-23'],
+      ['vlr_valores', '10,00!@#8,00'],
+    ]);
+    await app.reply({ success: 1 });
+    expect(app.overlays.lastAlert?.message).toBe('Valor Adicionado');
+    expect(published).toEqual([undefined]);
+    page.salvar();
+    expect(app.fetch.last?.path).toBe('zv_valor');
+    await app.reply({ success: 1 });
+    expect(published).toHaveLength(2);
+  });
+
+  test.each([
+    ['two typed amounts', { 0: 'a', 1: 'b' }, 'a!@#b'],
+    ['an amount typed after an untouched one', { 0: 'a', 2: 'c' }, 'a!@#!@#c'],
+    ['inputs after the last typed one', { 0: 'a' }, 'a'],
+  ])('the amounts of %s travel as one text', async (_, typed, vlr_valores) => {
+    const { app, page } = await loadedNew();
+    page.changeDinComercial('3');
+    for (const [i, t] of Object.entries(typed)) page.params.vlrs_model[Number(i)] = t;
+    page.salvar();
+    expect(Object.fromEntries(app.fetch.last?.form ?? []).vlr_valores).toBe(vlr_valores);
+  });
+
+  test.each([
+    ['without a start date', { vlr_data_de: '', vlr_idcomercial: '1' }, 'Informe a Data Inicio'],
+    ['without a dynamic', { vlr_idcomercial: '' }, 'Informe a Dinamica Comercial'],
+    ['without both', { vlr_data_de: '', vlr_idcomercial: '' }, 'Informe a Data Inicio'],
+  ])('nothing is sent %s', async (_, change, message) => {
+    const { app, page } = await loadedNew();
+    Object.assign(page.params, change);
+    page.salvar();
+    expect(app.fetch.requests).toHaveLength(1);
+    expect(app.overlays.lastAlert?.message).toBe(message);
+  });
+
+  test('a refused save shows the service error, keeps the form and tells nobody', async () => {
+    const { app, page, published } = await loadedNew();
+    page.changeDinComercial('1');
+    page.params.vlr_data_ate = '2026-01-01';
+    page.salvar();
+    await app.reply({ success: 0, error: { vlr_data_ate: ['A data fim não pode ser anterior à data início.'] } }, undefined, 422);
+    expect(app.overlays.lastAlert?.message).toBe('A data fim não pode ser anterior à data início.');
+    expect(page.params.vlr_data_ate).toBe('2026-01-01');
+    expect(published).toEqual([]);
+  });
+
+  test('taps while a save is under way are ignored; after the answer a tap saves again', async () => {
+    const { app, page } = await loadedNew();
+    page.changeDinComercial('1');
+    page.salvar();
+    page.salvar();
+    expect(app.fetch.to('zv_valor')).toHaveLength(1);
+    app.fetch.reply({ networkError: 'Failed to fetch' });
+    await app.settle();
+    expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    page.salvar();
+    expect(app.fetch.to('zv_valor')).toHaveLength(2);
+  });
+});
+
+describe('produto-valores-form: an existing value', () => {
+  test('loads the value with the whole form as the query and shows its amounts in place', async () => {
+    const { page, load } = await openEdit();
+    expect(load?.path).toBe('zv_valor/9');
+    expect(load?.query).toBe(
+      'token=tok-123&includes=din_comercial&prod_id=&vlr_empresa=1&vlr_filial=10&vlr_usuario=5&vlr_produto=' +
+        '&vlr_idcomercial=&vlr_hora=&vlr_data_ate=&vlr_data_de=&vlr_valores=&vlrs=&vlrs_model=&vlr_valores_arr=',
+    );
+    expect(page.params).toMatchObject({
+      vlr_idcomercial: '2',
+      vlr_produto: 42,
+      vlr_data_de: '2026-12-01',
+      vlr_data_ate: '2026-12-31',
+      vlr_hora: '08:00',
+      vlrs: ['', ''],
+      vlrs_model: ['10,00', '8,00'],
+    });
+    expect(page.load).toBe(true);
+  });
+
+  test('saved unchanged, it goes back as an update with the same amounts, and nobody is told', async () => {
+    const { app, page, published } = await openEdit();
+    page.salvar();
+    const request = app.fetch.last;
+    expect(request?.path).toBe('zv_valor/9');
+    expect(request?.query).toBe('token=tok-123');
+    expect(request?.form).toEqual([
+      ['vlr_empresa', '1'],
+      ['vlr_filial', '10'],
+      ['vlr_usuario', '5'],
+      ['vlr_produto', '42'],
+      ['vlr_idcomercial', '2'],
+      ['vlr_hora', '08:00'],
+      ['vlr_data_ate', '2026-12-31'],
+      ['vlr_data_de', '2026-12-01'],
+      ['vlr_valores', '10,00!@#8,00'],
+      ['_method', 'put'],
+    ]);
+    await app.reply({ success: 1 });
+    expect(app.overlays.lastAlert?.message).toBe('Valor Atualizado');
+    expect(published).toEqual([]);
+  });
+
+  test('changing its dynamic clears its amounts', async () => {
+    const { page } = await openEdit();
+    page.changeDinComercial('3');
+    expect(page.params.vlrs_model).toEqual(['', '', '']);
+  });
+
+  test('dates and a time with more after them are cut to what the inputs hold', async () => {
+    const { page } = await openEdit({ ...SHOWN, vlr_data_de: '2026-12-01 00:00:00', vlr_data_ate: '', vlr_hora: '08:05:00' });
+    expect(page.params).toMatchObject({ vlr_data_de: '2026-12-01', vlr_data_ate: '', vlr_hora: '08:05' });
+  });
+});
