@@ -1,0 +1,111 @@
+import { describe, expect, test } from 'vitest';
+import type { CadastroPage, CadastroParams } from '../../../src/pages/cadastro/cadastro.page';
+import { TestApp } from '../../support/test-app';
+
+const REGISTER = 'usuarios_api/register';
+const FILLED: CadastroParams = { login: 'ana.s', nome: 'Ana Souza', email: 'ana@loja.com.br', telefone: '', senha: 'a+b c1' };
+
+/** Sign-up as the clerk reaches it: from the login screen's link. */
+async function openFromLogin(params: Partial<CadastroParams> = FILLED) {
+  const app = new TestApp();
+  await app.open('login');
+  const page = await app.push<CadastroPage>('cadastro');
+  Object.assign(page.params, params);
+  return { app, page };
+}
+
+describe('cadastro: validation', () => {
+  test.each([
+    ['every field empty', {}, 'Informe seu nome'],
+    ['no e-mail', { nome: 'Ana' }, 'Informe um Email válido!'],
+    ['an e-mail without a dot in its domain', { nome: 'Ana', email: 'ana@loja' }, 'Informe um Email válido!'],
+    ['an e-mail followed by a blank', { nome: 'Ana', email: 'ana@loja.com ' }, 'Informe um Email válido!'],
+    ['no login', { nome: 'Ana', email: 'ana@loja.com.br' }, 'Informe o Login'],
+    ['no password', { nome: 'Ana', email: 'ana@loja.com.br', login: 'ana' }, 'Informe a Senha'],
+  ])('%s shows "%s" and sends nothing', async (_, params, message) => {
+    const { app, page } = await openFromLogin(params);
+    page.gravar();
+    await app.settle();
+    expect(app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message });
+    expect(app.fetch.requests).toHaveLength(0);
+    expect(page.loadingBtn).toBe(false);
+  });
+});
+
+describe('cadastro: registering', () => {
+  test('sends the five fields in order, the empty telephone as an empty value, and blocks a second tap', async () => {
+    const { app, page } = await openFromLogin();
+    page.gravar();
+    page.gravar();
+    await app.settle();
+    expect(app.fetch.to(REGISTER)).toHaveLength(1);
+    expect(app.fetch.to(REGISTER)[0]?.query).toBe('login=ana.s&nome=Ana%20Souza&email=ana@loja.com.br&telefone=&senha=a+b%20c1');
+    expect(page.loadingBtn).toBe(true);
+    expect(app.overlays.openLoadings).toHaveLength(1);
+  });
+
+  test('a done registration goes back to login with "Cadastro Realizado" open', async () => {
+    const { app, page } = await openFromLogin();
+    page.gravar();
+    await app.reply({ success: 1, message: 'Cadastro realizado.' }, REGISTER);
+    expect(app.path).toBe('login');
+    expect(app.router.entries).toHaveLength(1);
+    expect(app.overlays.openAlertCount).toBe(1);
+    expect(app.overlays.lastAlert?.message).toBe('Cadastro Realizado');
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(page.loadingBtn).toBe(false);
+  });
+
+  test("a refused registration shows the service's message and keeps the fields as typed", async () => {
+    const { app, page } = await openFromLogin();
+    page.gravar();
+    await app.reply({ success: 0, message: 'Este login já está em uso.' }, REGISTER);
+    expect(app.overlays.lastAlert?.message).toBe('Este login já está em uso.');
+    expect(app.path).toBe('cadastro');
+    expect(page.params).toEqual(FILLED);
+    expect(page.loadingBtn).toBe(false);
+    expect(page.errorContainer).toBe(false);
+  });
+
+  test('a failed request turns the screen red until the next request gets an answer', async () => {
+    const { app, page } = await openFromLogin();
+    page.gravar();
+    await app.reply(
+      { success: 0, error: { login: ['Este login já está em uso.'], senha: ['Curta demais', 'Sem números'] } },
+      REGISTER,
+      422,
+    );
+    expect(app.overlays.lastAlert?.message).toBe('Este login já está em uso.\nCurta demais\nSem números');
+    expect(page.errorContainer).toBe(true);
+    expect(page.loadingBtn).toBe(false);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    page.gravar();
+    await app.settle();
+    expect(app.fetch.to(REGISTER)).toHaveLength(2);
+    expect(page.errorContainer).toBe(true);
+    await app.reply({ success: 0, message: 'Tente outro login' }, REGISTER);
+    expect(page.errorContainer).toBe(false);
+  });
+
+  test('a failure on the device shows the common error', async () => {
+    const { app, page } = await openFromLogin();
+    page.gravar();
+    app.fetch.reply({ networkError: 'Failed to fetch' }, REGISTER);
+    await app.settle();
+    expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    expect(page.errorContainer).toBe(true);
+  });
+});
+
+describe('cadastro: leaving', () => {
+  test('the back icon returns to login; opened on its own it opens login', async () => {
+    const { app, page } = await openFromLogin();
+    page.back();
+    await app.settle();
+    expect(app.path).toBe('login');
+    const alone = await app.open<CadastroPage>('cadastro');
+    alone.back();
+    await app.settle();
+    expect(app.path).toBe('login');
+  });
+});
