@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
 import { BasePage } from '../../../src/shell/base-page';
 import type { ScreenDef } from '../../../src/shell/router';
-import { TestApp } from '../../support/test-app';
+import { TestApp, USER } from '../../support/test-app';
 
 const COUNT = 'zv_dailyprint';
 
@@ -147,7 +147,7 @@ describe('tabs-home: the queue badge', () => {
 
   test('a reload of the count reads the establishment stored since, so the badge follows a switch', async () => {
     const { app } = await openShell();
-    app.store.set('cliente_user', { ...app.storage.data.get('cliente_user'), usu_filial: 11, et_nome: 'Loja Norte' });
+    app.store.set('cliente_user', { ...USER, usu_filial: 11, et_nome: 'Loja Norte' });
     app.bus.publish('count_fila', '');
     await app.settle();
     expect(app.fetch.to(COUNT)[1]?.params).toContainEqual(['dp_estabelecimento', '11']);
