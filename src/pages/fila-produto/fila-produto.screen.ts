@@ -1,3 +1,9 @@
-import { emConstrucao } from '../em-construcao/em-construcao.screen';
+import type { ScreenDef } from '../../shell/router';
+import { FilaProdutoPage } from './fila-produto.page';
+import { filaProdutoView } from './fila-produto.view';
 
-export const screen = emConstrucao('fila-produto');
+export const screen: ScreenDef<FilaProdutoPage> = {
+  Page: FilaProdutoPage,
+  view: filaProdutoView,
+  elements: () => import('./fila-produto.elements'),
+};

@@ -1,3 +1,9 @@
-import { emConstrucao } from '../em-construcao/em-construcao.screen';
+import type { ScreenDef } from '../../shell/router';
+import { ImpressaoModalPage } from './impressao-modal.page';
+import { impressaoModalView } from './impressao-modal.view';
 
-export const screen = emConstrucao('impressao-modal');
+export const screen: ScreenDef<ImpressaoModalPage> = {
+  Page: ImpressaoModalPage,
+  view: impressaoModalView,
+  elements: () => import('./impressao-modal.elements'),
+};

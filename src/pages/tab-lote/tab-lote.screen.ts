@@ -1,3 +1,9 @@
-import { emConstrucao } from '../em-construcao/em-construcao.screen';
+import type { ScreenDef } from '../../shell/router';
+import { TabLotePage } from './tab-lote.page';
+import { tabLoteView } from './tab-lote.view';
 
-export const screen = emConstrucao('tab-lote');
+export const screen: ScreenDef<TabLotePage> = {
+  Page: TabLotePage,
+  view: tabLoteView,
+  elements: () => import('./tab-lote.elements'),
+};

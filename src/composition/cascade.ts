@@ -1,0 +1,726 @@
+import type { Failure } from '../service/api-client';
+import {
+  type CampaignOption,
+  type Id,
+  type InstallmentRate,
+  isSuccess,
+  type PaymentOption,
+  type PosterModel,
+  type PriceValueRecord,
+  type PrintQueueItem,
+  type ProductRecord,
+  type ResponseEnvelope,
+  sameId,
+  type UserRecord,
+} from '../service/records';
+import type { FormBody, ParamMap, ParamValue, RequestParams } from '../service/request-params';
+import { type BasePage, errorEntries, type PageContext, SYSTEM_ERROR } from '../shell/base-page';
+import type { Completion } from '../shell/completion';
+import { localDate, localTime } from './local-time';
+
+/** Batch: the composer tab, with instalments and the lock. Editor: one queue item, new or existing. */
+export type Variant = 'batch' | 'editor';
+
+export type Level = 'valor' | 'campanha' | 'modelo' | 'pagto' | 'parcela';
+
+export type CascadeParams = Record<string, string | number | null>;
+
+export interface Descs {
+  valor: string;
+  campanha: string;
+  modelo: string;
+  pagto: string;
+  parcela?: string;
+}
+
+export const MINIATURA_DEFAULT = 'assets/imgs/no-image.jpg';
+
+export const PLACEHOLDERS = {
+  valor: 'Selecione o Valor',
+  campanha: 'Selecione a Campanha',
+  modelo: 'Selecione o Modelo',
+  pagto: 'Selecione a Forma Pagto',
+  parcela: 'Selecione a Parcela',
+} as const;
+
+export const INCLUDES_FREE = 'valor,campanha';
+export const INCLUDES_LOCKED = 'valor,pagto';
+export const INCLUDES_EXISTING = 'valor,campanha,modelo,pagto';
+
+/** A submission that has not answered yet stops blocking new taps after this long. */
+export const SUBMIT_GUARD_MS = 15_000;
+
+export type Submit = (query: RequestParams, body: FormBody) => Completion<ResponseEnvelope>;
+
+function batchParams(): CascadeParams {
+  return {
+    token: null,
+    page: 1,
+    length: 30,
+    travar: '0',
+    search: '',
+    codigo: '',
+    usu_filial: '',
+    din_parcelado: '',
+    parcela: '',
+    includes: INCLUDES_FREE,
+    dm_formatoid: '',
+    vlr_idcomercial: '',
+    vlr_id: '',
+    quantidade: '1',
+    valor: '',
+    campanha: '',
+    modelo: '',
+    pagto: '',
+  };
+}
+
+function editorParams(): CascadeParams {
+  return {
+    token: null,
+    includes: INCLUDES_FREE,
+    dm_formatoid: '',
+    vlr_idcomercial: '',
+    vlr_id: '',
+    quantidade: '1',
+    valor: '',
+    campanha: '',
+    modelo: '',
+    pagto: '',
+  };
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** The service's words for a refused load or save: `message` or `error`, whichever it gave. */
+export function envelopeText(res: ResponseEnvelope, prefer: 'message' | 'error'): string {
+  const fromError = errorEntries(res.error).join('<br>');
+  const fromMessage = typeof res.message === 'string' ? res.message : '';
+  const first = prefer === 'message' ? fromMessage || fromError : fromError || fromMessage;
+  return first || SYSTEM_ERROR;
+}
+
+/** What a load was sent with; its answer counts only while this still describes the screen. */
+interface Sent {
+  tick: number;
+  generation: number;
+  basis: string;
+}
+
+/**
+ * The poster options cascade: value, campaign, model, payment condition and (batch) instalments,
+ * each level loading the next and choosing a single entry by itself. One implementation, two
+ * variants; the screen owns what happens around it (panes, what a save leads to).
+ *
+ * Answers are handled as they arrive, but an answer that no longer matches the screen (a newer load
+ * of the same list went out, the level above changed, another product started) is dropped, and an
+ * answer never undoes a choice the user made after its request went out.
+ */
+export class Cascade {
+  params: CascadeParams;
+  descs: Descs;
+  valores: PriceValueRecord[] = [];
+  motivos: CampaignOption[] = [];
+  modelos: PosterModel[] = [];
+  formaPagtos: PaymentOption[] = [];
+  taxas: InstallmentRate[] = [];
+  /** Instalment counts without interest, 2 to 24 (batch). */
+  readonly parcelas: number[];
+  /** The last product load's related lists (the editor reads values and campaigns from here). */
+  includes: Record<string, unknown> = {};
+  readonly miniaturaDefault = MINIATURA_DEFAULT;
+  miniatura = MINIATURA_DEFAULT;
+  /** Batch lock: true while campaign and model may change (free), false while locked. */
+  travar = true;
+  produto: ProductRecord = { prod_id: '', prod_cod: '', prod_nome: '' };
+  prod_id: Id = '';
+  user: UserRecord | null = null;
+  /** Editor: the queue item being edited (existing-item mode). */
+  item: PrintQueueItem | null = null;
+  /** A submission is under way; taps on its button are ignored. */
+  submitting = false;
+
+  private tick = 0;
+  private generation = 0;
+  private readonly latest = { produto: 0, modelos: 0, pagtos: 0, taxas: 0 };
+  private readonly chosenAt: Record<Level, number> = { valor: 0, campanha: 0, modelo: 0, pagto: 0, parcela: 0 };
+  private preselected = false;
+  private submitTicket = 0;
+
+  constructor(
+    readonly variant: Variant,
+    private readonly page: BasePage,
+    private readonly context: PageContext,
+  ) {
+    this.params = variant === 'batch' ? batchParams() : editorParams();
+    this.descs =
+      variant === 'batch'
+        ? {
+            valor: PLACEHOLDERS.valor,
+            campanha: PLACEHOLDERS.campanha,
+            modelo: PLACEHOLDERS.modelo,
+            pagto: PLACEHOLDERS.pagto,
+            parcela: PLACEHOLDERS.parcela,
+          }
+        : { valor: PLACEHOLDERS.valor, campanha: PLACEHOLDERS.campanha, modelo: PLACEHOLDERS.modelo, pagto: PLACEHOLDERS.pagto };
+    this.parcelas = variant === 'batch' ? Array.from({ length: 23 }, (_, i) => i + 2) : [];
+  }
+
+  get batch(): boolean {
+    return this.variant === 'batch';
+  }
+
+  /** The lock is closed (batch). */
+  get locked(): boolean {
+    return this.batch && !this.travar;
+  }
+
+  /** A level counts as chosen while its key is not empty. */
+  chosen(key: Level | 'vlr_id'): boolean {
+    return text(this.params[key]) !== '';
+  }
+
+  /** The user record arrived from the store. */
+  setUser(user: UserRecord | null): void {
+    this.user = user;
+    if (this.chosen('modelo')) this.miniatura = this.miniaturaFor(this.params.modelo);
+  }
+
+  // ---- 1. Starting the cascade for a product
+
+  /** Batch: clears what the lock does not hold and loads the product with its lists. */
+  adicionar(produto: ProductRecord): void {
+    this.produto = produto;
+    this.prod_id = produto.prod_id;
+    this.generation++;
+    this.resetAll();
+    this.resetValor();
+    this.resetCampanha();
+    this.resetModelo();
+    this.resetPagto();
+    this.resetParcela();
+    this.requestProduct();
+  }
+
+  /** Editor: reloads the product over the current choices (every showing). */
+  loadProduto(): void {
+    this.requestProduct();
+  }
+
+  private requestProduct(): void {
+    this.page.showLoadingNoDuraction();
+    // This overlay has no time limit: close this one, not whichever opened last.
+    const overlay = this.page.loading;
+    const sent = this.send('produto', '');
+    const includes = text(this.params.includes);
+    this.context.api.requestLoadProduto(this.prod_id, this.query()).subscribe(
+      (res) => {
+        overlay?.dismiss();
+        if (!this.current('produto', sent, '')) return;
+        if (!isSuccess(res.success)) {
+          this.page.showError(envelopeText(res, 'message'));
+          return;
+        }
+        if (res.data && typeof res.data === 'object') this.produto = res.data as ProductRecord;
+        this.includes = res.includes && typeof res.includes === 'object' ? res.includes : {};
+        this.valores = list(this.includes.valores);
+        if (this.batch) {
+          if (includes === INCLUDES_LOCKED) this.formaPagtos = list(this.includes.pagtos);
+          else this.motivos = list(this.includes.motivos);
+          this.prepareData2();
+          return;
+        }
+        this.motivos = list(this.includes.motivos);
+        if (includes === INCLUDES_EXISTING) {
+          this.modelos = list(this.includes.modelos);
+          this.formaPagtos = list(this.includes.pagtos);
+          this.prepareData(sent);
+        } else {
+          this.prepareData2();
+        }
+      },
+      (failure) => {
+        overlay?.dismiss();
+        if (this.current('produto', sent, '')) this.page.showErrorEx(failure);
+      },
+    );
+  }
+
+  // ---- 2. Automatic choices
+
+  prepareData2(): void {
+    const [valor] = this.valores;
+    if (this.valores.length === 1 && valor && !this.chosen('valor')) this.pickValor(valor);
+    const [motivo] = this.motivos;
+    if (this.motivos.length === 1 && motivo && !this.chosen('campanha')) {
+      this.pickCampanha(motivo);
+      this.loadModelo();
+    }
+    const [pagto] = this.formaPagtos;
+    if (this.batch && this.formaPagtos.length === 1 && pagto && !this.chosen('pagto')) this.pickPagto(pagto);
+  }
+
+  /** Editor, existing item: its value and the product's campaign again; model and payment once. */
+  prepareData(sent?: Sent): void {
+    const item = this.item;
+    if (!item) return;
+    const meanwhile = (level: Level) => sent !== undefined && this.chosenAt[level] > sent.tick;
+    if (!meanwhile('valor')) {
+      const valor = this.valores.find((v) => sameId(v.vlr_id, item.dp_valor));
+      if (valor) this.pickValor(valor);
+    }
+    if (this.chosen('valor') && !meanwhile('campanha')) {
+      const motivo = this.motivos.find((m) => sameId(m.mot_id, this.produto.campanha));
+      if (motivo) this.pickCampanha(motivo);
+    }
+    if (this.preselected) return;
+    this.preselected = true;
+    // Only while the item's own composition still holds, so a save never pairs it with placeholders.
+    if (!this.chosen('valor') || !this.chosen('campanha') || meanwhile('modelo') || meanwhile('pagto')) return;
+    const modelo = this.modelos.find((m) => sameId(m.dm_id, item.dp_dgmotivo));
+    if (!modelo) return;
+    this.pickModelo(modelo);
+    const pagto = this.formaPagtos.find((p) => sameId(p.dc_id, item.dp_dgcartaz));
+    if (pagto) this.pickPagto(pagto);
+  }
+
+  // ---- 3. Choosing by hand
+
+  changeValor(): void {
+    if (this.batch && text(this.produto.prod_cod) === '') return;
+    const buttons = this.valores.map((v) => ({
+      text: text(v.vlr_valores_format),
+      handler: () => {
+        this.pickValor(v);
+        this.handChose('valor');
+        this.resetCampanha();
+        this.resetModelo();
+        this.resetPagto();
+      },
+    }));
+    const offerNew = this.batch || this.valores.length === 0;
+    if (offerNew && this.page.checkUser('7')) {
+      buttons.push({
+        text: 'Cadastrar Valor',
+        handler: () => {
+          this.context.router.navigate('produto-valores-form', { token: this.params.token, prod_id: this.prod_id });
+        },
+      });
+    }
+    this.context.overlays.actionSheet({ header: 'Selecione o Valor', buttons });
+  }
+
+  changeCampanha(): void {
+    if (this.locked || (this.batch && text(this.produto.prod_cod) === '')) return;
+    this.context.overlays.actionSheet({
+      header: 'Selecione a Campanha',
+      buttons: this.motivos.map((m) => ({
+        text: text(m.mot_nome),
+        handler: () => {
+          this.pickCampanha(m);
+          this.handChose('campanha');
+          this.loadModelo();
+        },
+      })),
+    });
+  }
+
+  changeModelo(): void {
+    if (this.locked) return;
+    if (this.modelos.length === 0) {
+      this.page.showError('Selecione primeiro a Campanha');
+      return;
+    }
+    this.context.overlays.actionSheet({
+      header: 'Selecione o Modelo',
+      buttons: this.modelos.map((m) => ({
+        text: text(m.dm_nome),
+        handler: () => {
+          this.pickModelo(m);
+          this.handChose('modelo');
+          // Batch: clearing the payment while free with a model chosen is what loads the payments.
+          this.resetPagto();
+          if (!this.batch) this.loadPagto();
+        },
+      })),
+    });
+  }
+
+  changePagto(): void {
+    if (this.formaPagtos.length === 0) {
+      this.page.showError('Selecione primeiro o Modelo');
+      return;
+    }
+    this.context.overlays.actionSheet({
+      header: 'Selecione a Forma de Pagto',
+      buttons: this.formaPagtos.map((p) => ({
+        text: text(p.dc_nome_format),
+        handler: () => {
+          this.pickPagto(p);
+          this.handChose('pagto');
+        },
+      })),
+    });
+  }
+
+  changeParcelaSemJuro(): void {
+    if (!this.batch) return;
+    this.context.overlays.actionSheet({
+      header: 'Selecione a Parcela',
+      buttons: this.parcelas.map((n) => ({
+        text: String(n),
+        handler: () => {
+          this.descs.parcela = String(n);
+          this.params.parcela = String(n);
+          this.handChose('parcela');
+        },
+      })),
+    });
+  }
+
+  changeParcelaComJuro(): void {
+    if (!this.batch) return;
+    this.context.overlays.actionSheet({
+      header: 'Selecione a Parcela',
+      buttons: this.taxas.map((t) => ({
+        text: text(t.tax_parcela),
+        handler: () => {
+          this.pickTaxa(t);
+          this.handChose('parcela');
+        },
+      })),
+    });
+  }
+
+  private pickValor(v: PriceValueRecord): void {
+    this.descs.valor = text(v.vlr_valores_format);
+    this.params.valor = text(v.vlr_valores);
+    this.params.vlr_idcomercial = text(v.vlr_idcomercial);
+    this.params.vlr_id = text(v.vlr_id);
+  }
+
+  private pickCampanha(m: CampaignOption): void {
+    this.descs.campanha = text(m.mot_nome);
+    this.params.campanha = text(m.mot_id);
+  }
+
+  private pickModelo(m: PosterModel): void {
+    this.descs.modelo = text(m.dm_nome);
+    this.params.dm_formatoid = text(m.dm_formatoid);
+    this.params.modelo = text(m.dm_id);
+    this.miniatura = this.miniaturaFor(m.dm_id);
+  }
+
+  private pickPagto(p: PaymentOption): void {
+    this.descs.pagto = text(p.dc_nome_format);
+    this.params.pagto = text(p.dc_id);
+    if (!this.batch) return;
+    this.resetParcela();
+    const kind = text(p.din_parcelado);
+    this.params.din_parcelado = kind === '1' || kind === '2' ? kind : '';
+    if (kind === '2') this.loadTaxa();
+  }
+
+  private pickTaxa(t: InstallmentRate): void {
+    this.descs.parcela = text(t.tax_parcela);
+    this.params.parcela = text(t.tax_id);
+  }
+
+  private miniaturaFor(dmId: unknown): string {
+    return `${text(this.user?.emp_desc)}img_cartaz/imgDgMotivo/${text(dmId)}.jpg`;
+  }
+
+  // ---- 4. Loads
+
+  loadModelo(): void {
+    if (this.locked) return;
+    this.page.showLoading();
+    const sent = this.send('modelos', 'campanha');
+    this.context.api.requestLoadProdutoModelo(this.prod_id, this.query()).subscribe(
+      (res) =>
+        this.answer(res, 'modelos', sent, 'campanha', (data) => {
+          this.modelos = list(data);
+          const keep = this.chosenAt.modelo > sent.tick && this.modelos.some((m) => sameId(m.dm_id, this.params.modelo));
+          if (!keep) {
+            this.resetModelo();
+            this.resetPagto();
+            if (this.batch) this.resetParcela();
+          }
+          this.page.hiddenLoading();
+          const [modelo] = this.modelos;
+          if (this.modelos.length === 1 && modelo && !this.chosen('modelo')) {
+            this.pickModelo(modelo);
+            this.loadPagto();
+          }
+        }),
+      (failure) => this.failed(failure, 'modelos', sent, 'campanha'),
+    );
+  }
+
+  loadPagto(): void {
+    this.page.showLoading();
+    const sent = this.send('pagtos', 'modelo');
+    this.context.api.requestLoadProdutoPagto(this.prod_id, this.query()).subscribe(
+      (res) =>
+        this.answer(res, 'pagtos', sent, 'modelo', (data) => {
+          this.formaPagtos = list(data);
+          // A payment picked from the previous model's list does not belong to this model.
+          if (this.chosen('pagto') && !this.formaPagtos.some((p) => sameId(p.dc_id, this.params.pagto))) this.clearPagto();
+          this.page.hiddenLoading();
+          const [pagto] = this.formaPagtos;
+          if (this.formaPagtos.length === 1 && pagto && !this.chosen('pagto')) this.pickPagto(pagto);
+        }),
+      (failure) => this.failed(failure, 'pagtos', sent, 'modelo'),
+    );
+  }
+
+  loadTaxa(): void {
+    if (!this.batch) return;
+    this.page.showLoading();
+    const sent = this.send('taxas', 'pagto');
+    this.context.api.requestLoadProdutoTaxa(this.prod_id, this.query()).subscribe(
+      (res) =>
+        this.answer(res, 'taxas', sent, 'pagto', (data) => {
+          this.taxas = list(data);
+          this.page.hiddenLoading();
+          const [taxa] = this.taxas;
+          if (this.taxas.length === 1 && taxa && !this.chosen('parcela')) this.pickTaxa(taxa);
+        }),
+      (failure) => this.failed(failure, 'taxas', sent, 'pagto'),
+    );
+  }
+
+  private answer(
+    res: ResponseEnvelope,
+    which: 'modelos' | 'pagtos' | 'taxas',
+    sent: Sent,
+    basis: Level,
+    apply: (data: unknown) => void,
+  ): void {
+    if (!this.current(which, sent, basis)) {
+      this.page.hiddenLoading();
+      return;
+    }
+    if (!isSuccess(res.success)) {
+      this.page.hiddenLoading();
+      this.page.showError(envelopeText(res, 'message'));
+      return;
+    }
+    apply(res.data);
+  }
+
+  private failed(failure: Failure, which: 'modelos' | 'pagtos' | 'taxas', sent: Sent, basis: Level): void {
+    if (this.current(which, sent, basis)) this.page.showErrorEx(failure);
+    else this.page.hiddenLoading();
+  }
+
+  private send(which: keyof Cascade['latest'], basis: Level | ''): Sent {
+    const tick = ++this.tick;
+    this.latest[which] = tick;
+    return { tick, generation: this.generation, basis: basis ? text(this.params[basis]) : '' };
+  }
+
+  private current(which: keyof Cascade['latest'], sent: Sent, basis: Level | ''): boolean {
+    return (
+      this.latest[which] === sent.tick && this.generation === sent.generation && (basis === '' || text(this.params[basis]) === sent.basis)
+    );
+  }
+
+  private handChose(level: Level): void {
+    this.chosenAt[level] = ++this.tick;
+  }
+
+  // ---- 5. Resets
+
+  resetValor(): void {
+    this.params.valor = '';
+    this.params.vlr_id = '';
+    this.params.vlr_idcomercial = '';
+    this.descs.valor = PLACEHOLDERS.valor;
+  }
+
+  resetCampanha(): void {
+    if (this.batch) {
+      if (this.locked || this.motivos.length === 1) return;
+      this.clearCampanha();
+      return;
+    }
+    const [only] = this.motivos;
+    if (this.motivos.length > 1) this.clearCampanha();
+    else if (only) {
+      this.pickCampanha(only);
+      this.loadModelo();
+    }
+  }
+
+  resetModelo(): void {
+    if (this.locked) return;
+    this.params.modelo = '';
+    this.params.dm_formatoid = '';
+    this.descs.modelo = PLACEHOLDERS.modelo;
+    this.miniatura = this.miniaturaDefault;
+  }
+
+  resetPagto(): void {
+    this.clearPagto();
+    if (this.batch && this.travar && this.chosen('modelo')) this.loadPagto();
+  }
+
+  resetParcela(): void {
+    if (!this.batch) return;
+    this.params.parcela = '';
+    this.descs.parcela = PLACEHOLDERS.parcela;
+    this.taxas = [];
+  }
+
+  resetAll(): void {
+    this.modelos = [];
+    this.valores = [];
+    this.motivos = [];
+    this.formaPagtos = [];
+    this.taxas = [];
+  }
+
+  private clearCampanha(): void {
+    this.params.campanha = '';
+    this.descs.campanha = PLACEHOLDERS.campanha;
+  }
+
+  private clearPagto(): void {
+    this.params.pagto = '';
+    this.descs.pagto = PLACEHOLDERS.pagto;
+  }
+
+  // ---- 6. Lock
+
+  changeTravar(flag: 0 | 1): void {
+    if (!this.batch) return;
+    if (flag === 1) {
+      if (!this.chosen('campanha') || !this.chosen('modelo')) {
+        this.page.showError('Informe os parâmetros corretamente para travar');
+        return;
+      }
+      this.travar = false;
+      this.params.includes = INCLUDES_LOCKED;
+      this.params.travar = '1';
+      return;
+    }
+    this.travar = true;
+    this.params.includes = INCLUDES_FREE;
+    this.params.travar = '0';
+  }
+
+  // ---- 7. Quantity
+
+  addQtd(): void {
+    this.params.quantidade = String(this.quantity() + 1);
+  }
+
+  delQtd(): void {
+    this.params.quantidade = String(Math.max(1, this.quantity() - 1));
+  }
+
+  private quantity(): number {
+    const n = Number.parseInt(text(this.params.quantidade), 10);
+    return Number.isFinite(n) && n > 0 ? n : 1;
+  }
+
+  // ---- 8. Preview
+
+  visualizar(): void {
+    if (!this.chosen('campanha') || !this.chosen('modelo') || !this.chosen('vlr_id')) {
+      this.page.showError('Informe Todos os Parâmetros.');
+      return;
+    }
+    this.presentModal();
+  }
+
+  presentModal(): void {
+    this.context.router.presentModal('impressao-modal', { json: JSON.stringify(this.previewMembers()) });
+  }
+
+  previewMembers(): ParamMap {
+    const p = this.params;
+    return {
+      token: p.token,
+      dp_produto: this.prod_id,
+      dp_empresa: this.user?.usu_empresa,
+      dm_formatoid: p.dm_formatoid,
+      dp_dgcartaz: p.pagto,
+      dp_dgmotivo: p.modelo,
+      dp_valor: p.vlr_id,
+      ...(this.batch ? { dp_parcelado: p.din_parcelado, dp_parcela: p.parcela } : {}),
+      dp_tamanho: '-',
+    };
+  }
+
+  // ---- 9. Queue item
+
+  /** The establishment new items go to: the current one, which an establishment switch replaces. */
+  estabelecimento(): ParamValue {
+    const followed = this.batch ? text(this.params.usu_filial) : '';
+    return followed !== '' ? this.params.usu_filial : this.user?.usu_filial;
+  }
+
+  queueItem(): ParamMap {
+    const p = this.params;
+    const now = this.context.clock.now();
+    return {
+      dm_formatoid: p.dm_formatoid,
+      dp_produto: this.prod_id,
+      dp_dgcartaz: p.pagto,
+      dp_dgmotivo: p.modelo,
+      dp_valor: p.vlr_id,
+      dp_data: localDate(now),
+      dp_hora: localTime(now),
+      dp_empresa: this.user?.usu_empresa,
+      dp_estabelecimento: this.estabelecimento(),
+      dp_usuario: this.user?.usu_id,
+      dp_tamanho: '-',
+      dp_fortam: this.descs.modelo,
+      quantidade: p.quantidade,
+      ...(this.batch ? { dp_parcelado: p.din_parcelado, dp_parcela: p.parcela } : {}),
+      dp_nome: `${this.descs.campanha}/${this.descs.modelo}`,
+    };
+  }
+
+  /**
+   * Sends the composition as a queue item through `operation`. A tap while the last one is under
+   * way is ignored (the client has no time-out of its own, so the guard lapses after a while).
+   */
+  submit(operation: Submit, onSuccess: (res: ResponseEnvelope) => void): void {
+    if (this.submitting) return;
+    if (!this.chosen('pagto') || !this.chosen('modelo')) {
+      this.page.showError('Informe todos os dados.');
+      return;
+    }
+    const api = this.context.api;
+    const query = api.prepareParams({ token: this.params.token });
+    const body = api.preparePostData(this.queueItem());
+    const ticket = ++this.submitTicket;
+    const release = () => {
+      if (this.submitTicket === ticket) this.submitting = false;
+    };
+    this.submitting = true;
+    this.page.after(SUBMIT_GUARD_MS, release);
+    this.page.showLoading();
+    operation(query, body).subscribe(
+      (res) => {
+        release();
+        this.page.hiddenLoading();
+        if (isSuccess(res.success)) onSuccess(res);
+        else this.page.showError(envelopeText(res, 'error'));
+      },
+      (failure) => {
+        release();
+        this.page.showErrorEx(failure);
+      },
+    );
+  }
+
+  /** The whole composition map as the query of product and option loads. */
+  query(): RequestParams {
+    return this.context.api.prepareParams(this.params);
+  }
+}

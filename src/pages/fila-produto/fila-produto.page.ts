@@ -1,0 +1,67 @@
+import { Cascade, type CascadeParams, type Descs, INCLUDES_EXISTING } from '../../composition/cascade';
+import type { PrintQueueItem, ProductRecord, UserRecord } from '../../service/records';
+import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
+
+/**
+ * The queue item editor: composes one product's poster (editor variant of the cascade) and puts it
+ * in the print queue, or changes a queued item when opened with it.
+ */
+export class FilaProdutoPage extends BasePage {
+  readonly cascade = new Cascade('editor', this, this.context);
+  /** The queue item being edited; null composes a new one. */
+  item: PrintQueueItem | null = null;
+
+  get params(): CascadeParams {
+    return this.cascade.params;
+  }
+
+  get descs(): Descs {
+    return this.cascade.descs;
+  }
+
+  get produto(): ProductRecord {
+    return this.cascade.produto;
+  }
+
+  override onCreate(): void {
+    this.params.token = this.param('token');
+    this.cascade.prod_id = this.param('prod_id') ?? '';
+    this.item = this.jsonParam<PrintQueueItem>('item', false);
+    if (this.item) {
+      this.cascade.item = this.item;
+      this.params.includes = INCLUDES_EXISTING;
+      // Keep the item's own number of copies, so a save that changes something else does not reset it.
+      const copies = Number(this.item.quantidade);
+      if (Number.isInteger(copies) && copies > 0) this.params.quantidade = String(copies);
+    }
+    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+      this.cascade.setUser(user);
+      this.usu_permissao = user?.usu_permissao;
+    });
+  }
+
+  override onVisible(): void {
+    if (String(this.cascade.prod_id) === '') {
+      console.error('fila-produto sem prod_id');
+      this.showError(SYSTEM_ERROR);
+      return;
+    }
+    this.cascade.loadProduto();
+  }
+
+  salvar(): void {
+    const dpId = this.item?.dp_id;
+    const hasId = dpId !== undefined && dpId !== null && String(dpId) !== '';
+    this.cascade.submit(
+      (query, body) => (hasId ? this.api.teste(dpId, query, body) : this.api.requestSaveFilaImpressao(query, body)),
+      () => {
+        this.bus.publish('count_fila', '');
+        this.home();
+      },
+    );
+  }
+
+  home(): void {
+    this.router.navigateRoot('tabs-home');
+  }
+}

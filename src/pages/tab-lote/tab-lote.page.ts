@@ -1,0 +1,257 @@
+import { Cascade, type CascadeParams, type Descs } from '../../composition/cascade';
+import { isSuccess, type ProductRecord, type UserRecord } from '../../service/records';
+import { BasePage } from '../../shell/base-page';
+
+/** The infinite-scroll loader's event, as far as the screen uses it. */
+export interface InfiniteEvent {
+  complete(): void;
+}
+
+/** How a search shows that it is under way. */
+export type SearchWait = 'loading' | InfiniteEvent | null;
+
+const PERMISSION = '7';
+
+/**
+ * The batch composer tab: find a product by scanning or by text, compose its poster with the
+ * cascade (batch variant), add it to the store's print queue, and go on with the next product.
+ */
+export class TabLotePage extends BasePage {
+  readonly cascade = new Cascade('batch', this, this.context);
+  /** The composer pane is shown. */
+  tab2 = false;
+  /** The search pane is shown. */
+  tab3 = true;
+  produtos: ProductRecord[] = [];
+  /** False shows the notice that the last new search found nothing. */
+  nenhumProduto = true;
+  /** The search under way was started by a barcode scan. */
+  scan = false;
+  /** The infinite-scroll loader is off until the next new search. */
+  infiniteDisabled = false;
+
+  private searchGeneration = 0;
+  private scanning = false;
+
+  get params(): CascadeParams {
+    return this.cascade.params;
+  }
+
+  get descs(): Descs {
+    return this.cascade.descs;
+  }
+
+  get produto(): ProductRecord {
+    return this.cascade.produto;
+  }
+
+  /** A product is being composed. */
+  get composing(): boolean {
+    return String(this.cascade.produto.prod_cod ?? '') !== '';
+  }
+
+  override onCreate(): void {
+    this.store.get<string>('cliente_user_token').subscribe((token) => {
+      this.params.token = token;
+    });
+    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+      this.cascade.setUser(user);
+      this.usu_permissao = user?.usu_permissao;
+      this.params.usu_filial = user?.usu_filial ?? '';
+    });
+  }
+
+  override onVisible(): void {
+    this.bus.unsubscribe('load_produto');
+    this.bus.unsubscribe('usu_filial');
+    if (this.composing) this.adicionar(this.cascade.produto);
+    this.bus.subscribe('load_produto', () => {
+      if (this.composing) this.adicionar(this.cascade.produto);
+    });
+    this.bus.subscribe('usu_filial', (filial) => {
+      if (filial !== '' && filial !== null && filial !== undefined) this.params.usu_filial = filial as string | number;
+    });
+  }
+
+  override onDestroy(): void {
+    this.bus.unsubscribe('load_produto');
+    this.bus.unsubscribe('usu_filial');
+  }
+
+  changeTab(tab: 2 | 3): void {
+    this.tab2 = tab === 2;
+    this.tab3 = tab === 3;
+  }
+
+  /** Starts the cascade for a product, in the composer pane. */
+  adicionar(produto: ProductRecord): void {
+    this.changeTab(2);
+    this.cascade.adicionar(produto);
+  }
+
+  // ---- search
+
+  escanear(): void {
+    if (this.scanning) return;
+    this.scanning = true;
+    this.scan = true;
+    this.deliver(() => this.context.scanner.scan({ kind: 'barcode' })).subscribe(
+      (result) => {
+        this.scanning = false;
+        this.buscar();
+        this.params.codigo = result.text;
+        this.params.search = '';
+        this.buscarProdutos('loading', true);
+      },
+      (failure) => {
+        this.scanning = false;
+        this.scan = false;
+        console.error('scanner:', failure);
+      },
+    );
+  }
+
+  /** Back to the search pane with an empty list; the typed text and the cascade stay. */
+  buscar(): void {
+    this.changeTab(3);
+    this.params.codigo = '';
+    this.params.page = 1;
+    this.produtos = [];
+  }
+
+  /** Each key release of the search field; Enter searches (a hardware scanner ends its code so). */
+  checarKey(event: { key?: string; keyCode?: number }): void {
+    const enter = event.keyCode === 13 || event.key === 'Enter';
+    if (enter && String(this.params.search ?? '') !== '') this.buscarProdutos('loading', true);
+  }
+
+  buscarProdutos(wait: SearchWait, novaBusca: boolean): void {
+    let overlay = null;
+    if (wait === 'loading') {
+      this.showLoadingNoDuraction();
+      overlay = this.loading;
+    }
+    if (novaBusca) {
+      this.searchGeneration++;
+      this.params.page = 1;
+      this.produtos = [];
+      this.infiniteDisabled = false;
+    }
+    const generation = this.searchGeneration;
+    const byScan = this.scan;
+    const code = String(this.params.codigo ?? '');
+    const event = wait !== null && wait !== 'loading' ? wait : null;
+    // A failed page leaves the page number where it was before, so the next scroll asks for it again.
+    const pageBack = () => {
+      if (!novaBusca && generation === this.searchGeneration) this.params.page = Number(this.params.page) - 1;
+    };
+    this.api.requestLoadProdutos(this.api.prepareParams(this.params)).subscribe(
+      (res) => {
+        overlay?.dismiss();
+        // An answer to a search that a newer one replaced shows nothing.
+        if (generation !== this.searchGeneration) {
+          event?.complete();
+          return;
+        }
+        this.params.codigo = '';
+        this.scan = false;
+        if (!isSuccess(res.success)) {
+          pageBack();
+          event?.complete();
+          this.showError(res.message ?? '');
+          return;
+        }
+        const rows = Array.isArray(res.data) ? (res.data as ProductRecord[]) : [];
+        this.produtos = [...this.produtos, ...rows];
+        if (novaBusca && rows.length === 1 && rows[0]) this.adicionar(rows[0]);
+        if (event) {
+          if (rows.length === 0) this.infiniteDisabled = true;
+          event.complete();
+        }
+        if (novaBusca) {
+          this.nenhumProduto = rows.length > 0;
+          if (rows.length === 0 && byScan) this.checkAddProduct(code);
+        }
+      },
+      (failure) => {
+        overlay?.dismiss();
+        if (generation !== this.searchGeneration) {
+          event?.complete();
+          return;
+        }
+        this.params.codigo = '';
+        this.scan = false;
+        pageBack();
+        event?.complete();
+        this.showErrorEx(failure);
+      },
+    );
+  }
+
+  doInfinite(event: InfiniteEvent): void {
+    if (this.tab3 && String(this.params.search ?? '') !== '') {
+      this.params.page = Number(this.params.page) + 1;
+      this.buscarProdutos(event, false);
+    } else {
+      event.complete();
+    }
+  }
+
+  // ---- product actions
+
+  checar(produto: ProductRecord): void {
+    this.overlays.actionSheet({
+      buttons: [
+        { text: 'Adicionar a Fila', role: 'bold', handler: () => this.adicionar(produto) },
+        {
+          text: 'Editar Produto',
+          handler: () => {
+            if (this.checkUser(PERMISSION)) this.router.navigate('produto', this.productParams(produto, 'prod_id'));
+            else this.showError('Você não possui permissão para editar');
+          },
+        },
+        {
+          text: 'Valores do Produto',
+          handler: () => {
+            if (this.checkUser(PERMISSION)) this.router.navigate('produto-valores', this.productParams(produto, 'vlr_produto'));
+            else this.showError('Você não possui permissão para editar');
+          },
+        },
+      ],
+    });
+  }
+
+  checkAddProduct(code: string): void {
+    if (!this.checkUser(PERMISSION)) return;
+    this.overlays.alert({
+      header: 'Atenção',
+      message: 'Deseja cadastrar um novo Produto com o código informado?',
+      buttons: [
+        { text: 'Não', role: 'cancel' },
+        { text: 'Sim', handler: () => this.router.navigate('produto-add', { token: this.params.token, prod_cod: code }) },
+      ],
+    });
+  }
+
+  addProduct(): void {
+    if (this.checkUser(PERMISSION)) this.router.navigate('produto-add', { token: this.params.token });
+    else this.showError('Você não possui permissão para adicionar');
+  }
+
+  editarProduto(): void {
+    if (this.checkUser(PERMISSION) && this.composing) this.router.navigate('produto', this.productParams(this.cascade.produto, 'prod_id'));
+  }
+
+  private productParams(produto: ProductRecord, idKey: 'prod_id' | 'vlr_produto') {
+    return { token: this.params.token, [idKey]: produto.prod_id, item: JSON.stringify(produto) };
+  }
+
+  // ---- queue
+
+  adicionarFila(): void {
+    this.cascade.submit(this.api.requestSaveFilaImpressao, (res) => {
+      this.bus.publish('sum_fila', Array.isArray(res.data) ? res.data.length : 0);
+      this.buscar();
+    });
+  }
+}

@@ -1,0 +1,140 @@
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { cascadeButtons, cascadeMiniatura, cascadeRows } from '../../composition/cascade.view';
+import type { ProductRecord } from '../../service/records';
+import type { InfiniteEvent, TabLotePage } from './tab-lote.page';
+
+function header(page: TabLotePage) {
+  const c = page.cascade;
+  return html`
+    <ion-header class="lote-header">
+      <ion-toolbar color="light">
+        <ion-buttons slot="start">
+          ${
+            page.tab2
+              ? html`<ion-button class="lote-icon" aria-label="Editar produto" @click=${() => page.editarProduto()}>
+                  <ion-icon slot="icon-only" name="pencil"></ion-icon>
+                </ion-button>`
+              : nothing
+          }
+        </ion-buttons>
+        <div class="lote-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>
+        <ion-buttons slot="end">
+          ${
+            page.tab2
+              ? c.travar
+                ? html`<ion-button class="lote-icon" aria-label="Travar campanha e modelo" @click=${() => c.changeTravar(1)}>
+                    <ion-icon slot="icon-only" name="lock-open"></ion-icon>
+                  </ion-button>`
+                : html`<ion-button class="lote-icon" color="danger" aria-label="Destravar campanha e modelo" @click=${() => c.changeTravar(0)}>
+                    <ion-icon slot="icon-only" name="lock-closed"></ion-icon>
+                  </ion-button>`
+              : nothing
+          }
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `;
+}
+
+function composer(page: TabLotePage) {
+  const c = page.cascade;
+  return html`
+    <section class="lote-composer" aria-label="Composição do cartaz">
+      <div class="lote-produto">
+        <span class="lote-produto-nome">${c.produto.prod_cod} - ${c.produto.prod_nome}</span>
+        <ion-button class="lote-icon" fill="clear" aria-label="Voltar à busca" @click=${() => page.buscar()}>
+          <ion-icon slot="icon-only" name="search"></ion-icon>
+        </ion-button>
+      </div>
+      ${cascadeRows(c)} ${cascadeButtons(c, () => page.adicionarFila())} ${cascadeMiniatura(c)}
+    </section>
+  `;
+}
+
+function productRow(page: TabLotePage, p: ProductRecord) {
+  return html`
+    <button type="button" class="lote-resultado" @click=${() => page.checar(p)}>
+      <span class="lote-revisao" aria-hidden="true">
+        ${p.prod_revisao === 'sim' ? nothing : html`<ion-icon class="revisao-nao" name="thumbs-down"></ion-icon>`}
+        ${p.prod_revisao === 'nao' ? nothing : html`<ion-icon class="revisao-sim" name="thumbs-up"></ion-icon>`}
+      </span>
+      <span class="lote-resultado-texto">
+        <span class="lote-resultado-nome">${p.prod_id}-${p.prod_nome}</span>
+        ${p.prod_proporcao ? html`<span class="lote-resultado-proporcao">${p.prod_proporcao}</span>` : nothing}
+        <span class="lote-resultado-desc">
+          ${(Array.isArray(p.prod_desc_arr) ? p.prod_desc_arr : []).map((line) => html`<ion-badge color="medium">${line}</ion-badge>`)}
+        </span>
+      </span>
+    </button>
+  `;
+}
+
+function search(page: TabLotePage) {
+  const empty = page.produtos.length === 0;
+  return html`
+    <section class="lote-search" aria-label="Busca de produtos">
+      <div class="lote-busca">
+        <ion-input
+          class="lote-busca-campo"
+          placeholder="Digite a busca"
+          enterkeyhint="search"
+          autocapitalize="off"
+          .value=${live(String(page.params.search ?? ''))}
+          @ionInput=${(e: CustomEvent<{ value: string | null }>) => {
+            page.params.search = e.detail.value ?? '';
+          }}
+          @keyup=${(e: KeyboardEvent) => {
+            // A hardware scanner types faster than input events may be handled: read the field itself.
+            const field = e.target as HTMLInputElement | null;
+            if (field && typeof field.value === 'string') page.params.search = field.value;
+            page.checarKey(e);
+          }}
+        ></ion-input>
+        <ion-button class="lote-icon" fill="clear" aria-label="Buscar" @click=${() => page.buscarProdutos('loading', true)}>
+          <ion-icon slot="icon-only" name="search"></ion-icon>
+        </ion-button>
+      </div>
+      <button type="button" class=${`lote-scan${empty ? ' vazio' : ''}`} aria-label="Escanear código de barras" @click=${() => page.escanear()}>
+        <ion-icon name="barcode-outline" aria-hidden="true"></ion-icon>
+        <span class="lote-scan-caption">${' Digitalize o código '}</span>
+      </button>
+      ${
+        page.nenhumProduto
+          ? nothing
+          : html`<div class="lote-nenhum" role="status">
+              <ion-icon name="notifications-outline" aria-hidden="true"></ion-icon>
+              <p class="lote-nenhum-titulo">Nenhum produto encontrado.</p>
+              <p>${' Informe novos parâmetros de pesquisa. '}</p>
+            </div>`
+      }
+      <div class="lote-resultados">
+        ${repeat(
+          page.produtos,
+          (p, i) => `${p.prod_id}:${i}`,
+          (p) => productRow(page, p),
+        )}
+      </div>
+    </section>
+  `;
+}
+
+export const tabLoteView = (page: TabLotePage) => html`
+  ${header(page)}
+  <ion-content class="lote">
+    ${page.tab2 ? composer(page) : nothing} ${page.tab3 ? search(page) : nothing}
+    <ion-infinite-scroll
+      threshold="100px"
+      ?disabled=${page.infiniteDisabled || !page.tab3}
+      @ionInfinite=${(e: CustomEvent) => page.doInfinite(e.target as unknown as InfiniteEvent)}
+    >
+      <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Carregando Produtos..."></ion-infinite-scroll-content>
+    </ion-infinite-scroll>
+    <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+      <ion-fab-button size="small" aria-label="Adicionar produto" @click=${() => page.addProduct()}>
+        <ion-icon name="add"></ion-icon>
+      </ion-fab-button>
+    </ion-fab>
+  </ion-content>
+`;
