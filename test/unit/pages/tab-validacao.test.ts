@@ -164,6 +164,7 @@ describe('tab-validacao: counters and groups', () => {
     const views = () => [page.readScan, page.readLista, page.readRelatorio];
     const renders = app.renders;
     page.verLista();
+    app.flushFrames();
     expect(views()).toEqual([false, false, true]);
     expect(app.renders).toBe(renders + 1);
     page.detalhes('done');
