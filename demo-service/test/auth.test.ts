@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEFAULT_TOKEN_TTL_MS } from '../src/app';
+import { PASSWORD, startTestService, type TestService } from './support';
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startTestService();
+});
+afterAll(() => s.close());
+
+describe('sign-in', () => {
+  test('answers the user record and a token', async () => {
+    const { status, body } = await s.get('usuarios_api/token', {
+      login: 'gerente',
+      senha: PASSWORD,
+      tipo: 'web',
+      uuid: 'x',
+      lembra_senha: true,
+    });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ success: 1, token: expect.stringMatching(/^[\w-]{40,}$/) });
+    expect(body.usuario).toMatchObject({
+      usu_id: 1,
+      usu_nome: 'Marina Souza',
+      usu_permissao: '1,7',
+      usu_empresa: 1,
+      usu_filial: 1,
+      et_nome: 'Bom Preço Centro',
+      usu_totalCartaz: expect.any(Number),
+      usu_qtdCartaz: expect.any(Number),
+      emp_desc: `${s.origin}/arquivos/bom-preco/`,
+    });
+    expect(body.usuario).not.toHaveProperty('usu_senha');
+  });
+
+  test.each([
+    ['wrong password', 'gerente', 'errada'],
+    ['unknown login', 'ninguem', PASSWORD],
+    ['empty fields', '', ''],
+  ])('refuses %s with a message', async (_case, login, senha) => {
+    const { status, body } = await s.get('usuarios_api/token', { login, senha });
+    expect(status).toBe(200);
+    expect(body.success).toBe(0);
+    expect(body.message).toMatch(/\S/);
+    expect(body).not.toHaveProperty('token');
+  });
+
+  test('a "+" in the password arrives as a plus sign', async () => {
+    const senha = 'a+b c+123';
+    const reg = await s.get('usuarios_api/register', { login: 'mais', nome: 'Ana Mais', email: 'ana@loja.example', telefone: '', senha });
+    expect(reg.body).toMatchObject({ success: 1 });
+    expect((await s.login('mais', senha)).token).toBeTruthy();
+    const { body } = await s.get('usuarios_api/token', { login: 'mais', senha: 'a b c 123' });
+    expect(body.success).toBe(0);
+  });
+});
+
+describe('tokens', () => {
+  test.each([
+    ['missing', {}],
+    ['unknown', { token: 'desconhecido' }],
+  ])('a %s token is refused with 401', async (_case, query) => {
+    const { status, body } = await s.get('zv_dailyprint', query);
+    expect(status).toBe(401);
+    expect(body).toMatchObject({ success: 0, error: expect.any(String) });
+  });
+
+  test('an expired token is refused, and sign-out still succeeds for it', async () => {
+    const { token } = await s.login();
+    s.clock.now += DEFAULT_TOKEN_TTL_MS + 1;
+    try {
+      expect((await s.get('zv_estabelecimento', { token })).status).toBe(401);
+      expect((await s.get('usuarios_api/logout', { token })).body).toMatchObject({ success: 1 });
+    } finally {
+      s.clock.now -= DEFAULT_TOKEN_TTL_MS + 1;
+    }
+  });
+
+  test('sign-out ends the token and answers success for any token', async () => {
+    const { token } = await s.login();
+    expect((await s.get('usuarios_api/logout', { token })).body.success).toBe(1);
+    expect((await s.get('zv_estabelecimento', { token })).status).toBe(401);
+    expect((await s.get('usuarios_api/logout', { token: 'qualquer' })).body.success).toBe(1);
+    expect((await s.get('usuarios_api/logout', {})).body.success).toBe(1);
+  });
+});
+
+describe('sign-up', () => {
+  test('refuses bad input with field errors in Portuguese', async () => {
+    const { status, body } = await s.get('usuarios_api/register', {
+      login: 'gerente',
+      nome: '',
+      email: 'sem-dominio@x',
+      telefone: '',
+      senha: '123',
+    });
+    expect(status).toBe(422);
+    expect(body.success).toBe(0);
+    expect(Object.keys(body.error).sort()).toEqual(['email', 'login', 'nome', 'senha']);
+    expect(body.error.login).toEqual(['Este login já está em uso.']);
+  });
+
+  test('a new user gets the basic permission only', async () => {
+    await s.get('usuarios_api/register', { login: 'novo', nome: 'Novo', email: 'novo@loja.example', telefone: '1199', senha: 'segredo1' });
+    const { usuario } = await s.login('novo', 'segredo1');
+    expect(usuario).toMatchObject({ usu_permissao: '1', usu_empresa: 1 });
+  });
+
+  test('the password reminder says the same for known and unknown addresses', async () => {
+    const known = await s.get('usuarios_api/forgot_password', { email: 'gerente@bompreco.example' });
+    const unknown = await s.get('usuarios_api/forgot_password', { email: 'ninguem@x.example' });
+    expect(known.body.message).toBe(unknown.body.message);
+  });
+});
+
+describe('establishments and profile', () => {
+  test('lists the company stores; another company is refused', async () => {
+    const { token } = await s.login();
+    const { body } = await s.get('zv_estabelecimento', { token, et_empresa: 1 });
+    expect(body.data).toEqual([
+      { et_id: 1, et_nome: 'Bom Preço Centro' },
+      { et_id: 2, et_nome: 'Bom Preço Jardim das Flores' },
+    ]);
+    expect((await s.get('zv_estabelecimento', { token, et_empresa: s.other.empresa })).status).toBe(403);
+  });
+
+  test('saves the own profile through the method override and answers what was stored', async () => {
+    const { token, usuario } = await s.login('repositor');
+    const body = { token, usu_nome: '  João Lima Filho ', usu_email: 'joao@loja.example', usu_telefone: '(11) 90000-0000' };
+    const { body: saved } = await s.post(`zv_usuario/${usuario.usu_id}`, { token }, body, 'put');
+    expect(saved).toMatchObject({
+      success: 1,
+      data: { usu_nome: 'João Lima Filho', usu_email: 'joao@loja.example', usu_telefone: '(11) 90000-0000' },
+    });
+    const again = await s.login('repositor');
+    expect(again.usuario.usu_nome).toBe('João Lima Filho');
+  });
+
+  test('refuses another user profile and empty fields', async () => {
+    const { token } = await s.login('repositor');
+    expect((await s.post('zv_usuario/1', { token }, { usu_nome: 'x', usu_email: 'x@y.example', usu_telefone: '1' }, 'put')).status).toBe(
+      403,
+    );
+    const { status, body } = await s.post('zv_usuario/2', { token }, { usu_nome: 'x', usu_email: 'x@y.example', usu_telefone: '' }, 'put');
+    expect(status).toBe(422);
+    expect(body.error).toEqual({ usu_telefone: ['Informe o Telefone'] });
+  });
+});
