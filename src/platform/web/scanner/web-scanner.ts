@@ -1,11 +1,35 @@
 import type { UiLoop } from '../../../shell/ui-loop';
-import type { Scanner, ScanResult } from '../../ports';
+import type { Scanner, ScanOptions, ScanResult } from '../../ports';
+import type { CameraScanner } from './scanner-core';
 
-// Interim: the camera scanner lands with the composer; until then a scan fails loudly.
-export function webScanner(_loop: UiLoop): Scanner {
+/**
+ * The camera scanner, loaded on the first scan: its view, decoder and wasm stay out of the
+ * bundle that signs in.
+ */
+export function webScanner(loop: UiLoop): Scanner {
+  let loaded: CameraScanner | null = null;
+  let loading: Promise<CameraScanner> | null = null;
+  const load = (): Promise<CameraScanner> => {
+    loading ??= import('./camera-scanner').then(
+      (m) => {
+        loaded = m.createCameraScanner(loop.clock);
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
   return {
-    scan: (): Promise<ScanResult> => Promise.reject(new Error('leitor indisponível')),
-    release: () => {},
-    feedback: () => {},
+    scan: (options?: ScanOptions): Promise<ScanResult> => load().then((scanner) => scanner.scan(options)),
+    release: () => loaded?.release(),
+    feedback: (kind) => {
+      load().then(
+        (scanner) => scanner.feedback(kind),
+        () => {},
+      );
+    },
   };
 }

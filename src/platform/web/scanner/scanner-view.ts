@@ -1,0 +1,172 @@
+import '../ionic-base';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { addIcons } from 'ionicons';
+import { close, flashlight, flashlightOutline, videocamOff } from 'ionicons/icons';
+import { html, nothing, render } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import type { ScannerView, ScanViewActions, ScanViewState } from './scanner-core';
+import './scanner.css';
+
+defineIcon();
+addIcons({ close, flashlight, 'flashlight-outline': flashlightOutline, 'videocam-off': videocamOff });
+
+const HINT = {
+  barcode: 'Aponte a câmera para o código de barras',
+  qr: 'Aponte a câmera para o QR Code da etiqueta',
+};
+
+function hint(state: ScanViewState): string {
+  if (state.phase === 'starting') return 'Abrindo a câmera…';
+  if (state.phase === 'checking') return 'Conferindo…';
+  return HINT[state.kind];
+}
+
+const view = (state: ScanViewState, actions: ScanViewActions, field: (el: Element | undefined) => void) => html`
+  <div class="cz-scanner-stage">
+    ${state.video ?? nothing}
+    ${state.phase === 'problem' ? nothing : html`<div class=${`cz-scanner-guide ${state.kind}`} aria-hidden="true"><span class="cz-scanner-laser"></span></div>`}
+  </div>
+  <div class="cz-scanner-top">
+    ${
+      state.status
+        ? html`<div class=${`cz-scanner-status ${state.status.color}`} role="status" aria-live="assertive">
+          <ion-icon name=${state.status.icon} aria-hidden="true"></ion-icon><span>${state.status.text}</span>
+        </div>`
+        : nothing
+    }
+    <div class="cz-scanner-hintrow">
+      <p class="cz-scanner-hint" aria-live="polite">${state.phase === 'problem' ? 'Leitor sem câmera' : hint(state)}</p>
+      ${
+        state.torch === null
+          ? nothing
+          : html`<button
+            type="button"
+            class=${`cz-scanner-torch ${state.torch ? 'on' : ''}`}
+            aria-pressed=${state.torch ? 'true' : 'false'}
+            aria-label=${state.torch ? 'Desligar a lanterna' : 'Ligar a lanterna'}
+            @click=${() => actions.toggleTorch()}
+          >
+            <ion-icon name=${state.torch ? 'flashlight' : 'flashlight-outline'} aria-hidden="true"></ion-icon>
+          </button>`
+      }
+    </div>
+  </div>
+  ${
+    state.problem
+      ? html`<div class="cz-scanner-problem" role="alert">
+        <ion-icon name="videocam-off" aria-hidden="true"></ion-icon>
+        <p>${state.problem}</p>
+        <button type="button" class="cz-scanner-retry" @click=${() => actions.retry()}>Tentar de novo</button>
+      </div>`
+      : nothing
+  }
+  <div class="cz-scanner-bottom">
+    <form
+      class="cz-scanner-manual"
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        const input = (e.currentTarget as HTMLFormElement).elements.namedItem('codigo') as HTMLInputElement;
+        const text = input.value;
+        input.value = '';
+        actions.submit(text);
+      }}
+    >
+      <label class="cz-scanner-label" for="cz-scanner-codigo">Ou digite o código</label>
+      <div class="cz-scanner-fieldrow">
+        <input
+          id="cz-scanner-codigo"
+          name="codigo"
+          ${ref(field)}
+          type="text"
+          inputmode=${state.kind === 'barcode' ? 'numeric' : 'text'}
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck="false"
+          enterkeyhint="done"
+          placeholder=${state.kind === 'barcode' ? 'Código de barras' : 'Texto do QR Code'}
+        />
+        <button type="submit" class="cz-scanner-confirm">Confirmar</button>
+      </div>
+    </form>
+    <button type="button" class="cz-scanner-cancel" @click=${() => actions.cancel()}>
+      <ion-icon name="close" aria-hidden="true"></ion-icon> Cancelar
+    </button>
+  </div>
+`;
+
+/**
+ * The full-screen scanner over the whole app. Keys typed anywhere while it is open (a hardware
+ * scanner types the code and Enter) go to its code field.
+ */
+export class DomScannerView implements ScannerView {
+  private root: HTMLElement | null = null;
+  private input: HTMLInputElement | null = null;
+  private actions: ScanViewActions | null = null;
+  private lastPhase: ScanViewState['phase'] | null = null;
+  private readonly onKey = (e: KeyboardEvent) => this.key(e);
+
+  constructor(private readonly onTap: () => void = () => {}) {}
+
+  render(state: ScanViewState, actions: ScanViewActions): void {
+    this.actions = actions;
+    if (!this.root) {
+      const root = document.createElement('div');
+      root.className = 'cz-scanner';
+      root.setAttribute('role', 'dialog');
+      root.setAttribute('aria-modal', 'true');
+      root.setAttribute('aria-label', 'Leitor de código');
+      root.addEventListener('pointerdown', this.onTap);
+      document.body.append(root);
+      document.addEventListener('keydown', this.onKey, true);
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      this.root = root;
+    }
+    this.root.dataset.phase = state.phase;
+    render(
+      view(state, actions, (el) => {
+        this.input = (el as HTMLInputElement | undefined) ?? null;
+      }),
+      this.root,
+    );
+    // Without a camera the field is the way in: give it the focus (and the phone its keyboard).
+    if (state.phase === 'problem' && this.lastPhase !== 'problem') this.input?.focus();
+    this.lastPhase = state.phase;
+  }
+
+  hide(): void {
+    if (!this.root) return;
+    document.removeEventListener('keydown', this.onKey, true);
+    this.root.removeEventListener('pointerdown', this.onTap);
+    render(nothing, this.root);
+    this.root.remove();
+    this.root = null;
+    this.input = null;
+    this.actions = null;
+    this.lastPhase = null;
+  }
+
+  private key(e: KeyboardEvent): void {
+    const input = this.input;
+    const actions = this.actions;
+    if (!input || !actions || e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      actions.cancel();
+      return;
+    }
+    if (e.target === input) return;
+    if (e.target instanceof HTMLButtonElement && (e.key === 'Enter' || e.key === ' ')) return;
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      const text = input.value;
+      input.value = '';
+      actions.submit(text);
+    } else if (e.key === 'Backspace') {
+      e.preventDefault();
+      input.value = input.value.slice(0, -1);
+    } else if (e.key.length === 1) {
+      e.preventDefault();
+      input.value += e.key;
+    }
+  }
+}

@@ -1,0 +1,344 @@
+import { describe, expect, test } from 'vitest';
+import type { ScanResult } from '../../../src/platform/ports';
+import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
+import { cameraProblem } from '../../../src/platform/web/scanner/camera-problem';
+import { GONE_MS } from '../../../src/platform/web/scanner/repeat-gate';
+import {
+  type CameraHandle,
+  CameraScanner,
+  KEEP_OPEN_IDLE_MS,
+  ScannerBusy,
+  type ScanViewActions,
+  type ScanViewState,
+} from '../../../src/platform/web/scanner/scanner-core';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+};
+
+/** A camera whose picture the test sets; each `show` is one new frame. */
+class FakeCamera {
+  opens = 0;
+  stops = 0;
+  scene: string[] = [];
+  failWith: unknown = null;
+  torch = false;
+  torchCalls: boolean[] = [];
+  private waiting: (() => void)[] = [];
+  private holdOpen: ((h: CameraHandle) => void) | null = null;
+  hold = false;
+
+  open = (): Promise<CameraHandle> => {
+    this.opens++;
+    if (this.failWith) return Promise.reject(this.failWith);
+    const handle: CameraHandle = {
+      source: 'video',
+      torch: this.torch,
+      setTorch: async (on) => {
+        this.torchCalls.push(on);
+      },
+      nextFrame: () => new Promise((r) => this.waiting.push(r)),
+      stop: () => {
+        this.stops++;
+      },
+    };
+    if (this.hold) return new Promise((r) => (this.holdOpen = () => r(handle)));
+    return Promise.resolve(handle);
+  };
+
+  finishOpening(): void {
+    this.holdOpen?.({} as CameraHandle);
+    this.holdOpen = null;
+  }
+
+  async show(...codes: string[]): Promise<void> {
+    this.scene = codes;
+    for (const next of this.waiting.splice(0)) next();
+    await flush();
+  }
+
+  get running(): number {
+    return this.opens - this.stops;
+  }
+}
+
+class FakeView {
+  state: ScanViewState | null = null;
+  actions: ScanViewActions | null = null;
+  hides = 0;
+  render(state: ScanViewState, actions: ScanViewActions): void {
+    this.state = state;
+    this.actions = actions;
+  }
+  hide(): void {
+    this.state = null;
+    this.hides++;
+  }
+  get shown(): boolean {
+    return this.state !== null;
+  }
+}
+
+function setup() {
+  const clock = new VirtualClock();
+  const camera = new FakeCamera();
+  const view = new FakeView();
+  const sounds: string[] = [];
+  const decoderLoads: string[] = [];
+  let decoderFails = false;
+  const scanner = new CameraScanner({
+    clock,
+    camera: { open: camera.open },
+    decoder: async (kind) => {
+      decoderLoads.push(kind);
+      if (decoderFails) throw new Error('wasm');
+      return { detect: async () => camera.scene.map((text) => ({ text, format: kind === 'qr' ? 'qr_code' : 'ean_13' })) };
+    },
+    view,
+    sounds: { read: () => sounds.push('read'), outcome: (k) => sounds.push(k) },
+  });
+  const results: ScanResult[] = [];
+  const scan = (options = {}) => {
+    const p = scanner.scan(options);
+    p.then(
+      (r) => results.push(r),
+      () => {},
+    );
+    return p;
+  };
+  /** Moves the virtual clock and then shows one frame. */
+  const frameAt = async (ms: number, ...codes: string[]) => {
+    clock.advance(ms);
+    await camera.show(...codes);
+  };
+  return { clock, camera, view, sounds, scanner, results, scan, frameAt, decoderLoads, failDecoder: () => (decoderFails = true) };
+}
+
+describe('scanner: one scan', () => {
+  test('reads the first code, beeps, and closes the camera and the view', async () => {
+    const { camera, view, sounds, results, scan, decoderLoads } = setup();
+    scan();
+    await flush();
+    expect(view.state).toMatchObject({ kind: 'barcode', phase: 'scanning', video: 'video' });
+    await camera.show();
+    expect(results).toEqual([]);
+    await camera.show('7891000100103');
+    expect(results).toEqual([{ text: '7891000100103', cancelled: false, format: 'ean_13' }]);
+    expect(sounds).toEqual(['read']);
+    expect(camera.running).toBe(0);
+    expect(view.shown).toBe(false);
+    expect(decoderLoads).toEqual(['barcode']);
+  });
+
+  test('Cancelar ends with the empty text and closes, even in a loop', async () => {
+    const { camera, view, results, scan } = setup();
+    scan({ kind: 'qr', keepOpen: true });
+    await flush();
+    view.actions?.cancel();
+    await flush();
+    expect(results).toEqual([{ text: '', cancelled: true }]);
+    expect(camera.running).toBe(0);
+    expect(view.shown).toBe(false);
+  });
+
+  test('a typed code (or a hardware scanner typing) is trimmed and read; an empty one is not', async () => {
+    const { view, results, scan, sounds } = setup();
+    scan();
+    await flush();
+    view.actions?.submit('   ');
+    await flush();
+    expect(results).toEqual([]);
+    view.actions?.submit(' 789100010010 \n');
+    await flush();
+    expect(results).toEqual([{ text: '789100010010', cancelled: false }]);
+    expect(sounds).toEqual([]);
+  });
+
+  test('a second scan while one is open is refused; the first goes on', async () => {
+    const { camera, results, scan } = setup();
+    scan();
+    await expect(scan()).rejects.toBeInstanceOf(ScannerBusy);
+    await flush();
+    await camera.show('123');
+    expect(results).toEqual([{ text: '123', cancelled: false, format: 'ean_13' }]);
+  });
+
+  test('a camera that finishes starting after the scan was cancelled is stopped at once', async () => {
+    const { camera, view, scan } = setup();
+    camera.hold = true;
+    scan();
+    await flush();
+    expect(view.state?.phase).toBe('starting');
+    view.actions?.cancel();
+    camera.finishOpening();
+    await flush();
+    expect(camera.opens).toBe(1);
+    expect(camera.stops).toBe(1);
+  });
+
+  test('the torch is offered only when the track has one, and toggles', async () => {
+    const plain = setup();
+    plain.scan();
+    await flush();
+    expect(plain.view.state?.torch).toBeNull();
+
+    const { camera, view, scan } = setup();
+    camera.torch = true;
+    scan();
+    await flush();
+    expect(view.state?.torch).toBe(false);
+    view.actions?.toggleTorch();
+    await flush();
+    expect(view.state?.torch).toBe(true);
+    view.actions?.toggleTorch();
+    await flush();
+    expect(camera.torchCalls).toEqual([true, false]);
+  });
+});
+
+describe('scanner: without a usable camera', () => {
+  test.each([
+    ['NotAllowedError', 'A permissão para usar a câmera foi negada'],
+    ['NotFoundError', 'Nenhuma câmera foi encontrada'],
+    ['NotReadableError', 'outro aplicativo'],
+    ['CameraUnsupported', 'HTTPS'],
+    ['TypeError', 'Não foi possível abrir a câmera'],
+  ])('%s: says why in Portuguese, and the typed field reads', async (name, text) => {
+    const { camera, view, results, scan } = setup();
+    camera.failWith = Object.assign(new Error('x'), { name });
+    scan();
+    await flush();
+    expect(view.state).toMatchObject({ phase: 'problem', video: null, torch: null });
+    expect(view.state?.problem).toContain(text);
+    expect(view.state?.problem).toMatch(/digite o código/i);
+    view.actions?.submit('7891000100103');
+    await flush();
+    expect(results).toEqual([{ text: '7891000100103', cancelled: false }]);
+  });
+
+  test('"Tentar de novo" opens the camera again and scans', async () => {
+    const { camera, view, results, scan } = setup();
+    camera.failWith = Object.assign(new Error('busy'), { name: 'NotReadableError' });
+    scan();
+    await flush();
+    camera.failWith = null;
+    view.actions?.retry();
+    await flush();
+    expect(view.state?.phase).toBe('scanning');
+    await camera.show('42');
+    expect(results).toEqual([{ text: '42', cancelled: false, format: 'ean_13' }]);
+  });
+
+  test('a decoder that cannot load leaves the typed field, and no camera running', async () => {
+    const { camera, view, scan, failDecoder } = setup();
+    failDecoder();
+    scan();
+    await flush();
+    expect(view.state?.phase).toBe('problem');
+    expect(view.state?.problem).toContain('leitor de códigos');
+    expect(camera.running).toBe(0);
+  });
+
+  test('every unknown failure still reads as a message', () => {
+    expect(cameraProblem(null)).toContain('Não foi possível abrir a câmera');
+    expect(cameraProblem('texto')).toContain('Não foi possível abrir a câmera');
+  });
+});
+
+describe('scanner: a loop with keepOpen', () => {
+  test('keeps one camera across reads, shows the last outcome, and lets go on release', async () => {
+    const { camera, view, results, scan, scanner } = setup();
+    scan({ kind: 'qr', keepOpen: true });
+    await flush();
+    await camera.show('label-1');
+    expect(results.at(-1)?.text).toBe('label-1');
+    expect(view.state?.phase).toBe('checking');
+    expect(camera.running).toBe(1);
+
+    const status = { color: 'bg-sucess', icon: 'checkmark-circle-outline', text: 'Tudo certo' };
+    camera.scene = [];
+    scan({ kind: 'qr', keepOpen: true, status });
+    await flush();
+    expect(view.state).toMatchObject({ phase: 'scanning', status });
+    await camera.show('label-2');
+    expect(results.at(-1)?.text).toBe('label-2');
+    expect(camera.opens).toBe(1);
+
+    scanner.release();
+    expect(camera.running).toBe(0);
+    expect(view.shown).toBe(false);
+    scanner.release();
+    expect(camera.stops).toBe(1);
+  });
+
+  test('the label just checked is ignored while it stays in view, and reads again once it left', async () => {
+    const { results, scan, frameAt } = setup();
+    scan({ kind: 'qr', keepOpen: true });
+    await frameAt(0, 'A');
+    scan({ kind: 'qr', keepOpen: true, ignoreUntilGone: 'A' });
+    await frameAt(100, 'A');
+    await frameAt(GONE_MS, 'A');
+    expect(results.map((r) => r.text)).toEqual(['A']);
+    await frameAt(100);
+    await frameAt(GONE_MS - 100);
+    expect(results.map((r) => r.text)).toEqual(['A']);
+    await frameAt(100);
+    await frameAt(50, 'A');
+    expect(results.map((r) => r.text)).toEqual(['A', 'A']);
+  });
+
+  test('another label reads at once even while the last one is held', async () => {
+    const { results, scan, frameAt } = setup();
+    scan({ kind: 'qr', keepOpen: true });
+    await frameAt(0, 'A');
+    scan({ kind: 'qr', keepOpen: true, ignoreUntilGone: 'A' });
+    await frameAt(30, 'A', 'B');
+    expect(results.map((r) => r.text)).toEqual(['A', 'B']);
+  });
+
+  test('Cancelar while a read is being checked closes now and ends the loop at its next scan', async () => {
+    const { camera, view, results, scan } = setup();
+    scan({ kind: 'qr', keepOpen: true });
+    await flush();
+    await camera.show('A');
+    view.actions?.cancel();
+    expect(camera.running).toBe(0);
+    expect(view.shown).toBe(false);
+    await scan({ kind: 'qr', keepOpen: true, ignoreUntilGone: 'A' });
+    expect(results.at(-1)).toEqual({ text: '', cancelled: true });
+    expect(camera.opens).toBe(1);
+    // The loop is over: a new scan opens the camera again.
+    scan({ kind: 'qr' });
+    await flush();
+    expect(camera.opens).toBe(2);
+  });
+
+  test('release while a scan is open ends it as cancelled', async () => {
+    const { camera, results, scan, scanner } = setup();
+    scan({ kind: 'qr', keepOpen: true });
+    await flush();
+    scanner.release();
+    await flush();
+    expect(results).toEqual([{ text: '', cancelled: true }]);
+    expect(camera.running).toBe(0);
+  });
+
+  test('a loop that never asks again lets the camera go after a while', async () => {
+    const { camera, clock, view, scan } = setup();
+    scan({ kind: 'qr', keepOpen: true });
+    await flush();
+    await camera.show('A');
+    clock.advance(KEEP_OPEN_IDLE_MS - 1);
+    expect(camera.running).toBe(1);
+    clock.advance(1);
+    expect(camera.running).toBe(0);
+    expect(view.shown).toBe(false);
+  });
+
+  test('feedback plays the outcome the loop asks for', () => {
+    const { scanner, sounds } = setup();
+    scanner.feedback('print');
+    scanner.feedback('error');
+    expect(sounds).toEqual(['print', 'error']);
+  });
+});
