@@ -43,6 +43,7 @@ export const produtoValoresFormView = (page: ProdutoValoresFormPage) => {
               placeholder="Dinamica Comercial"
               cancel-text="Cancelar"
               ok-text="Ok"
+              .interfaceOptions=${{ header: 'Dinamica Comercial' }}
               .value=${p.vlr_idcomercial === '' ? undefined : p.vlr_idcomercial}
               @ionChange=${(e: CustomEvent<{ value: unknown }>) => page.changeDinComercial(String(e.detail.value ?? ''))}
             >
