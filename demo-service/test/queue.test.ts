@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { DEMO_PRODUCTS, fillQueue } from '../src/seed';
+import { OTHER_LOGIN, productId, startTestService, type TestService } from './support';
+
+let s: TestService;
+let token: string;
+beforeAll(async () => {
+  s = await startTestService();
+  token = (await s.login()).token;
+});
+afterAll(() => s.close());
+
+/** The body the composer sends for the one-chain product, field for field. */
+function itemBody(extra: Record<string, string | number> = {}) {
+  const prod = productId(s.db, DEMO_PRODUCTS.oneChain.cod);
+  const vlr = s.db.prepare('SELECT vlr_id FROM valor WHERE vlr_produto = ? AND vlr_filial = 1').pluck().get(prod) as number;
+  return {
+    dm_formatoid: 4,
+    dp_produto: prod,
+    dp_dgcartaz: 1,
+    dp_dgmotivo: 4,
+    dp_valor: vlr,
+    dp_data: '2026-05-04',
+    dp_hora: '21:30',
+    dp_empresa: 1,
+    dp_estabelecimento: 1,
+    dp_usuario: 1,
+    dp_tamanho: '-',
+    dp_fortam: 'Etiqueta de Gôndola',
+    quantidade: '1',
+    dp_parcelado: '',
+    dp_parcela: '',
+    dp_nome: 'Hortifruti Fresco/Etiqueta de Gôndola',
+    ...extra,
+  };
+}
+
+const count = async (query: Record<string, string | number> = {}) =>
+  (
+    await s.get('zv_dailyprint', {
+      token,
+      total_fila: 0,
+      start: 0,
+      limit: 5,
+      usu_permissao: '1,7',
+      includes: '1',
+      dp_estabelecimento: 1,
+      ...query,
+    })
+  ).body;
+
+describe('count and list', () => {
+  beforeEach(() => fillQueue(s.db, 1, 14));
+
+  test('answers the total and both lists of queue items', async () => {
+    const body = await count({ group: 1 });
+    expect(body).toMatchObject({ success: 1, total: 14 });
+    expect(body.normal.length + body.validacao.length).toBe(14);
+    expect(body.validacao.length).toBe(2);
+    expect(body.normal[0]).toEqual(
+      expect.objectContaining({
+        dp_id: expect.any(Number),
+        dp_fortam: expect.any(String),
+        dp_produto: expect.any(Number),
+        dp_valor: expect.any(Number),
+        dp_dgmotivo: expect.any(Number),
+        dp_dgcartaz: expect.any(Number),
+        prod_cod: expect.stringMatching(/^\d{13}$/),
+        prod_nome: expect.any(String),
+        vlr_data_de: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/),
+        vlr_data_ate: expect.any(String),
+        vlr_valores_format: expect.any(String),
+        quantidade: 1,
+      }),
+    );
+    expect(new Set(body.normal.map((i: { dp_fortam: string }) => i.dp_fortam)).size).toBeGreaterThanOrEqual(3);
+  });
+
+  test('each store has its own queue', async () => {
+    expect((await count({ dp_estabelecimento: 2 })).total).toBe(2);
+  });
+});
+
+describe('insert, update and delete', () => {
+  beforeEach(() => fillQueue(s.db, 1, 0));
+
+  test('creates one item per copy and lists them in data', async () => {
+    const { body } = await s.post('zv_dailyprint', { token }, itemBody({ quantidade: '3' }));
+    expect(body.success).toBe(1);
+    expect(body.data).toHaveLength(3);
+    expect(body.data[0]).toMatchObject({
+      dp_fortam: 'Etiqueta de Gôndola',
+      dp_nome: 'Hortifruti Fresco/Etiqueta de Gôndola',
+      dp_data: '2026-05-04',
+      dp_hora: '21:30',
+      quantidade: 1,
+    });
+    expect((await count()).total).toBe(3);
+  });
+
+  test('an update gives the item the new composition and its number of copies', async () => {
+    const { body } = await s.post('zv_dailyprint', { token }, itemBody());
+    const [item] = body.data;
+    const many = productId(s.db, DEMO_PRODUCTS.manyOptions.cod);
+    const vlr = s.db.prepare('SELECT vlr_id FROM valor WHERE vlr_produto = ? AND vlr_filial = 1 AND vlr_idcomercial = 2').pluck().get(many);
+    const changed = itemBody({
+      dp_produto: many,
+      dp_valor: vlr as number,
+      dp_dgmotivo: 1,
+      dm_formatoid: 1,
+      dp_dgcartaz: 1,
+      dp_fortam: 'Cartaz A4',
+      dp_nome: 'Aniversário da Loja/Cartaz A4',
+      quantidade: '4',
+    });
+    const updated = await s.post(`zv_dailyprint/${item.dp_id}`, { token }, changed, 'put');
+    expect(updated.body.success).toBe(1);
+    const [listed] = (await count()).normal;
+    expect(listed).toMatchObject({
+      dp_id: item.dp_id,
+      dp_produto: many,
+      dp_dgmotivo: 1,
+      dp_fortam: 'Cartaz A4',
+      quantidade: 4,
+      vlr_valores_format: 'De 22,90 por 18,90',
+    });
+    expect((await count()).total).toBe(1);
+  });
+
+  test('deletes one item, the chosen ones, or the whole store queue', async () => {
+    const ids = (await s.post('zv_dailyprint', { token }, itemBody({ quantidade: '4' }))).body.data.map((i: { dp_id: number }) => i.dp_id);
+    const store2 = (await count({ dp_estabelecimento: 2 })).total;
+    expect((await s.post(`zv_dailyprint/${ids[0]}`, { token }, { dp_id: ids[0] }, 'DELETE')).body.success).toBe(1);
+    expect(
+      (await s.post('zv_dailyprint/delete_all', { token, dp_ids: `${ids[1]},${ids[2]}` }, { delete: 'all' }, 'DELETE')).body.success,
+    ).toBe(1);
+    expect((await count()).normal.map((i: { dp_id: number }) => i.dp_id)).toEqual([ids[3]]);
+    expect((await s.post('zv_dailyprint/delete_all', { token, dp_ids: '' }, { delete: 'all' }, 'DELETE')).body.success).toBe(1);
+    expect((await count()).total).toBe(0);
+    expect((await count({ dp_estabelecimento: 2 })).total).toBe(store2);
+  });
+
+  test.each([
+    ['no payment', { dp_dgcartaz: '' }, 'dp_dgcartaz'],
+    ['no model', { dp_dgmotivo: 'null' }, 'dp_dgmotivo'],
+    ['no value', { dp_valor: '' }, 'dp_valor'],
+    ['a value of another product', { dp_valor: 1 }, 'dp_valor'],
+    ['a payment the model does not offer', { dp_dgcartaz: 2 }, 'dp_dgcartaz'],
+    ['a quantity of zero', { quantidade: '0' }, 'quantidade'],
+  ])('refuses %s with 422', async (_case, extra, field) => {
+    const { status, body } = await s.post('zv_dailyprint', { token }, itemBody(extra));
+    expect(status).toBe(422);
+    expect(Object.keys(body.error)).toContain(field);
+  });
+
+  test('checks the instalments against the payment condition', async () => {
+    const many = productId(s.db, DEMO_PRODUCTS.manyOptions.cod);
+    const vlr = s.db.prepare('SELECT vlr_id FROM valor WHERE vlr_produto = ? AND vlr_filial = 1').pluck().get(many) as number;
+    const a4 = { dp_produto: many, dp_valor: vlr, dp_dgmotivo: 1, dm_formatoid: 1, dp_fortam: 'Cartaz A4' };
+    const rate = s.db.prepare('SELECT tax_id FROM taxa WHERE tax_pagamento = 3 ORDER BY tax_parcelas LIMIT 1').pluck().get() as number;
+    for (const [dc, parcela, ok] of [
+      [2, '24', true],
+      [2, '25', false],
+      [3, String(rate), true],
+      [3, '999', false],
+    ] as const) {
+      const { status } = await s.post(
+        'zv_dailyprint',
+        { token },
+        itemBody({ ...a4, dp_dgcartaz: dc, dp_parcelado: String(dc - 1), dp_parcela: parcela }),
+      );
+      expect([dc, parcela, status]).toEqual([dc, parcela, ok ? 200 : 422]);
+    }
+  });
+});
+
+describe('scoping to the company', () => {
+  test('a token of another company neither sees nor deletes these items, nor queues here', async () => {
+    fillQueue(s.db, 1, 3);
+    const other = (await s.login(OTHER_LOGIN)).token;
+    const mine = (await count()).normal.map((i: { dp_id: number }) => i.dp_id);
+    const theirs = await s.get('zv_dailyprint', { token: other, includes: '1' });
+    expect(theirs.body.total).toBe(1);
+    expect(theirs.body.normal.map((i: { dp_id: number }) => i.dp_id)).not.toContain(mine[0]);
+    expect((await s.post(`zv_dailyprint/${mine[0]}`, { token: other }, { dp_id: mine[0] }, 'DELETE')).status).toBe(404);
+    expect((await s.post(`zv_dailyprint/${mine[0]}`, { token: other }, itemBody(), 'put')).status).toBe(404);
+    expect((await s.post('zv_dailyprint/delete_all', { token: other, dp_ids: mine.join(',') }, { delete: 'all' }, 'DELETE')).status).toBe(
+      404,
+    );
+    expect((await s.get('zv_dailyprint', { token: other, dp_estabelecimento: 1 })).status).toBe(403);
+    expect((await s.post('zv_dailyprint', { token: other }, itemBody())).status).toBe(403);
+    expect((await count()).total).toBe(3);
+  });
+
+  test('owner fields of another company or user are refused', async () => {
+    expect((await s.post('zv_dailyprint', { token }, itemBody({ dp_empresa: s.other.empresa }))).status).toBe(403);
+    expect((await s.post('zv_dailyprint', { token }, itemBody({ dp_usuario: 2 }))).status).toBe(403);
+    expect((await s.post('zv_dailyprint', { token }, itemBody({ dp_estabelecimento: s.other.filial }))).status).toBe(403);
+  });
+});

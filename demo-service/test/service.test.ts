@@ -1,0 +1,133 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../src/app';
+import { parseArgs } from '../src/cli';
+import { openDatabase } from '../src/db';
+import { DEMO_PRODUCTS, ean13, seed } from '../src/seed';
+import { type DemoService, startDemoService } from '../src/server';
+import { PASSWORD, queryText } from './support';
+
+/** fetch does not let a caller set Host; a phone reaching the service by another name does. */
+function getWithHost(url: string, host: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => {
+        body += chunk;
+      });
+      res.on('end', () => resolve(body));
+    }).on('error', reject);
+  });
+}
+
+describe('startDemoService', () => {
+  let service: DemoService;
+  const logs: string[] = [];
+  const staticDir = mkdtempSync(join(tmpdir(), 'cartaz-dist-'));
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(staticDir, 'config.json'), '{"serviceBase":"http://stale.example/public/api/"}');
+
+  beforeAll(async () => {
+    service = await startDemoService({ dbFile: ':memory:', staticDir, queue: 25, log: (line) => logs.push(line) });
+  });
+  afterAll(() => service.close());
+
+  test('serves the app at / and its own address as config.json', async () => {
+    expect(service.apiBase).toBe(`${service.origin}/public/api/`);
+    expect(await (await fetch(`${service.origin}/`)).text()).toContain('<title>app</title>');
+    expect(await (await fetch(`${service.origin}/config.json`)).json()).toEqual({ serviceBase: service.apiBase });
+    expect(JSON.parse(await getWithHost(`${service.origin}/config.json`, 'loja.local:9000'))).toEqual({
+      serviceBase: 'http://loja.local:9000/public/api/',
+    });
+  });
+
+  test('answers other origins (CORS) and fills the queue when asked', async () => {
+    const q = queryText({ login: 'gerente', senha: PASSWORD });
+    const login = await fetch(`${service.apiBase}usuarios_api/token?${q}`, { headers: { Origin: 'http://outro.example' } });
+    expect(login.headers.get('access-control-allow-origin')).toBe('*');
+    const { token } = await login.json();
+    const count = await (await fetch(`${service.apiBase}zv_dailyprint?${queryText({ token })}`)).json();
+    expect(count.total).toBe(25);
+  });
+
+  test('serves the company logo and the model miniatures, one model without', async () => {
+    const base = `${service.origin}/arquivos/bom-preco/`;
+    const logo = await fetch(`${base}uploadLogo/logo.png`);
+    expect([logo.status, logo.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    expect(await logo.text()).toMatch(/^<svg/);
+    expect((await fetch(`${base}img_cartaz/imgDgMotivo/1.jpg`)).status).toBe(200);
+    expect((await fetch(`${base}img_cartaz/imgDgMotivo/5.jpg`)).status).toBe(404);
+    expect((await fetch(`${service.origin}/arquivos/outra/uploadLogo/logo.png`)).status).toBe(404);
+  });
+
+  test('logs hold neither passwords nor tokens', async () => {
+    const q = queryText({ login: 'gerente', senha: PASSWORD });
+    const { token } = await (await fetch(`${service.apiBase}usuarios_api/token?${q}`)).json();
+    await fetch(`${service.apiBase}zv_produto?${queryText({ token, search: 'arroz' })}`);
+    await fetch(
+      `${service.apiBase}usuarios_api/register?${queryText({ login: 'x', nome: 'x', email: 'x@y.example', senha: 'segredo-novo' })}`,
+    );
+    await fetch(`${service.apiBase}zv_dailyprint/1/impressao?${queryText({ token })}`);
+    const text = logs.join('\n');
+    expect(logs.length).toBeGreaterThan(3);
+    for (const secret of [PASSWORD, token, 'segredo-novo', 'senha=', 'token=']) expect(text).not.toContain(secret);
+  });
+});
+
+describe('a bad network on request', () => {
+  test('failures become a 500 envelope or a dropped connection', async () => {
+    const db = openDatabase(':memory:');
+    await seed(db, { password: PASSWORD });
+    const draws = [0.1, 0.2, 0.1, 0.9];
+    const app = await buildApp({ db, failRate: 0.5, random: () => draws.shift() ?? 0.99 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const api = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/public/api/`;
+    try {
+      const failed = await fetch(`${api}usuarios_api/logout?`);
+      expect(failed.status).toBe(500);
+      expect(await failed.json()).toMatchObject({ success: 0 });
+      await expect(fetch(`${api}usuarios_api/logout?`)).rejects.toThrow();
+      expect((await fetch(`${api}usuarios_api/logout?`)).status).toBe(200);
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+});
+
+describe('command line', () => {
+  test.each([
+    [[], { port: 8100 }],
+    [['--port', '0', '--memory', '--reset'], { port: 0, dbFile: ':memory:', reset: true }],
+    [
+      ['--host', '0.0.0.0', '--https', '--latency', '300', '--fail-rate', '0.2', '--queue', '2000'],
+      { host: '0.0.0.0', https: true, latencyMs: 300, failRate: 0.2, queue: 2000 },
+    ],
+  ])('%j', (argv, expected) => {
+    expect(parseArgs(argv)).toEqual({ port: 8100, ...expected });
+  });
+
+  test.each([[['--port', 'x']], [['--fail-rate', '2']], [['--queue']], [['--bogus']]])('refuses %j', (argv) => {
+    expect(() => parseArgs(argv)).toThrow();
+  });
+});
+
+describe('demo products', () => {
+  test('are valid EAN-13 codes, the unknown one matching nothing', async () => {
+    const db = openDatabase(':memory:');
+    await seed(db, { password: PASSWORD });
+    const codes = [DEMO_PRODUCTS.oneChain, DEMO_PRODUCTS.oneChainRate, DEMO_PRODUCTS.manyOptions, DEMO_PRODUCTS.noValues];
+    for (const { cod, nome } of codes) {
+      expect(ean13(cod.slice(0, 12))).toBe(cod);
+      expect(db.prepare('SELECT prod_nome FROM produto WHERE prod_cod = ?').pluck().get(cod)).toBe(nome);
+    }
+    expect(ean13(DEMO_PRODUCTS.unknownEan.slice(0, 12))).toBe(DEMO_PRODUCTS.unknownEan);
+    expect(db.prepare('SELECT COUNT(*) FROM produto WHERE prod_cod = ?').pluck().get(DEMO_PRODUCTS.unknownEan)).toBe(0);
+    db.close();
+  });
+});
