@@ -1,0 +1,558 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { Cascade, MINIATURA_DEFAULT, SUBMIT_GUARD_MS, type Variant } from '../../../src/composition/cascade';
+import { BasePage } from '../../../src/shell/base-page';
+import type { RouteTable } from '../../../src/shell/router';
+import { ROUTES } from '../../../src/shell/routes';
+import { TestApp, USER } from '../../support/test-app';
+import { campanha, modelo, OUTRO, ok, PATHS, PRODUTO, pagto, taxa, valor } from './catalog';
+
+/** A bare screen that carries the cascade, so its rules are tested apart from either screen. */
+class Host extends BasePage {
+  readonly cascade = new Cascade(this.param('variant') as Variant, this, this.context);
+  override onCreate(): void {
+    this.usu_permissao = this.param('perm') ?? USER.usu_permissao;
+    this.cascade.setUser(USER);
+    this.cascade.params.token = 'tok-123';
+    if (this.cascade.batch) this.cascade.params.usu_filial = USER.usu_filial;
+  }
+}
+
+const routes: RouteTable = { ...ROUTES, cascata: async () => ({ Page: Host, view: () => null }) };
+
+async function open(variant: Variant, perm?: string) {
+  const app = new TestApp(routes);
+  const host = await app.open<Host>('cascata', perm === undefined ? { variant } : { variant, perm });
+  return { app, c: host.cascade };
+}
+
+type Opened = Awaited<ReturnType<typeof open>>;
+
+/** Starts the cascade for a product the way each screen does. */
+function start({ c }: Opened, produto = PRODUTO) {
+  if (c.batch) c.adicionar(produto);
+  else {
+    c.prod_id = produto.prod_id;
+    c.loadProduto();
+  }
+}
+
+async function loadProduct(o: Opened, includes: Record<string, unknown>, produto = PRODUTO) {
+  start(o, produto);
+  await o.app.reply(ok(produto, includes), PATHS.produto(produto.prod_id));
+}
+
+/** Answers every request of this path that is waiting, oldest first. */
+async function replyAll(app: TestApp, path: string, json: unknown) {
+  while (app.fetch.pending.some((r) => r.path === path)) await app.reply(json, path);
+}
+
+/** Value, campaign, model and payment chosen through the sheets, with two entries at each level. */
+async function composeByHand(o: Opened, motivos = [campanha(1), campanha(2)]) {
+  const { app, c } = o;
+  await loadProduct(o, { valores: [valor(11), valor(12)], motivos });
+  c.changeValor();
+  app.overlays.tapSheet('R$ 11,90');
+  if (motivos.length > 1) {
+    c.changeCampanha();
+    app.overlays.tapSheet('Campanha 1');
+  }
+  await replyAll(app, PATHS.modelos(), ok([modelo(3), modelo(4)]));
+  c.changeModelo();
+  app.overlays.tapSheet('Modelo 3');
+  await app.reply(ok([pagto(1), pagto(2)]), PATHS.pagtos());
+  c.changePagto();
+  app.overlays.tapSheet('Pagto 1');
+  await app.settle();
+}
+
+const VARIANTS: Variant[] = ['batch', 'editor'];
+
+describe('cascade: a product with one entry at every level composes without a tap', () => {
+  test.each(VARIANTS)('%s', async (variant) => {
+    const o = await open(variant);
+    const { app, c } = o;
+    await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1, 'Ofertas da Semana')] });
+    expect(c.descs).toMatchObject({ valor: 'R$ 11,90', campanha: 'Ofertas da Semana' });
+    expect(c.params).toMatchObject({ valor: '11,90!@#11,50', vlr_idcomercial: '2', vlr_id: '11', campanha: '1' });
+
+    await app.reply(ok([modelo(3, 'Cartaz A4', 1)]), PATHS.modelos());
+    expect(c.params).toMatchObject({ modelo: '3', dm_formatoid: '1' });
+    expect(c.descs.modelo).toBe('Cartaz A4');
+    expect(c.miniatura).toBe(`${USER.emp_desc}img_cartaz/imgDgMotivo/3.jpg`);
+
+    await app.reply(ok([pagto(4, '2', '10x com juros')]), PATHS.pagtos());
+    expect(c.params.pagto).toBe('4');
+    expect(c.descs.pagto).toBe('10x com juros');
+    if (variant === 'batch') {
+      expect(c.params.din_parcelado).toBe('2');
+      await app.reply(ok([taxa(8, '10x de R$ 2,10')]), PATHS.taxas());
+      expect(c.params.parcela).toBe('8');
+      expect(c.descs.parcela).toBe('10x de R$ 2,10');
+    } else {
+      expect(c.params).not.toHaveProperty('din_parcelado');
+      expect(app.fetch.to(PATHS.taxas())).toHaveLength(0);
+    }
+    // The product load's overlay has no time limit: it must be closed, not just replaced.
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(app.overlays.alerts).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'batch',
+      'token=tok-123&page=1&length=30&travar=0&search=&codigo=&usu_filial=10&din_parcelado=&parcela=&includes=valor,campanha' +
+        '&dm_formatoid=&vlr_idcomercial=&vlr_id=&quantidade=1&valor=&campanha=&modelo=&pagto=',
+      'token=tok-123&page=1&length=30&travar=0&search=&codigo=&usu_filial=10&din_parcelado=&parcela=&includes=valor,campanha' +
+        '&dm_formatoid=&vlr_idcomercial=2&vlr_id=11&quantidade=1&valor=11,90!@%2311,50&campanha=1&modelo=&pagto=',
+    ],
+    [
+      'editor',
+      'token=tok-123&includes=valor,campanha&dm_formatoid=&vlr_idcomercial=&vlr_id=&quantidade=1&valor=&campanha=&modelo=&pagto=',
+      'token=tok-123&includes=valor,campanha&dm_formatoid=&vlr_idcomercial=2&vlr_id=11&quantidade=1&valor=11,90!@%2311,50&campanha=1&modelo=&pagto=',
+    ],
+  ] as const)('%s: every load sends the whole map in its key order', async (variant, productQuery, modelQuery) => {
+    const o = await open(variant);
+    await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1)] });
+    const [product, models] = o.app.fetch.requests;
+    expect(product?.query).toBe(productQuery);
+    expect(models?.path).toBe(PATHS.modelos());
+    expect(models?.query).toBe(modelQuery);
+  });
+});
+
+describe('cascade: choosing a value', () => {
+  test.each([
+    ['batch', 1, false, { campanha: '1', modelo: '', pagto: '' }, 0],
+    ['batch', 2, false, { campanha: '', modelo: '', pagto: '' }, 0],
+    ['batch', 2, true, { campanha: '1', modelo: '3', pagto: '' }, 0],
+    ['editor', 1, false, { campanha: '1', modelo: '', pagto: '' }, 1],
+    ['editor', 2, false, { campanha: '', modelo: '', pagto: '' }, 0],
+  ] as const)('%s with %i campaign(s), locked %s', async (variant, campaigns, locked, after, modelLoads) => {
+    const o = await open(variant);
+    const { app, c } = o;
+    await composeByHand(o, campaigns === 1 ? [campanha(1)] : [campanha(1), campanha(2)]);
+    if (locked) c.changeTravar(1);
+    const sent = app.fetch.requests.length;
+    c.changeValor();
+    app.overlays.tapSheet('R$ 12,90');
+    await app.settle();
+    expect(c.params).toMatchObject({ vlr_id: '12', ...after });
+    expect(c.descs.pagto).toBe('Selecione a Forma Pagto');
+    const newer = app.fetch.requests.slice(sent);
+    expect(newer.filter((r) => r.path === PATHS.modelos())).toHaveLength(modelLoads);
+    expect(newer.filter((r) => r.path === PATHS.pagtos())).toHaveLength(0);
+    if (locked) {
+      // The payment list already shown is offered again; its entries are not chosen by themselves.
+      c.changePagto();
+      expect(app.overlays.lastSheet?.buttons.map((b) => b.text)).toEqual(['Pagto 1', 'Pagto 2']);
+    }
+  });
+
+  test.each([
+    ['batch', '1,7', [valor(11)], ['R$ 11,90', 'Cadastrar Valor']],
+    ['batch', '1', [valor(11)], ['R$ 11,90']],
+    ['editor', '7', [valor(11)], ['R$ 11,90']],
+    ['editor', 'admin', [], ['Cadastrar Valor']],
+    ['editor', '1', [], []],
+  ] as [Variant, string, ReturnType<typeof valor>[], string[]][])(
+    'the value sheet (%s, permission %s): "Cadastrar Valor" always in the batch, only without values in the editor',
+    async (variant, perm, valores, labels) => {
+      const o = await open(variant, perm);
+      await loadProduct(o, { valores, motivos: [campanha(1), campanha(2)] });
+      o.c.changeValor();
+      expect(o.app.overlays.lastSheet?.header).toBe('Selecione o Valor');
+      expect(o.app.overlays.lastSheet?.buttons.map((b) => b.text)).toEqual(labels);
+      if (!labels.includes('Cadastrar Valor')) return;
+      o.app.overlays.tapSheet('Cadastrar Valor');
+      await o.app.settle();
+      expect(o.app.path).toBe('produto-valores-form');
+      expect(o.app.router.top?.page).toMatchObject({ context: { params: { token: 'tok-123', prod_id: '31' } } });
+    },
+  );
+
+  test('batch: the value and campaign rows do nothing before a product is composed', async () => {
+    const { app, c } = await open('batch');
+    c.changeValor();
+    c.changeCampanha();
+    expect(app.overlays.sheets).toHaveLength(0);
+  });
+});
+
+describe('cascade: the lock', () => {
+  test.each([
+    ['nothing chosen', async (_: Opened) => {}],
+    [
+      'a campaign but no model',
+      async (o: Opened) => {
+        await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1)] });
+        await o.app.reply(ok([modelo(3), modelo(4)]), PATHS.modelos());
+      },
+    ],
+  ])('is refused with %s', async (_, prepare) => {
+    const o = await open('batch');
+    await prepare(o);
+    o.c.changeTravar(1);
+    expect(o.app.overlays.lastAlert?.message).toBe('Informe os parâmetros corretamente para travar');
+    expect(o.c.travar).toBe(true);
+    expect(o.c.params).toMatchObject({ travar: '0', includes: 'valor,campanha' });
+  });
+
+  test('holds campaign and model for the next product, which brings its payments with it', async () => {
+    const o = await open('batch');
+    const { app, c } = o;
+    await composeByHand(o);
+    c.changeTravar(1);
+    expect(c.params).toMatchObject({ travar: '1', includes: 'valor,pagto' });
+    c.changeCampanha();
+    c.changeModelo();
+    expect(app.overlays.sheets.filter((s) => s.header !== 'Selecione o Valor' && s.header !== 'Selecione a Forma de Pagto')).toHaveLength(
+      2,
+    );
+
+    start(o, OUTRO);
+    const request = app.fetch.last;
+    expect(request?.path).toBe(PATHS.produto(32));
+    expect(request?.params).toEqual(
+      expect.arrayContaining([
+        ['travar', '1'],
+        ['includes', 'valor,pagto'],
+        ['campanha', '1'],
+        ['modelo', '3'],
+      ]),
+    );
+    expect(c.params).toMatchObject({ campanha: '1', modelo: '3', dm_formatoid: '7', vlr_id: '', pagto: '' });
+    expect(c.miniatura).toBe(`${USER.emp_desc}img_cartaz/imgDgMotivo/3.jpg`);
+    await app.reply(ok(OUTRO, { valores: [valor(21), valor(22)], pagtos: [pagto(5, '2')] }), PATHS.produto(32));
+    expect(c.params).toMatchObject({ pagto: '5', din_parcelado: '2' });
+    expect(app.fetch.last?.path).toBe(PATHS.taxas(32));
+
+    c.changeTravar(0);
+    expect(c.travar).toBe(true);
+    expect(c.params).toMatchObject({ travar: '0', includes: 'valor,campanha', campanha: '1', modelo: '3' });
+  });
+
+  test('a new product while free clears campaign, model and lists, and keeps the quantity', async () => {
+    const o = await open('batch');
+    await composeByHand(o);
+    o.c.addQtd();
+    start(o, OUTRO);
+    expect(o.c.params).toMatchObject({ campanha: '', modelo: '', pagto: '', vlr_id: '', quantidade: '2' });
+    expect([o.c.valores, o.c.motivos, o.c.modelos, o.c.formaPagtos, o.c.taxas]).toEqual([[], [], [], [], []]);
+    expect(o.c.miniatura).toBe(MINIATURA_DEFAULT);
+  });
+});
+
+describe('cascade: instalments', () => {
+  test('without interest: 23 choices, 2 to 24', async () => {
+    const o = await open('batch');
+    await composeByHand(o);
+    o.c.changePagto();
+    o.app.overlays.tapSheet('Pagto 1');
+    o.c.formaPagtos = [pagto(2, '1')];
+    o.c.changePagto();
+    o.app.overlays.tapSheet('Pagto 2');
+    expect(o.c.params.din_parcelado).toBe('1');
+    o.c.changeParcelaSemJuro();
+    const labels = o.app.overlays.lastSheet?.buttons.map((b) => b.text);
+    expect(labels).toHaveLength(23);
+    expect([labels?.[0], labels?.[22]]).toEqual(['2', '24']);
+    o.app.overlays.tapSheet('24');
+    expect(o.c.params.parcela).toBe('24');
+    expect(o.c.descs.parcela).toBe('24');
+    expect(o.app.fetch.to(PATHS.taxas())).toHaveLength(0);
+  });
+
+  test.each(['0', '3', '', 'sim'])('a payment of kind "%s" has no instalments', async (kind) => {
+    const o = await open('batch');
+    await composeByHand(o);
+    o.c.params.din_parcelado = '2';
+    o.c.formaPagtos = [pagto(9, kind)];
+    o.c.changePagto();
+    o.app.overlays.tapSheet('Pagto 9');
+    expect(o.c.params.din_parcelado).toBe('');
+    expect(o.app.fetch.to(PATHS.taxas())).toHaveLength(0);
+  });
+});
+
+describe('cascade: quantity', () => {
+  test('minus never goes below 1, plus has no limit, and the text stays decimal', async () => {
+    const { c } = await open('editor');
+    c.delQtd();
+    expect(c.params.quantidade).toBe('1');
+    for (let i = 0; i < 120; i++) c.addQtd();
+    c.delQtd();
+    expect(c.params.quantidade).toBe('120');
+  });
+});
+
+describe('cascade: preview', () => {
+  test('is refused while the value id is empty, even with a payment chosen', async () => {
+    const o = await open('batch');
+    await loadProduct(o, { valores: [valor(11), valor(12)], motivos: [campanha(1)] });
+    await o.app.reply(ok([modelo(3)]), PATHS.modelos());
+    await o.app.reply(ok([pagto(1)]), PATHS.pagtos());
+    expect(o.c.chosen('pagto')).toBe(true);
+    o.c.visualizar();
+    expect(o.app.overlays.lastAlert?.message).toBe('Informe Todos os Parâmetros.');
+    expect(o.app.router.modals).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'batch',
+      '{"token":"tok-123","dp_produto":31,"dp_empresa":1,"dm_formatoid":"7","dp_dgcartaz":"1","dp_dgmotivo":"3","dp_valor":"11",' +
+        '"dp_parcelado":"","dp_parcela":"","dp_tamanho":"-"}',
+    ],
+    [
+      'editor',
+      '{"token":"tok-123","dp_produto":31,"dp_empresa":1,"dm_formatoid":"7","dp_dgcartaz":"1","dp_dgmotivo":"3","dp_valor":"11","dp_tamanho":"-"}',
+    ],
+  ] as const)('%s opens the preview modal with its members in order', async (variant, json) => {
+    const o = await open(variant);
+    await composeByHand(o);
+    await ROUTES['impressao-modal']?.();
+    o.c.visualizar();
+    await o.app.settle();
+    const [modal] = o.app.router.modals;
+    expect(modal?.path).toBe('impressao-modal');
+    expect(modal?.page).toMatchObject({ context: { params: { json } } });
+  });
+});
+
+describe('cascade: the queue item', () => {
+  beforeAll(() => {
+    process.env.TZ = 'America/Sao_Paulo';
+  });
+  afterAll(() => {
+    delete process.env.TZ;
+  });
+
+  test.each([
+    ['no payment', (o: Opened) => o.c.changePagto()],
+    ['no model', (o: Opened) => o.c.resetModelo()],
+  ])('with %s is refused and nothing is sent', async (_, undo) => {
+    const o = await open('batch');
+    await composeByHand(o);
+    o.c.resetPagto();
+    if (undo.length) undo(o);
+    const sent = o.app.fetch.requests.length;
+    o.c.submit(o.app.api.requestSaveFilaImpressao, () => {});
+    expect(o.app.overlays.lastAlert?.message).toBe('Informe todos os dados.');
+    expect(o.app.fetch.requests.slice(sent).filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'batch',
+      ['dm_formatoid', 'dp_produto', 'dp_dgcartaz', 'dp_dgmotivo', 'dp_valor', 'dp_data', 'dp_hora', 'dp_empresa', 'dp_estabelecimento'],
+      ['dp_usuario', 'dp_tamanho', 'dp_fortam', 'quantidade', 'dp_parcelado', 'dp_parcela', 'dp_nome'],
+    ],
+    [
+      'editor',
+      ['dm_formatoid', 'dp_produto', 'dp_dgcartaz', 'dp_dgmotivo', 'dp_valor', 'dp_data', 'dp_hora', 'dp_empresa', 'dp_estabelecimento'],
+      ['dp_usuario', 'dp_tamanho', 'dp_fortam', 'quantidade', 'dp_nome'],
+    ],
+  ] as const)('%s: the FormBody fields in order, the time in local time, the query of the token alone', async (variant, head, tail) => {
+    const o = await open(variant);
+    await composeByHand(o);
+    // 22:45 in São Paulo is already the next day in UTC.
+    await o.app.advance((8 * 60 + 15) * 60_000);
+    expect(o.app.clock.now().toISOString().slice(0, 10)).toBe('2026-12-24');
+    o.c.addQtd();
+    o.c.submit(o.app.api.requestSaveFilaImpressao, () => {});
+    const request = o.app.fetch.last;
+    expect(request?.query).toBe('token=tok-123');
+    expect(request?.form.map(([k]) => k)).toEqual([...head, ...tail]);
+    const form = Object.fromEntries(request?.form ?? []);
+    expect(form).toMatchObject({
+      dm_formatoid: '7',
+      dp_produto: '31',
+      dp_dgcartaz: '1',
+      dp_dgmotivo: '3',
+      dp_valor: '11',
+      dp_data: '2026-12-23',
+      dp_hora: '22:45',
+      dp_empresa: '1',
+      dp_estabelecimento: '10',
+      dp_usuario: '5',
+      dp_tamanho: '-',
+      dp_fortam: 'Modelo 3',
+      quantidade: '2',
+      dp_nome: 'Campanha 1/Modelo 3',
+    });
+    if (variant === 'batch') expect(form).toMatchObject({ dp_parcelado: '', dp_parcela: '' });
+  });
+
+  test('needs only model and payment: an unchosen value goes out empty', async () => {
+    const o = await open('batch');
+    await loadProduct(o, { valores: [valor(11), valor(12)], motivos: [campanha(1)] });
+    await o.app.reply(ok([modelo(3)]), PATHS.modelos());
+    await o.app.reply(ok([pagto(1)]), PATHS.pagtos());
+    o.c.submit(o.app.api.requestSaveFilaImpressao, () => {});
+    expect(Object.fromEntries(o.app.fetch.last?.form ?? [])).toMatchObject({ dp_valor: '', dp_dgmotivo: '3', dp_dgcartaz: '1' });
+  });
+
+  test('a tap while the request is under way is ignored; after the answer, or 15 s without one, a tap sends again', async () => {
+    const o = await open('batch');
+    await composeByHand(o);
+    const posts = () => o.app.fetch.to(PATHS.fila).length;
+    const done: unknown[] = [];
+    const submit = () => o.c.submit(o.app.api.requestSaveFilaImpressao, (res) => done.push(res.data));
+    submit();
+    submit();
+    expect(posts()).toBe(1);
+    await o.app.reply(ok([{ dp_id: 1 }]), PATHS.fila);
+    expect(done).toHaveLength(1);
+    submit();
+    expect(posts()).toBe(2);
+    await o.app.advance(SUBMIT_GUARD_MS - 1);
+    submit();
+    expect(posts()).toBe(2);
+    await o.app.advance(1);
+    submit();
+    expect(posts()).toBe(3);
+  });
+
+  test.each([
+    [{ success: 0, error: 'Fila cheia' }, 'Fila cheia'],
+    [
+      { success: 0, error: { dp_valor: ['Selecione o Valor do produto.'], dp_dgcartaz: ['Pagamento inválido'] } },
+      'Selecione o Valor do produto.\nPagamento inválido',
+    ],
+  ])('a refused save shows its error and keeps the composition', async (answer, message) => {
+    const o = await open('batch');
+    await composeByHand(o);
+    const done: unknown[] = [];
+    o.c.submit(o.app.api.requestSaveFilaImpressao, () => done.push(1));
+    await o.app.reply(answer, PATHS.fila);
+    expect(o.app.overlays.lastAlert?.message).toBe(message);
+    expect(done).toHaveLength(0);
+    expect(o.c.params).toMatchObject({ modelo: '3', pagto: '1', vlr_id: '11' });
+  });
+});
+
+describe('cascade: a late answer never replaces what the user chose meanwhile', () => {
+  test('the models of a campaign the user has left are dropped', async () => {
+    const o = await open('batch');
+    const { app, c } = o;
+    await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1), campanha(2)] });
+    c.changeCampanha();
+    app.overlays.tapSheet('Campanha 1');
+    c.changeCampanha();
+    app.overlays.tapSheet('Campanha 2');
+    await app.reply(ok([modelo(3)]), PATHS.modelos());
+    expect(c.modelos).toEqual([]);
+    expect(c.params.modelo).toBe('');
+    await app.reply(ok([modelo(4)]), PATHS.modelos());
+    expect(c.params).toMatchObject({ campanha: '2', modelo: '4' });
+  });
+
+  test('a model picked while its list reloads stays chosen when the new list offers it', async () => {
+    const o = await open('batch');
+    const { app, c } = o;
+    await composeByHand(o);
+    c.changeCampanha();
+    app.overlays.tapSheet('Campanha 1');
+    c.changeModelo();
+    app.overlays.tapSheet('Modelo 4');
+    await app.reply(ok([modelo(3), modelo(4)]), PATHS.modelos());
+    expect(c.params).toMatchObject({ modelo: '4', campanha: '1' });
+    await app.reply(ok([pagto(1)]), PATHS.pagtos());
+    expect(c.params.pagto).toBe('1');
+  });
+
+  test("a payment picked from the previous model's list is cleared when the new list lacks it", async () => {
+    const o = await open('editor');
+    const { app, c } = o;
+    await composeByHand(o);
+    c.changeModelo();
+    app.overlays.tapSheet('Modelo 4');
+    c.changePagto();
+    app.overlays.tapSheet('Pagto 2');
+    await app.reply(ok([pagto(5), pagto(6)]), PATHS.pagtos());
+    expect(c.params.pagto).toBe('');
+    expect(c.descs.pagto).toBe('Selecione a Forma Pagto');
+  });
+
+  test("the previous product's load, answered after the next product started, is dropped", async () => {
+    const o = await open('batch');
+    const { app, c } = o;
+    start(o, PRODUTO);
+    start(o, OUTRO);
+    await app.reply(ok(PRODUTO, { valores: [valor(11)], motivos: [campanha(1)] }), PATHS.produto(31));
+    expect(c.produto).toBe(OUTRO);
+    expect(c.params.vlr_id).toBe('');
+    expect(app.fetch.to(PATHS.modelos())).toHaveLength(0);
+    await app.reply(ok(OUTRO, { valores: [valor(21)], motivos: [] }), PATHS.produto(32));
+    expect(c.params.vlr_id).toBe('21');
+    expect(app.overlays.openLoadings).toHaveLength(0);
+  });
+});
+
+describe('cascade: refused and failed loads', () => {
+  const refusal = { success: 0, message: 'Produto sem preço nesta loja' };
+  test.each([
+    ['the product load', 'batch', PATHS.produto()],
+    ['the product load', 'editor', PATHS.produto()],
+    ['the model load', 'batch', PATHS.modelos()],
+    ['the payment load', 'editor', PATHS.pagtos()],
+  ] as const)('%s (%s) answered with success 0 shows its message and keeps the cascade', async (_, variant, path) => {
+    const o = await open(variant);
+    const { app, c } = o;
+    if (path === PATHS.produto()) start(o);
+    else {
+      await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1)] });
+      if (path === PATHS.pagtos()) await app.reply(ok([modelo(3), modelo(4)]), PATHS.modelos());
+      if (path === PATHS.pagtos()) {
+        c.changeModelo();
+        app.overlays.tapSheet('Modelo 3');
+      }
+    }
+    const before = JSON.stringify([c.params, c.descs, c.valores, c.motivos, c.modelos, c.formaPagtos]);
+    await app.reply(refusal, path);
+    expect(app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message: 'Produto sem preço nesta loja' });
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(JSON.stringify([c.params, c.descs, c.valores, c.motivos, c.modelos, c.formaPagtos])).toBe(before);
+  });
+
+  test('a refusal without a message shows its error', async () => {
+    const o = await open('batch');
+    start(o);
+    await o.app.reply({ success: '0', error: 'Token expirado' }, PATHS.produto());
+    expect(o.app.overlays.lastAlert?.message).toBe('Token expirado');
+  });
+
+  test('a transport failure of an option load shows the common alert and keeps the list', async () => {
+    const o = await open('batch');
+    await composeByHand(o);
+    o.c.changeCampanha();
+    o.app.overlays.tapSheet('Campanha 2');
+    o.app.fetch.reply({ networkError: 'Failed to fetch' }, PATHS.modelos());
+    await o.app.settle();
+    expect(o.app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    expect(o.c.modelos.map((m) => m.dm_id)).toEqual([3, 4]);
+  });
+});
+
+describe('cascade: rows that need the level above', () => {
+  test.each([
+    ['changeModelo', 'Selecione primeiro a Campanha'],
+    ['changePagto', 'Selecione primeiro o Modelo'],
+  ] as const)('%s with an empty list', async (operation, message) => {
+    const o = await open('editor');
+    await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1), campanha(2)] });
+    o.c[operation]();
+    expect(o.app.overlays.lastAlert?.message).toBe(message);
+    expect(o.app.overlays.sheets).toHaveLength(0);
+  });
+
+  test('the miniature follows every model choice and goes back to the shipped picture on a reset', async () => {
+    const o = await open('editor');
+    await composeByHand(o);
+    o.c.changeModelo();
+    o.app.overlays.tapSheet('Modelo 4');
+    expect(o.c.miniatura).toBe('https://servico.test/files/empresa/1/img_cartaz/imgDgMotivo/4.jpg');
+    o.c.resetModelo();
+    expect(o.c.miniatura).toBe('assets/imgs/no-image.jpg');
+  });
+});

@@ -1,0 +1,120 @@
+import { describe, expect, test } from 'vitest';
+import { type ImpressaoModalPage, PRINT_DELAY_MS } from '../../../src/pages/impressao-modal/impressao-modal.page';
+import { ROUTES } from '../../../src/shell/routes';
+import { SERVICE_BASE, TestApp } from '../../support/test-app';
+
+const BATCH = {
+  token: 'tok-123',
+  dp_produto: 31,
+  dp_empresa: 1,
+  dm_formatoid: '7',
+  dp_dgcartaz: '4',
+  dp_dgmotivo: '3',
+  dp_valor: '11',
+  dp_parcelado: '2',
+  dp_parcela: '8',
+  dp_tamanho: '-',
+};
+const { dp_parcelado: _k, dp_parcela: _p, ...EDITOR } = BATCH;
+const ADDRESS = `${SERVICE_BASE}zv_dailyprint/visualizar_impressao?`;
+
+async function openModal(members: Record<string, unknown> = BATCH) {
+  const app = new TestApp().signedIn();
+  await ROUTES['impressao-modal']?.();
+  void app.router.presentModal('impressao-modal', { json: JSON.stringify(members) });
+  await app.settle();
+  const modal = app.router.modals[0]?.page as ImpressaoModalPage;
+  return { app, modal };
+}
+
+describe('impressao-modal: addresses', () => {
+  test.each([
+    ['batch composer', BATCH, 'dp_valor=11&dp_parcelado=2&dp_parcela=8&dp_tamanho=-'],
+    ['queue item editor', EDITOR, 'dp_valor=11&dp_tamanho=-'],
+  ])('from the %s: the preview ends with impressao 2, the print has 1 in its place, then real 1', async (_, members, tail) => {
+    const { app, modal } = await openModal(members);
+    const head = 'token=tok-123&dp_produto=31&dp_empresa=1&dm_formatoid=7&dp_dgcartaz=4&dp_dgmotivo=3&';
+    expect(modal.url).toBe(`${ADDRESS}${head}${tail}&impressao=2`);
+    expect(app.fetch.requests).toHaveLength(0);
+    modal.print();
+    await app.settle();
+    expect(app.printer.fills).toEqual([`${ADDRESS}${head}${tail}&impressao=1&real=1`]);
+    modal.print();
+    await app.settle();
+    expect(app.printer.fills[1]).toBe(app.printer.fills[0]);
+    expect(modal.url).toBe(`${ADDRESS}${head}${tail}&impressao=2`);
+  });
+});
+
+describe('impressao-modal: printing', () => {
+  test('prints 2000 ms after the markup arrives, and empties the container once printing has finished', async () => {
+    const { app, modal } = await openModal();
+    app.printer.holdPrint = true;
+    modal.print();
+    await app.settle();
+    expect(app.printer.content).not.toBe('');
+    await app.advance(PRINT_DELAY_MS - 1);
+    expect(app.printer.prints).toBe(0);
+    await app.advance(1);
+    expect(app.printer.prints).toBe(1);
+    expect(app.printer.content).not.toBe('');
+    app.printer.finishPrint();
+    await app.settle();
+    expect(app.printer.content).toBe('');
+    expect(app.overlays.loadings).toHaveLength(0);
+  });
+
+  test('closing the modal does not stop a print under way', async () => {
+    const { app, modal } = await openModal();
+    modal.print();
+    await app.settle();
+    modal.close();
+    await app.settle();
+    expect(app.router.modals).toHaveLength(0);
+    await app.advance(PRINT_DELAY_MS);
+    expect(app.printer.prints).toBe(1);
+    expect(app.printer.content).toBe('');
+  });
+
+  test('markup that cannot be fetched prints nothing and says nothing', async () => {
+    const { app, modal } = await openModal();
+    app.printer.markup = null;
+    modal.print();
+    await app.advance(PRINT_DELAY_MS * 2);
+    expect(app.printer.prints).toBe(0);
+    expect(app.overlays.alerts).toHaveLength(0);
+  });
+
+  test('a failing print still empties the container', async () => {
+    const { app, modal } = await openModal();
+    app.printer.print = () => {
+      app.printer.prints++;
+      return Promise.reject(new Error('sem impressora'));
+    };
+    modal.print();
+    await app.settle();
+    await app.advance(PRINT_DELAY_MS);
+    expect(app.printer.prints).toBe(1);
+    expect(app.printer.content).toBe('');
+    expect(app.overlays.alerts).toHaveLength(0);
+  });
+
+  test('a second tap before the first print has finished does not lose its markup to the first emptying', async () => {
+    const { app, modal } = await openModal();
+    app.printer.holdPrint = true;
+    modal.print();
+    await app.settle();
+    await app.advance(1000);
+    modal.print();
+    await app.settle();
+    await app.advance(1000);
+    app.printer.finishPrint();
+    await app.settle();
+    expect(app.printer.content).not.toBe('');
+    await app.advance(1000);
+    expect(app.printer.prints).toBe(2);
+    app.printer.finishPrint();
+    await app.settle();
+    expect(app.printer.content).toBe('');
+  });
+});

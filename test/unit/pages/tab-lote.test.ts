@@ -1,0 +1,384 @@
+import { describe, expect, test } from 'vitest';
+import type { ImpressaoModalPage } from '../../../src/pages/impressao-modal/impressao-modal.page';
+import type { InfiniteEvent, TabLotePage } from '../../../src/pages/tab-lote/tab-lote.page';
+import type { ProductRecord, UserRecord } from '../../../src/service/records';
+import { ROUTES, TAB_ROUTES } from '../../../src/shell/routes';
+import { TestApp } from '../../support/test-app';
+import { campanha, modelo, OUTRO, ok, PATHS, PRODUTO, pagto, valor } from '../composition/catalog';
+
+const SEARCH = 'zv_produto';
+
+/** The composer tab as the tab shell leaves it: created, then shown. */
+async function openTab(user: Partial<UserRecord> = {}) {
+  const app = new TestApp().signedIn(user);
+  const entry = await app.router.createScreen('tab-lote', TAB_ROUTES['tab-lote']!);
+  const page = entry.page as TabLotePage;
+  page.onVisible();
+  await app.settle();
+  const published: [string, unknown][] = [];
+  for (const topic of ['sum_fila', 'count_fila']) app.bus.subscribe(topic, (p) => published.push([topic, p]));
+  return { app, page, published };
+}
+
+type Tab = Awaited<ReturnType<typeof openTab>>;
+
+function typeAndEnter({ page }: Tab, text: string) {
+  page.params.search = text;
+  page.checarKey({ key: 'Enter', keyCode: 13 });
+}
+
+const rows = (n: number, from = 100): ProductRecord[] =>
+  Array.from({ length: n }, (_, i) => ({ prod_id: from + i, prod_cod: `789${from + i}`, prod_nome: `PRODUTO ${from + i}` }));
+
+function infinite(): InfiniteEvent & { completed: number } {
+  const event = {
+    completed: 0,
+    complete() {
+      event.completed++;
+    },
+  };
+  return event;
+}
+
+/** A product composed by hand in the composer pane. */
+async function composed(tab: Tab) {
+  const { app, page } = tab;
+  typeAndEnter(tab, 'cafe');
+  await app.reply(ok([PRODUTO]), SEARCH);
+  await app.reply(ok(PRODUTO, { valores: [valor(11)], motivos: [campanha(1), campanha(2)] }), PATHS.produto());
+  page.cascade.changeCampanha();
+  app.overlays.tapSheet('Campanha 1');
+  await app.reply(ok([modelo(3), modelo(4)]), PATHS.modelos());
+  page.cascade.changeModelo();
+  app.overlays.tapSheet('Modelo 3');
+  await app.reply(ok([pagto(1), pagto(2)]), PATHS.pagtos());
+  page.cascade.changePagto();
+  app.overlays.tapSheet('Pagto 1');
+}
+
+describe('tab-lote: a new search', () => {
+  test('sends the whole map in its key order, the composition included', async () => {
+    const tab = await openTab();
+    typeAndEnter(tab, 'café 500g');
+    expect(tab.app.fetch.last?.path).toBe(SEARCH);
+    expect(tab.app.fetch.last?.query).toBe(
+      'token=tok-123&page=1&length=30&travar=0&search=caf%C3%A9%20500g&codigo=&usu_filial=10&din_parcelado=&parcela=' +
+        '&includes=valor,campanha&dm_formatoid=&vlr_idcomercial=&vlr_id=&quantidade=1&valor=&campanha=&modelo=&pagto=',
+    );
+    expect(tab.app.overlays.openLoadings).toHaveLength(1);
+  });
+
+  test.each([
+    ['typed, one row', false, '1,7', [PRODUTO], { tab2: true, nenhumProduto: true }, false],
+    ['typed, two rows', false, '1,7', [PRODUTO, OUTRO], { tab3: true, nenhumProduto: true }, false],
+    ['typed, no row', false, '7', [], { tab3: true, nenhumProduto: false }, false],
+    ['scanned, no row, permission 7', true, 'admin', [], { tab3: true, nenhumProduto: false }, true],
+    ['scanned, no row, without permission 7', true, '1,17', [], { tab3: true, nenhumProduto: false }, false],
+  ])('%s', async (_, scanned, usu_permissao, found, state, asks) => {
+    const tab = await openTab({ usu_permissao });
+    const { app, page } = tab;
+    if (scanned) {
+      page.escanear();
+      app.scanner.push('7890000099999');
+      await app.settle();
+    } else typeAndEnter(tab, 'cafe');
+    await app.reply(ok(found), SEARCH);
+    expect(page).toMatchObject(state);
+    expect(page.produtos).toEqual(found);
+    expect(page.scan).toBe(false);
+    expect(app.overlays.openLoadings.length).toBe(found.length === 1 ? 1 : 0);
+    if (found.length === 1) expect(app.fetch.last?.path).toBe(PATHS.produto());
+    if (!asks) {
+      expect(app.overlays.alerts).toHaveLength(0);
+      return;
+    }
+    expect(app.overlays.lastAlert).toMatchObject({
+      header: 'Atenção',
+      message: 'Deseja cadastrar um novo Produto com o código informado?',
+      buttons: [{ text: 'Não', role: 'cancel' }, { text: 'Sim' }],
+    });
+    app.overlays.tapAlert('Sim');
+    await app.settle();
+    expect(app.path).toBe('produto-add');
+    expect(app.router.top?.page).toMatchObject({ context: { params: { token: 'tok-123', prod_cod: '7890000099999' } } });
+  });
+
+  test('Enter on an empty field, or another key, does nothing; the search icon searches even when empty', async () => {
+    const tab = await openTab();
+    tab.page.checarKey({ key: 'Enter', keyCode: 13 });
+    tab.page.params.search = 'cafe';
+    tab.page.checarKey({ key: 'a', keyCode: 65 });
+    expect(tab.app.fetch.to(SEARCH)).toHaveLength(0);
+    tab.page.params.search = '';
+    tab.page.buscarProdutos('loading', true);
+    expect(tab.app.fetch.to(SEARCH)).toHaveLength(1);
+  });
+
+  test('a scanned code goes with one search only and clears the typed text; a cancelled scan still searches', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    page.params.search = 'arroz';
+    page.escanear();
+    expect(app.scanner.scans).toEqual([{ kind: 'barcode' }]);
+    app.scanner.push('7891000100103');
+    await app.settle();
+    expect(app.fetch.last?.params).toEqual(
+      expect.arrayContaining([
+        ['search', ''],
+        ['codigo', '7891000100103'],
+      ]),
+    );
+    await app.reply(ok([PRODUTO, OUTRO]), SEARCH);
+    expect(page.params.codigo).toBe('');
+
+    page.escanear();
+    app.scanner.cancel();
+    await app.settle();
+    expect(app.fetch.last?.params).toEqual(
+      expect.arrayContaining([
+        ['search', ''],
+        ['codigo', ''],
+      ]),
+    );
+    expect(page.produtos).toEqual([]);
+  });
+
+  test('a scanner failure is only logged', async () => {
+    const tab = await openTab();
+    tab.page.escanear();
+    tab.app.scanner.fail(new Error('câmera ocupada'));
+    await tab.app.settle();
+    expect(tab.app.fetch.requests).toHaveLength(0);
+    expect(tab.app.overlays.alerts).toHaveLength(0);
+    expect(tab.page.scan).toBe(false);
+  });
+
+  test('an answer to a search that a newer one replaced is dropped', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    typeAndEnter(tab, 'cafe');
+    page.escanear();
+    app.scanner.push('7891000100110');
+    await app.settle();
+    await app.reply(ok([PRODUTO]), SEARCH);
+    expect(page.tab3).toBe(true);
+    expect(page.produtos).toEqual([]);
+    expect(app.fetch.to(PATHS.produto())).toHaveLength(0);
+    await app.reply(ok([OUTRO]), SEARCH);
+    expect(page.tab2).toBe(true);
+    expect(app.fetch.last?.path).toBe(PATHS.produto(32));
+  });
+
+  test('a refused search shows its message; a failed one the common alert', async () => {
+    const tab = await openTab();
+    typeAndEnter(tab, 'cafe');
+    await tab.app.reply({ success: 0, message: 'Informe ao menos 3 letras' }, SEARCH);
+    expect(tab.app.overlays.lastAlert?.message).toBe('Informe ao menos 3 letras');
+    typeAndEnter(tab, 'cafe');
+    tab.app.fetch.reply({ networkError: 'Failed to fetch' }, SEARCH);
+    await tab.app.settle();
+    expect(tab.app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    expect(tab.app.overlays.openLoadings).toHaveLength(0);
+  });
+});
+
+describe('tab-lote: paging', () => {
+  test('a typed search pages until a page comes back empty; a short page does not stop it', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    typeAndEnter(tab, 'cafe');
+    await app.reply(ok(rows(30)), SEARCH);
+    const first = infinite();
+    page.doInfinite(first);
+    expect(app.fetch.last?.params).toContainEqual(['page', '2']);
+    await app.reply(ok(rows(5, 200)), SEARCH);
+    expect(page.produtos).toHaveLength(35);
+    expect(first.completed).toBe(1);
+    const last = infinite();
+    page.doInfinite(last);
+    await app.reply(ok([]), SEARCH);
+    expect(page.infiniteDisabled).toBe(true);
+    expect(last.completed).toBe(1);
+    typeAndEnter(tab, 'cafe');
+    expect(page.infiniteDisabled).toBe(false);
+    expect(app.fetch.last?.params).toContainEqual(['page', '1']);
+  });
+
+  test('results of a scan never page, and neither does the composer pane', async () => {
+    const tab = await openTab();
+    const event = infinite();
+    tab.page.doInfinite(event);
+    tab.page.params.search = 'cafe';
+    tab.page.changeTab(2);
+    tab.page.doInfinite(event);
+    expect(event.completed).toBe(2);
+    expect(tab.app.fetch.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['fails', { networkError: 'Failed to fetch' }],
+    ['answers with success 0', { json: { success: 0, message: 'Tente novamente' } }],
+  ] as const)('a page that %s is asked for again by the next scroll', async (_, answer) => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    typeAndEnter(tab, 'cafe');
+    await app.reply(ok(rows(30)), SEARCH);
+    const event = infinite();
+    page.doInfinite(event);
+    app.fetch.reply(answer, SEARCH);
+    await app.settle();
+    expect(event.completed).toBe(1);
+    expect(page.params.page).toBe(1);
+    page.doInfinite(infinite());
+    expect(app.fetch.last?.params).toContainEqual(['page', '2']);
+  });
+});
+
+describe('tab-lote: adding to the queue', () => {
+  test('publishes the number of items created and goes back to the search, keeping the cascade', async () => {
+    const tab = await openTab();
+    const { app, page, published } = tab;
+    await composed(tab);
+    page.cascade.changeTravar(1);
+    page.cascade.addQtd();
+    page.adicionarFila();
+    expect(app.fetch.last).toMatchObject({ path: 'zv_dailyprint', method: 'POST', query: 'token=tok-123' });
+    expect(app.fetch.last?.headers).not.toHaveProperty('accept');
+    await app.reply(ok([{ dp_id: 1 }, { dp_id: 2 }, { dp_id: 3 }]), 'zv_dailyprint');
+    expect(published).toEqual([['sum_fila', 3]]);
+    expect(page).toMatchObject({ tab3: true, tab2: false, produtos: [] });
+    expect(page.params).toMatchObject({
+      search: 'cafe',
+      codigo: '',
+      page: 1,
+      campanha: '1',
+      modelo: '3',
+      pagto: '1',
+      quantidade: '2',
+      travar: '1',
+    });
+  });
+
+  test('a refused addition shows its error and leaves the composer as it was', async () => {
+    const tab = await openTab();
+    await composed(tab);
+    tab.page.adicionarFila();
+    await tab.app.reply({ success: 0, message: 'ignorada', error: 'Limite de cartazes atingido' }, 'zv_dailyprint');
+    expect(tab.app.overlays.lastAlert?.message).toBe('Limite de cartazes atingido');
+    expect(tab.page.tab2).toBe(true);
+    expect(tab.published).toEqual([]);
+  });
+
+  test('after an establishment switch, searches and new queue items go to the new establishment', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    app.bus.publish('usu_filial', '');
+    app.bus.publish('usu_filial', 22);
+    await composed(tab);
+    expect(app.fetch.to(SEARCH)[0]?.params).toContainEqual(['usu_filial', '22']);
+    page.adicionarFila();
+    expect(Object.fromEntries(app.fetch.last?.form ?? [])).toMatchObject({ dp_estabelecimento: '22', dp_empresa: '1', dp_usuario: '5' });
+  });
+});
+
+describe('tab-lote: showings and topics', () => {
+  test('coming back while a product is composed reloads it and clears what the lock does not hold', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    await composed(tab);
+    page.onLeave();
+    page.onVisible();
+    page.onVisible();
+    expect(app.bus.listenerCount('load_produto')).toBe(1);
+    expect(app.bus.listenerCount('usu_filial')).toBe(1);
+    expect(app.fetch.to(PATHS.produto())).toHaveLength(3);
+    expect(page.params).toMatchObject({ campanha: '', modelo: '', pagto: '', quantidade: '1' });
+    expect(page.tab2).toBe(true);
+  });
+
+  test('load_produto reloads the product in hand, and nothing before there is one', async () => {
+    const tab = await openTab();
+    tab.app.bus.publish('load_produto');
+    expect(tab.app.fetch.requests).toHaveLength(0);
+    await composed(tab);
+    tab.app.bus.publish('load_produto');
+    expect(tab.app.fetch.last?.path).toBe(PATHS.produto());
+    tab.page.onDestroy();
+    expect(tab.app.bus.listenerCount('load_produto') + tab.app.bus.listenerCount('usu_filial')).toBe(0);
+  });
+
+  test('closing the preview modal does not reload the product', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    await composed(tab);
+    await ROUTES['impressao-modal']?.();
+    page.cascade.visualizar();
+    await app.settle();
+    const loads = app.fetch.to(PATHS.produto()).length;
+    const modal = app.router.modals[0]?.page as ImpressaoModalPage | undefined;
+    modal?.close();
+    expect(modal).toBeDefined();
+    await app.settle();
+    expect(app.router.modals).toHaveLength(0);
+    expect(app.fetch.to(PATHS.produto())).toHaveLength(loads);
+    expect(page.params.pagto).toBe('1');
+  });
+});
+
+describe('tab-lote: product actions and permissions', () => {
+  test.each([
+    ['Editar Produto', 'produto', { prod_id: '31' }],
+    ['Valores do Produto', 'produto-valores', { vlr_produto: '31' }],
+  ])('"%s" opens %s with permission 7, else says the user may not edit', async (label, route, id) => {
+    for (const usu_permissao of ['1', '7']) {
+      const tab = await openTab({ usu_permissao });
+      tab.page.checar(PRODUTO);
+      expect(tab.app.overlays.lastSheet?.header).toBeUndefined();
+      expect(tab.app.overlays.lastSheet?.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Adicionar a Fila', 'bold'],
+        ['Editar Produto', undefined],
+        ['Valores do Produto', undefined],
+      ]);
+      tab.app.overlays.tapSheet(label);
+      await tab.app.settle();
+      if (usu_permissao === '1') {
+        expect(tab.app.overlays.lastAlert?.message).toBe('Você não possui permissão para editar');
+        expect(tab.app.router.entries).toHaveLength(0);
+      } else {
+        expect(tab.app.path).toBe(route);
+        expect(tab.app.router.top?.page).toMatchObject({ context: { params: { token: 'tok-123', item: JSON.stringify(PRODUTO), ...id } } });
+      }
+    }
+  });
+
+  test('"Adicionar a Fila" starts the composer for the row', async () => {
+    const tab = await openTab();
+    tab.page.checar(OUTRO);
+    tab.app.overlays.tapSheet('Adicionar a Fila');
+    expect(tab.page.tab2).toBe(true);
+    expect(tab.app.fetch.last?.path).toBe(PATHS.produto(32));
+  });
+
+  test('the plus button and the pencil', async () => {
+    const without = await openTab({ usu_permissao: '1' });
+    without.page.addProduct();
+    expect(without.app.overlays.lastAlert?.message).toBe('Você não possui permissão para adicionar');
+    await composed(without);
+    without.page.editarProduto();
+    await without.app.settle();
+    expect(without.app.router.entries).toHaveLength(0);
+
+    const granted = await openTab({ usu_permissao: '7' });
+    granted.page.editarProduto();
+    await granted.app.settle();
+    expect(granted.app.router.entries).toHaveLength(0);
+    granted.page.addProduct();
+    await granted.app.settle();
+    expect(granted.app.path).toBe('produto-add');
+    expect(granted.app.router.top?.page).toMatchObject({ context: { params: { token: 'tok-123' } } });
+    await composed(granted);
+    granted.page.editarProduto();
+    await granted.app.settle();
+    expect(granted.app.path).toBe('produto');
+  });
+});
