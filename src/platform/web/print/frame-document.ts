@@ -1,0 +1,34 @@
+import { frameRuntime } from './frame-runtime';
+
+/** A script as a `data:` address: no markup escaping can break it, and a frame of any origin may load it. */
+export function dataScript(source: string): string {
+  const bytes = new TextEncoder().encode(source);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:text/javascript;base64,${btoa(binary)}`;
+}
+
+export interface FrameParts {
+  /** The service's print markup, a fragment or a whole document. */
+  markup: string;
+  /** Where the markup came from: its relative addresses resolve there. */
+  baseUrl: string;
+  /** Identifies this frame's messages. */
+  channel: string;
+  /** Addresses of the facility scripts, in load order. */
+  scripts: readonly string[];
+}
+
+const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The print frame's document: zero page margins (the markup's own @page rules come later and
+ * win), the facilities and the frame's script ahead of the markup, so the markup's scripts find
+ * them as they run. A markup that is a whole document merges into this one as the parser does.
+ */
+export function buildFrameDocument({ markup, baseUrl, channel, scripts }: FrameParts): string {
+  const base = /<base[\s>]/i.test(markup) ? '' : `<base href="${escapeAttr(baseUrl)}">`;
+  const facilities = scripts.map((src) => `<script src="${escapeAttr(src)}"></script>`).join('');
+  const runtime = `<script>(${frameRuntime.toString()})(${JSON.stringify(channel)});</script>`;
+  return `<!doctype html><html><head><meta charset="utf-8">${base}<style>@page{margin:0}html,body{margin:0}</style>${facilities}${runtime}</head><body>${markup}</body></html>`;
+}

@@ -1,0 +1,35 @@
+/**
+ * The print frame's own script (it runs inside the frame, whose origin is opaque): says when the
+ * markup is in place, and prints its own document when the app asks, once its pictures have
+ * loaded (or have had their time). It is injected as source text, so it uses nothing outside itself.
+ */
+export function frameRuntime(channel: string, win: Window = window, loadWaitMs = 15_000): void {
+  const app = 'cartaz-print';
+  const post = (message: Record<string, unknown>) => win.parent.postMessage({ app, channel, ...message }, '*');
+  const loaded = new Promise<void>((resolve) => {
+    if (win.document.readyState === 'complete') resolve();
+    else {
+      win.addEventListener('load', () => resolve(), { once: true });
+      win.setTimeout(resolve, loadWaitMs);
+    }
+  });
+  win.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { app?: unknown; channel?: unknown; type?: unknown; id?: unknown } | null;
+    if (event.source !== win.parent || !data || data.app !== app || data.channel !== channel || data.type !== 'print') return;
+    const id = data.id;
+    loaded
+      .then(() => win.document.fonts?.ready)
+      .then(() => {
+        post({ type: 'printing', id });
+        try {
+          win.print();
+          post({ type: 'printed', id });
+        } catch (error) {
+          post({ type: 'failed', id, error: String(error) });
+        }
+      });
+  });
+  if (win.document.readyState === 'loading')
+    win.document.addEventListener('DOMContentLoaded', () => post({ type: 'ready' }), { once: true });
+  else post({ type: 'ready' });
+}

@@ -1,0 +1,256 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, test } from 'vitest';
+import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
+import { commonJsBundle } from '../../../src/platform/web/print/commonjs-bundle';
+import { facilityScripts } from '../../../src/platform/web/print/facilities';
+import { buildFrameDocument, dataScript } from '../../../src/platform/web/print/frame-document';
+import { frameRuntime } from '../../../src/platform/web/print/frame-runtime';
+import { PRINT_APP, PrintChannel, type PrintRequest } from '../../../src/platform/web/print/print-protocol';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+};
+
+describe('print channel: the app waits for the frame to say it has printed', () => {
+  const LIMITS = { answerMs: 60_000, dialogMs: 600_000 };
+  function setup() {
+    const clock = new VirtualClock();
+    const sent: PrintRequest[] = [];
+    const channel = new PrintChannel('c1', (r) => sent.push(r), clock, LIMITS);
+    const outcomes: string[] = [];
+    const print = () =>
+      channel.request().then(
+        () => outcomes.push('done'),
+        (e: Error) => outcomes.push(e.message),
+      );
+    const from = (type: string, extra: object = {}) => channel.receive({ app: PRINT_APP, channel: 'c1', type, ...extra });
+    return { clock, sent, channel, outcomes, print, from };
+  }
+
+  test('a request made before the frame is ready is sent once it is, and completes on "printed" only', async () => {
+    const { sent, outcomes, print, from } = setup();
+    print();
+    expect(sent).toEqual([]);
+    from('ready');
+    expect(sent).toEqual([{ app: PRINT_APP, channel: 'c1', type: 'print', id: 1 }]);
+    from('printing', { id: 1 });
+    await flush();
+    expect(outcomes).toEqual([]);
+    from('printed', { id: 1 });
+    await flush();
+    expect(outcomes).toEqual(['done']);
+  });
+
+  test.each([
+    ['another channel', { app: PRINT_APP, channel: 'c2', type: 'printed', id: 1 }],
+    ['another app', { app: 'x', channel: 'c1', type: 'printed', id: 1 }],
+    ['an unknown request', { app: PRINT_APP, channel: 'c1', type: 'printed', id: 9 }],
+    ['a text', 'printed'],
+    ['nothing', null],
+  ])('a message from %s settles nothing', async (_, message) => {
+    const { outcomes, print, from, channel } = setup();
+    from('ready');
+    print();
+    channel.receive(message);
+    await flush();
+    expect(outcomes).toEqual([]);
+    expect(channel.pending).toBe(1);
+  });
+
+  test('a frame that never answers fails the print after the answer limit', async () => {
+    const { clock, outcomes, print, from } = setup();
+    from('ready');
+    print();
+    clock.advance(LIMITS.answerMs - 1);
+    await flush();
+    expect(outcomes).toEqual([]);
+    clock.advance(1);
+    await flush();
+    expect(outcomes).toEqual(['a impressão não respondeu']);
+  });
+
+  test('an open print dialog gets the longer limit, not the answer limit', async () => {
+    const { clock, outcomes, print, from } = setup();
+    from('ready');
+    print();
+    clock.advance(LIMITS.answerMs - 10);
+    from('printing', { id: 1 });
+    clock.advance(LIMITS.answerMs);
+    await flush();
+    expect(outcomes).toEqual([]);
+    clock.advance(LIMITS.dialogMs);
+    await flush();
+    expect(outcomes).toEqual(['a impressão não terminou']);
+  });
+
+  test('a failed print and a removed frame fail at once', async () => {
+    const { outcomes, print, from, channel } = setup();
+    from('ready');
+    print();
+    from('failed', { id: 1, error: 'NotAllowedError' });
+    print();
+    print();
+    channel.close('o cartaz foi retirado');
+    await flush();
+    expect(outcomes).toEqual(['a impressão falhou: NotAllowedError', 'o cartaz foi retirado', 'o cartaz foi retirado']);
+    expect(channel.pending).toBe(0);
+  });
+});
+
+/** A window of the print frame, with its parent, enough for the frame's own script. */
+function fakeFrame(readyState: 'loading' | 'interactive' | 'complete' = 'loading') {
+  const listeners: Record<string, ((e: unknown) => void)[]> = {};
+  const docListeners: Record<string, (() => void)[]> = {};
+  const posted: Record<string, unknown>[] = [];
+  const timers: (() => void)[] = [];
+  const parent = { postMessage: (m: Record<string, unknown>, origin: string) => posted.push({ ...m, origin }) };
+  const win = {
+    parent,
+    prints: 0,
+    printThrows: false,
+    document: {
+      readyState,
+      fonts: { ready: Promise.resolve() },
+      addEventListener: (type: string, fn: () => void) => (docListeners[type] ??= []).push(fn),
+    },
+    addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] ??= []).push(fn),
+    setTimeout: (fn: () => void) => timers.push(fn),
+    print() {
+      this.prints++;
+      if (this.printThrows) throw new Error('bloqueado');
+    },
+  };
+  const fire = (type: string, event: unknown = {}) => {
+    for (const fn of listeners[type] ?? []) fn(event);
+  };
+  const parsed = () => {
+    win.document.readyState = 'interactive';
+    for (const fn of docListeners.DOMContentLoaded ?? []) fn();
+  };
+  const loaded = () => {
+    win.document.readyState = 'complete';
+    fire('load');
+  };
+  const ask = (data: unknown, source: unknown = parent) => fire('message', { data, source });
+  return { win, posted, parsed, loaded, ask, timers, parent };
+}
+
+describe("print frame's own script", () => {
+  const request = { app: PRINT_APP, channel: 'c1', type: 'print', id: 4 };
+
+  test('says ready once the markup is parsed, and prints only after its pictures have loaded', async () => {
+    const f = fakeFrame();
+    frameRuntime('c1', f.win as unknown as Window);
+    expect(f.posted).toEqual([]);
+    f.parsed();
+    expect(f.posted).toEqual([{ app: PRINT_APP, channel: 'c1', type: 'ready', origin: '*' }]);
+    f.ask(request);
+    await flush();
+    expect(f.win.prints).toBe(0);
+    f.loaded();
+    await flush();
+    expect(f.win.prints).toBe(1);
+    expect(f.posted.slice(1).map((m) => [m.type, m.id])).toEqual([
+      ['printing', 4],
+      ['printed', 4],
+    ]);
+  });
+
+  test('pictures that never load get their time, then the frame prints anyway', async () => {
+    const f = fakeFrame('interactive');
+    frameRuntime('c1', f.win as unknown as Window);
+    f.ask(request);
+    await flush();
+    expect(f.win.prints).toBe(0);
+    for (const t of f.timers) t();
+    await flush();
+    expect(f.win.prints).toBe(1);
+  });
+
+  test.each([
+    ['from another window', request, {}],
+    ['of another channel', { ...request, channel: 'c2' }, undefined],
+    ['of another kind', { ...request, type: 'ready' }, undefined],
+    ['that is not a request', 'print', undefined],
+  ])('ignores a message %s', async (_, data, source) => {
+    const f = fakeFrame('complete');
+    frameRuntime('c1', f.win as unknown as Window);
+    f.ask(data, source ?? f.parent);
+    await flush();
+    expect(f.win.prints).toBe(0);
+  });
+
+  test('a print that throws is reported as failed', async () => {
+    const f = fakeFrame('complete');
+    f.win.printThrows = true;
+    frameRuntime('c1', f.win as unknown as Window);
+    f.ask(request);
+    await flush();
+    expect(f.posted.at(-1)).toMatchObject({ type: 'failed', id: 4, error: 'Error: bloqueado' });
+  });
+});
+
+describe('print frame document', () => {
+  const parts = {
+    markup: '<div class="cartaz">R$ 9,99</div>',
+    baseUrl: 'https://servico.test/public/api/x?a=1&b="2"',
+    channel: 'c-9',
+    scripts: ['data:a', 'data:b'],
+  };
+
+  test('zero margins and the facilities come ahead of the markup, in order, with the frame script', () => {
+    const doc = buildFrameDocument(parts);
+    const at = (s: string) => doc.indexOf(s);
+    expect(at('@page{margin:0}')).toBeGreaterThan(0);
+    expect(at('<script src="data:a">')).toBeLessThan(at('<script src="data:b">'));
+    expect(at('<script src="data:b">')).toBeLessThan(at('"c-9"'));
+    expect(at('"c-9"')).toBeLessThan(at(parts.markup));
+    expect(doc).toContain('<base href="https://servico.test/public/api/x?a=1&amp;b=&quot;2&quot;">');
+  });
+
+  test("the markup's own base address wins", () => {
+    const doc = buildFrameDocument({ ...parts, markup: '<html><head><base href="https://cdn.test/"></head><body>x</body></html>' });
+    expect(doc).not.toContain('servico.test');
+  });
+
+  test('a script address carries any source whole, markup-like text and accents included', () => {
+    const source = 'var s = "</script><!-- <script> çãõ ✓";';
+    const address = dataScript(source);
+    expect(address.startsWith('data:text/javascript;base64,')).toBe(true);
+    expect(Buffer.from(address.split(',')[1] ?? '', 'base64').toString('utf8')).toBe(source);
+  });
+});
+
+describe('facilities for poster markup', () => {
+  test('the document query library comes first and its interface extension right after it', () => {
+    const [jquery, ui, capture, fit] = facilityScripts();
+    expect(jquery).toMatch(/^\/\*! jQuery v4/);
+    expect(ui).toMatch(/^\/\*! jQuery UI/);
+    expect(capture).toContain('html2canvas');
+    expect(fit).toContain('textFit');
+  });
+
+  test('the packed QR library draws a QR code in a window without a module loader', async () => {
+    const qr = facilityScripts()[4] ?? '';
+    const window: { QRCode?: { toString(text: string, options: object): Promise<string> } } = {};
+    runInNewContext(qr, { window, Promise, TextEncoder, Uint8Array, Array, Math, Number, String, Object, Error, RegExp, Symbol });
+    const svg = await window.QRCode?.toString('https://servico.test/etiqueta/123', { type: 'svg' });
+    expect(svg).toMatch(/^<svg[^>]*viewBox/);
+  });
+
+  test('packing resolves relative files and named packages, and leaves unknown ones empty', () => {
+    const files = {
+      '/p/lib/main.js':
+        "const a = require('./a'); const b = require('dep'); const fs = require('fs'); module.exports = a + b + Object.keys(fs).length;",
+      '/p/lib/a/index.js': "module.exports = require('../util.js') * 2;",
+      '/p/lib/util.js': 'module.exports = 20;',
+      '/dep/index.js': 'exports.value = 2; module.exports = 2;',
+      '/p/lib/unused.js': 'throw new Error("not packed")',
+    };
+    const code = commonJsBundle(files, '/p/lib/main.js', 'Lib', { dep: '/dep/index.js' });
+    expect(code).not.toContain('not packed');
+    const window: { Lib?: number } = {};
+    runInNewContext(code, { window });
+    expect(window.Lib).toBe(42);
+  });
+});
