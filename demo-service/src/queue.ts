@@ -152,7 +152,7 @@ function readItemForm(ctx: Ctx, session: Session, fields: Fields) {
   };
 }
 
-function parseIds(list: string): number[] {
+export function parseIds(list: string): number[] {
   const ids = list
     .split(',')
     .map((s) => s.trim())
@@ -162,7 +162,6 @@ function parseIds(list: string): number[] {
   return ids as number[];
 }
 
-export { parseIds };
 
 export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
   const api = '/public/api/';
@@ -179,7 +178,8 @@ export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
         total: items.length,
         normal: items.filter((i) => i.dp_origem === 'normal'),
         validacao: items.filter((i) => i.dp_origem === 'validacao'),
-        data: limit === null ? items : items.slice(start, start + limit),
+        // One page of the whole queue, for callers that page (the badge count asks for 5).
+        ...(limit === null ? {} : { data: items.slice(start, start + limit) }),
       };
     },
     post: (request) => {
