@@ -162,7 +162,6 @@ export function parseIds(list: string): number[] {
   return ids as number[];
 }
 
-
 export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
   const api = '/public/api/';
 
