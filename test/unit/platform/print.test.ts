@@ -97,6 +97,11 @@ describe('print channel: the app waits for the frame to say it has printed', () 
   });
 });
 
+function listen<F>(map: Record<string, F[]>, type: string, fn: F): void {
+  map[type] ??= [];
+  map[type].push(fn);
+}
+
 /** A window of the print frame, with its parent, enough for the frame's own script. */
 function fakeFrame(readyState: 'loading' | 'interactive' | 'complete' = 'loading') {
   const listeners: Record<string, ((e: unknown) => void)[]> = {};
@@ -111,9 +116,9 @@ function fakeFrame(readyState: 'loading' | 'interactive' | 'complete' = 'loading
     document: {
       readyState,
       fonts: { ready: Promise.resolve() },
-      addEventListener: (type: string, fn: () => void) => (docListeners[type] ??= []).push(fn),
+      addEventListener: (type: string, fn: () => void) => listen(docListeners, type, fn),
     },
-    addEventListener: (type: string, fn: (e: unknown) => void) => (listeners[type] ??= []).push(fn),
+    addEventListener: (type: string, fn: (e: unknown) => void) => listen(listeners, type, fn),
     setTimeout: (fn: () => void) => timers.push(fn),
     print() {
       this.prints++;
