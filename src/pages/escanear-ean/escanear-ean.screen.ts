@@ -1,3 +1,9 @@
-import { emConstrucao } from '../em-construcao/em-construcao.screen';
+import type { ScreenDef } from '../../shell/router';
+import { EscanearEanPage } from './escanear-ean.page';
+import { escanearEanView } from './escanear-ean.view';
 
-export const screen = emConstrucao('escanear-ean');
+export const screen: ScreenDef<EscanearEanPage> = {
+  Page: EscanearEanPage,
+  view: escanearEanView,
+  elements: () => import('./escanear-ean.elements'),
+};

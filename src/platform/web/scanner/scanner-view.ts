@@ -104,6 +104,8 @@ export class DomScannerView implements ScannerView {
   private actions: ScanViewActions | null = null;
   private lastPhase: ScanViewState['phase'] | null = null;
   private readonly onKey = (e: KeyboardEvent) => this.key(e);
+  // The phone's back button closes the scanner, as it closes any full-screen view.
+  private readonly onBack = () => this.actions?.cancel();
 
   constructor(private readonly onTap: () => void = () => {}) {}
 
@@ -118,6 +120,7 @@ export class DomScannerView implements ScannerView {
       root.addEventListener('pointerdown', this.onTap);
       document.body.append(root);
       document.addEventListener('keydown', this.onKey, true);
+      addEventListener('popstate', this.onBack);
       (document.activeElement as HTMLElement | null)?.blur?.();
       this.root = root;
     }
@@ -136,6 +139,7 @@ export class DomScannerView implements ScannerView {
   hide(): void {
     if (!this.root) return;
     document.removeEventListener('keydown', this.onKey, true);
+    removeEventListener('popstate', this.onBack);
     this.root.removeEventListener('pointerdown', this.onTap);
     render(nothing, this.root);
     this.root.remove();
