@@ -68,7 +68,7 @@ describe('escanear-ean: a prompt that scans once and logs what it read', () => {
     const app = await openOverLogin();
     app.scanner.cancel();
     await app.settle();
-    (app.router.top?.page as EscanearEanPage).back();
+    (app.router.top!.page as EscanearEanPage).back();
     await app.settle();
     expect(app.path).toBe('login');
   });
