@@ -44,6 +44,8 @@ export class TabPerfilPage extends BasePage {
       (res: ResponseEnvelope<Establishment[]>) => {
         this.itemsList = Array.isArray(res.data) ? res.data : [];
         if (!Array.isArray(res.data)) return;
+        // The overlay would sit over the list and swallow the clerk's first tap.
+        this.hiddenLoading();
         this.overlays.actionSheet({
           buttons: res.data.map((est) => ({ text: est.et_nome, handler: () => this.escolherFilial(est) })),
         });

@@ -67,6 +67,7 @@ describe('tab-perfil: switching establishment', () => {
     await app.reply({ success: 1, data: ESTABLISHMENTS }, 'zv_estabelecimento');
     expect(app.fetch.to('zv_estabelecimento')[0]?.query).toBe('token=tok-123&et_empresa=1');
     expect(app.overlays.lastSheet?.buttons.map((b) => b.text)).toEqual(['Loja Centro', 'Loja Norte']);
+    expect(app.overlays.loadings.at(-1)?.open).toBe(false);
     app.overlays.tapSheet('Loja Norte');
     expect(page.usuario.et_nome).toBe('Loja Norte');
     await app.settle();

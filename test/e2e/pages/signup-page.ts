@@ -1,0 +1,36 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export interface SignUp {
+  nome: string;
+  email: string;
+  telefone: string;
+  login: string;
+  senha: string;
+}
+
+/** The sign-up screen ("Novo Cadastro"). */
+export class SignUpPage {
+  readonly root: Locator;
+  readonly submit: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-route="cadastro"]');
+    this.submit = this.root.getByRole('button', { name: 'Cadastrar-se' });
+  }
+
+  field(placeholder: 'Nome' | 'Email' | 'Telefone' | 'Login' | 'Senha'): Locator {
+    return this.root.locator(`input[placeholder="${placeholder}"]`);
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.root.getByText('Novo Cadastro', { exact: true })).toBeVisible();
+  }
+
+  async fill(data: SignUp): Promise<void> {
+    await this.field('Nome').fill(data.nome);
+    await this.field('Email').fill(data.email);
+    await this.field('Telefone').fill(data.telefone);
+    await this.field('Login').fill(data.login);
+    await this.field('Senha').fill(data.senha);
+  }
+}
