@@ -11,6 +11,7 @@ import { AppRoot } from './shell/app-root';
 import { renderApp } from './shell/app-root.view';
 import type { Services } from './shell/base-page';
 import { loadConfig } from './shell/config';
+import { renderAfterEvents } from './shell/dom-events';
 import { EventBus } from './shell/event-bus';
 import { KeyValueStore } from './shell/key-value-store';
 import { Router } from './shell/router';
@@ -67,6 +68,7 @@ async function start(): Promise<void> {
   router.attach(services);
   const root = new AppRoot(bus);
   loop.setRenderer(() => renderApp(container, root, router));
+  renderAfterEvents(document, loop);
   root.start(webChrome);
   // A link with parameters opens its screen; any other start (a reload included) begins at the splash.
   const hash = location.hash;

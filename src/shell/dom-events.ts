@@ -1,0 +1,24 @@
+import type { UiLoop } from './ui-loop';
+
+/** Events by which a clerk changes what a screen shows: taps, typing, Ionic's input and scroll loaders. */
+const EVENTS = [
+  'click',
+  'input',
+  'change',
+  'keyup',
+  'submit',
+  'ionInput',
+  'ionChange',
+  'ionRefresh',
+  'ionInfinite',
+  'ionDismiss',
+  'ionModalDidDismiss',
+] as const;
+
+/**
+ * DOM events reach screen operations straight from the views; each one is a UI task too, so a
+ * render follows it. Listening at the document also covers modals, which live outside the app root.
+ */
+export function renderAfterEvents(target: Pick<Document, 'addEventListener'>, loop: UiLoop): void {
+  for (const type of EVENTS) target.addEventListener(type, () => loop.requestRender(), { capture: true });
+}
