@@ -22,6 +22,7 @@ interface Recorder {
 
 /** The built app beside a tiny service that records sign-in attempts and refuses them. */
 const test = base.extend<{ service: Recorder }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from this pattern
   service: async ({}, use) => {
     const signIns: string[] = [];
     let origin = '';

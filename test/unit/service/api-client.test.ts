@@ -65,7 +65,14 @@ describe('requests on the wire', () => {
 
   test('an empty query still ends the address with "?"', async () => {
     const asked: string[] = [];
-    const api = new ApiClient(base, (input, init) => (asked.push(input), fetch(input, init)), new UiLoop(new VirtualClock(), () => {}));
+    const api = new ApiClient(
+      base,
+      (input, init) => {
+        asked.push(input);
+        return fetch(input, init);
+      },
+      new UiLoop(new VirtualClock(), () => {}),
+    );
     await api.requestLogoutUrl(api.prepareParams()).toPromise();
     expect(asked).toEqual([`${base}usuarios_api/logout?`]);
   });
