@@ -117,6 +117,8 @@ export class Router {
     entry = { ...base, element: handle.element };
     this.openModals.push(entry);
     entry.page.onVisible();
+    // The modal's screen loads after the tap's render: draw it now that it exists.
+    this.services.loop.requestRender();
   }
 
   /** Rewrites the address bar after the top screen changed what it shows (a tab switch). */
