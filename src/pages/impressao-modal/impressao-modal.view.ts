@@ -9,7 +9,7 @@ export const impressaoModalView = (page: ImpressaoModalPage) => html`
           <ion-icon slot="icon-only" name="close"></ion-icon>
         </ion-button>
       </ion-buttons>
-      <ion-title>Cartaz</ion-title>
+      <ion-title class="impressao-modal-title">Cartaz</ion-title>
       <ion-buttons slot="end">
         <ion-button class="modal-icon" aria-label="Imprimir" @click=${() => page.print()}>
           <ion-icon slot="icon-only" name="print"></ion-icon>

@@ -109,13 +109,17 @@ function search(page: TabLotePage) {
               <p>${' Informe novos parâmetros de pesquisa. '}</p>
             </div>`
       }
-      <div class="lote-resultados">
-        ${repeat(
-          page.produtos,
-          (p, i) => `${p.prod_id}:${i}`,
-          (p) => productRow(page, p),
-        )}
-      </div>
+      ${
+        empty
+          ? nothing
+          : html`<div class="lote-resultados">
+              ${repeat(
+                page.produtos,
+                (p, i) => `${p.prod_id}:${i}`,
+                (p) => productRow(page, p),
+              )}
+            </div>`
+      }
     </section>
   `;
 }
