@@ -1,5 +1,65 @@
-import { AuditPage } from './pages/audit-page';
-import { expect, signIn, test } from './support/fixtures';
+import { AuditPage, openValidationQueue } from './pages/audit-page';
+import { DEMO_PASSWORD, type DemoService, expect, signIn, test } from './support/fixtures';
+
+interface QueueItem {
+  dp_id: number;
+  dp_valor: number;
+  prod_cod: string;
+  prod_nome: string;
+}
+
+/** The demo service as another device sees it: the protocol, signed in as the store manager. */
+class DemoProtocol {
+  private constructor(
+    private readonly demo: DemoService,
+    private readonly token: string,
+  ) {}
+
+  static async signIn(demo: DemoService): Promise<DemoProtocol> {
+    const answer = await get(`${demo.apiBase}usuarios_api/token?login=gerente&senha=${DEMO_PASSWORD}&tipo=web&uuid=e2e&lembra_senha=false`);
+    return new DemoProtocol(demo, answer.token as string);
+  }
+
+  async queue(): Promise<{ normal: QueueItem[]; validacao: QueueItem[] }> {
+    return (await get(this.url('zv_dailyprint', 'includes=1'))) as { normal: QueueItem[]; validacao: QueueItem[] };
+  }
+
+  /** The QR text printed on a queued poster, read from its print markup. */
+  async labelOf(item: { dp_id: number }): Promise<string> {
+    const markup = await (await fetch(this.url(`zv_dailyprint/${item.dp_id}/impressao`, 'impressao=1&real=1&notAddJS=1'))).text();
+    const qr = /data-qr="([^"]+)"/.exec(markup)?.[1];
+    if (!qr) throw new Error(`poster ${item.dp_id} has no QR text`);
+    return qr
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&');
+  }
+
+  /** Gives a price value new amounts, as the value form does. */
+  async changePrice(vlrId: number, valores: string): Promise<void> {
+    const { data } = await get(this.url(`zv_valor/${vlrId}`));
+    const body = new FormData();
+    for (const key of ['vlr_produto', 'vlr_idcomercial', 'vlr_data_de', 'vlr_data_ate', 'vlr_hora'] as const)
+      body.append(key, String(data[key] ?? ''));
+    body.append('vlr_valores', valores);
+    body.append('_method', 'put');
+    const answer = await get(this.url(`zv_valor/${vlrId}`), { method: 'POST', body });
+    expect(answer.success).toBe(1);
+  }
+
+  private url(path: string, query = ''): string {
+    return `${this.demo.apiBase}${path}?token=${this.token}${query ? `&${query}` : ''}`;
+  }
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: protocol answers are read field by field
+async function get(url: string, init: RequestInit = {}): Promise<any> {
+  const response = await fetch(url, { ...init, headers: { Accept: 'application/json' } });
+  expect(response.status, url).toBe(200);
+  return response.json();
+}
 
 test('the audit tab walks between its scan view, its report and the lists, all empty at first', async ({ page, demo, consoleErrors }) => {
   await signIn(page, demo);
@@ -30,5 +90,78 @@ test('the audit tab walks between its scan view, its report and the lists, all e
     expect(box?.height, name).toBeGreaterThanOrEqual(44);
   }
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('labels typed into the reader (no camera) are checked in a loop, counted, listed and queued for print', async ({
+  page,
+  demo,
+  consoleErrors,
+}) => {
+  const service = await DemoProtocol.signIn(demo);
+  const [poster] = (await service.queue()).normal;
+  if (!poster) throw new Error('the demo queue has no poster');
+  const label = await service.labelOf(poster);
+  const product = `${poster.prod_nome}`;
+
+  await signIn(page, demo);
+  const audit = new AuditPage(page);
+  await audit.open();
+  await audit.scanPicture.click();
+  const { scanner } = audit;
+  await expect(scanner.field).toBeVisible();
+
+  let answer = audit.nextCheck();
+  await scanner.type(label);
+  await answer;
+  await expect(scanner.status).toHaveText('Tudo certo');
+
+  await service.changePrice(poster.dp_valor, '1,99');
+  answer = audit.nextCheck();
+  await scanner.type(label);
+  const queued = (await (await answer).json()).daily as QueueItem;
+  await expect(scanner.status).toHaveText('Adicionado a lista de Impressão');
+
+  // The poster the check queued carries a label that is right.
+  answer = audit.nextCheck();
+  await scanner.type(await service.labelOf(queued));
+  await answer;
+  await expect(scanner.status).toHaveText('Tudo certo');
+
+  answer = audit.nextCheck();
+  await scanner.type('https://exemplo.com.br/promocao');
+  await answer;
+  await expect(scanner.status).toHaveText('Não encontrado ou algum erro');
+
+  await scanner.cancel();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('Digitalize o QrCode.');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(scanner.dialog).toHaveCount(0);
+  await expect(audit.banner).toHaveCount(0);
+
+  await audit.openReport();
+  await audit.expectCounters({ 'Total auditados': 4, 'Preços Corretos': 2, 'Não encontrados': 1, 'Gerados para Impressão': 1 });
+  await audit.openList('Total auditados');
+  const rows = await audit.rows();
+  expect(rows.map((r) => r.split(' | ')[1])).toEqual([
+    'Tudo certo',
+    'Adicionado a lista de Impressão',
+    'Tudo certo',
+    'Não encontrado ou algum erro',
+  ]);
+  expect(rows.slice(0, 3).every((r) => r.startsWith(`${product} - `))).toBe(true);
+  expect(rows[3]).toBe('https://exemplo.com.br/promocao | Não encontrado ou algum erro');
+  await audit.button('Voltar ao relatório').click();
+  await audit.openList('Gerados para Impressão');
+  expect(await audit.rows()).toEqual([rows[1]]);
+  await audit.button('Voltar ao relatório').click();
+  await audit.openList('Preços Corretos');
+  expect(await audit.rows()).toEqual([rows[0], rows[2]]);
+  await audit.button('Voltar ao relatório').click();
+  await audit.card('Não encontrados').click();
+  expect(await audit.rows()).toEqual([rows[3]]);
+
+  const queue = await openValidationQueue(page);
+  await expect(queue.getByText(`${poster.prod_cod}-${poster.prod_nome}`)).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
