@@ -65,7 +65,7 @@ export async function run(): Promise<Record<string, string | number>> {
       await nextLoad(page, before);
     }
     const loads = await loadsSoFar(page);
-    const inDom = await page.locator('.tab-impressoes .fila-grupo, .tab-impressoes .fila-item').count();
+    const inDom = await page.locator('.tab-impressoes .impressoes-grupo, .tab-impressoes .impressoes-item').count();
     const round = (ms: number) => Math.round(ms * 10) / 10;
     const name = `queue of ${QUEUE_SIZE}`;
     return {

@@ -61,7 +61,7 @@ export class ImpressaoPage extends BasePage {
         }
         if (placed) this.showDurationLoading(MARKUP_SETTLE_MS);
       },
-      (failure) => console.error('impressão: marcação não carregada', failure),
+      (failure) => console.warn('impressão: marcação não carregada', failure),
     );
   }
 
@@ -76,7 +76,7 @@ export class ImpressaoPage extends BasePage {
       },
       (failure) => {
         this.printing = false;
-        console.error('impressão:', failure);
+        console.warn('impressão:', failure);
       },
     );
   }

@@ -36,9 +36,9 @@ function rowsOf(groups: SizeGroup[]): Row[] {
 const checked = (e: Event) => (e as CustomEvent<{ checked: boolean }>).detail.checked;
 
 function groupRow(page: TabImpressoesPage, group: SizeGroup) {
-  return html`<div class="fila-grupo" style="height:${GROUP_HEIGHT}px">
+  return html`<div class="impressoes-grupo" style="height:${GROUP_HEIGHT}px">
     <ion-checkbox
-      class="fila-marca"
+      class="impressoes-marca"
       aria-label=${`Selecionar todos ${group.dp_fortam}`}
       .checked=${live(group.isChecked)}
       @ionChange=${(e: Event) => {
@@ -46,21 +46,21 @@ function groupRow(page: TabImpressoesPage, group: SizeGroup) {
         page.changeAllGroup(group);
       }}
     ></ion-checkbox>
-    <h2 class="fila-grupo-titulo">${group.dp_fortam}</h2>
+    <h2 class="impressoes-grupo-titulo">${group.dp_fortam}</h2>
   </div>`;
 }
 
 function itemRow(page: TabImpressoesPage, item: PrintQueueItem) {
   const name = `${item.prod_cod ?? ''}-${item.prod_nome ?? ''}`;
-  return html`<div class="fila-item" style="height:${ITEM_HEIGHT}px">
+  return html`<div class="impressoes-item" style="height:${ITEM_HEIGHT}px">
     <ion-checkbox
-      class="fila-marca"
+      class="impressoes-marca"
       aria-label=${`Selecionar ${name}`}
       .checked=${live(item.isChecked === true)}
       @ionChange=${(e: Event) => page.checkItem(item, checked(e))}
     ></ion-checkbox>
-    <button type="button" class="fila-item-texto" @click=${() => page.checar(item)}>
-      <strong class="fila-item-nome">${name}</strong>
+    <button type="button" class="impressoes-item-texto" @click=${() => page.checar(item)}>
+      <strong class="impressoes-item-nome">${name}</strong>
       <span>Válidade ${item.vlr_data_de} até ${item.vlr_data_ate}</span>
       <span>R$: ${item.vlr_valores_format}</span>
     </button>
@@ -72,10 +72,10 @@ function list(page: TabImpressoesPage) {
   if (groups.length > 0) {
     const render = (row: ListRow) => ('group' in row ? groupRow(page, (row as GroupRow).group) : itemRow(page, (row as ItemRow).item));
     // One list element per segment, so each segment opens at its top.
-    return keyed(page.segment, html`<fila-lista class="fila-lista" .renderRow=${render} .rows=${rowsOf(groups)}></fila-lista>`);
+    return keyed(page.segment, html`<fila-lista class="impressoes-lista" .renderRow=${render} .rows=${rowsOf(groups)}></fila-lista>`);
   }
   if (page.noLoad && page.loadFailed) {
-    return html`<div class="fila-vazia" role="alert">
+    return html`<div class="impressoes-vazia" role="alert">
       <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
       <p>Não foi possível carregar a fila de impressão.</p>
       <ion-button fill="outline" @click=${() => page.loadFilaImpressao()}>Tentar novamente</ion-button>
@@ -83,7 +83,7 @@ function list(page: TabImpressoesPage) {
   }
   // Before the first answer the loading overlay speaks; an empty-state here would say the queue is empty.
   if (page.noLoad) return nothing;
-  return html`<div class="fila-vazia">
+  return html`<div class="impressoes-vazia">
     <ion-icon name="print-outline" aria-hidden="true"></ion-icon>
     <p>Você ainda não possui itens adicionados <br />a sua fila de impressão.</p>
   </div>`;
@@ -94,21 +94,21 @@ export const tabImpressoesView = (page: TabImpressoesPage) => html`
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="fila-acao" aria-label="Limpar lista" @click=${() => page.clear()}>
+          <ion-button class="impressoes-acao" aria-label="Limpar lista" @click=${() => page.clear()}>
             <ion-icon slot="icon-only" name="trash"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <div class="fila-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>
+        <div class="impressoes-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>
         <ion-buttons slot="end">
-          <ion-button class="fila-acao" aria-label="Visualizar selecionados" @click=${() => page.all()}>
+          <ion-button class="impressoes-acao" aria-label="Visualizar selecionados" @click=${() => page.all()}>
             <ion-icon slot="icon-only" name="eye"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <p class="fila-dica">Clique sobre o produto para editar as definições</p>
+    <p class="impressoes-dica">Clique sobre o produto para editar as definições</p>
     <ion-segment
-      class="fila-segmento"
+      class="impressoes-segmento"
       .value=${page.segment}
       @ionChange=${(e: CustomEvent<{ value?: unknown }>) => page.changeSegment(String(e.detail.value ?? ''))}
     >
