@@ -140,7 +140,7 @@ function renderPoster(p: Poster): string {
   // A shelf label carries its QR at its side; a poster in its footer.
   const qr = `<div class="qr">${p.qrSvg}</div>`;
   const label = p.format.fmt_layout === 'etiqueta';
-  return `<section class="cartaz ${p.format.fmt_layout} fmt-${p.format.fmt_id}" style="${style}" data-qr="${e(p.qr)}">
+  return `<section class="cartaz${label ? ' etiqueta' : ''} fmt-${p.format.fmt_id}" style="${style}" data-qr="${e(p.qr)}">
   <header class="faixa">${e(p.campaign?.mot_nome ?? p.dynamic.din_nome)}</header>
   <div class="produto"><div class="linha1">${e(first ?? '')}</div>${rest.map((l) => `<div class="linha2">${e(l)}</div>`).join('')}</div>
   <div class="embalagem">${e(pack)}</div>${label ? qr : ''}

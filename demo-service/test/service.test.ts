@@ -78,6 +78,43 @@ describe('startDemoService', () => {
   });
 });
 
+describe('the data file', () => {
+  test('is seeded once, kept across restarts, follows DEMO_PASSWORD, and reseeded on reset', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'cartaz-db-')), 'demo.sqlite');
+    const signIn = async (service: DemoService, senha: string) => {
+      const body = await (await fetch(`${service.apiBase}usuarios_api/token?${queryText({ login: 'gerente', senha })}`)).json();
+      return body.token as string | undefined;
+    };
+    const queueSize = async (service: DemoService, token: string) =>
+      (await (await fetch(`${service.apiBase}zv_dailyprint?${queryText({ token })}`)).json()).total as number;
+
+    let service = await startDemoService({ dbFile, quiet: true, demoPassword: 'primeira' });
+    const token = (await signIn(service, 'primeira'))!;
+    const seeded = await queueSize(service, token);
+    await fetch(`${service.apiBase}zv_dailyprint/delete_all?${queryText({ token, dp_ids: '' })}`, {
+      method: 'POST',
+      body: form({ delete: 'all', _method: 'DELETE' }),
+    });
+    await service.close();
+
+    service = await startDemoService({ dbFile, quiet: true, demoPassword: 'segunda' });
+    expect(await signIn(service, 'primeira')).toBeUndefined();
+    const again = (await signIn(service, 'segunda'))!;
+    expect(await queueSize(service, again)).toBe(0);
+    await service.close();
+
+    service = await startDemoService({ dbFile, quiet: true, demoPassword: 'segunda', reset: true });
+    expect(await queueSize(service, (await signIn(service, 'segunda'))!)).toBe(seeded);
+    await service.close();
+  });
+});
+
+function form(fields: Record<string, string>): FormData {
+  const data = new FormData();
+  for (const [k, v] of Object.entries(fields)) data.append(k, v);
+  return data;
+}
+
 describe('a bad network on request', () => {
   test('failures become a 500 envelope or a dropped connection', async () => {
     const db = openDatabase(':memory:');
