@@ -141,9 +141,14 @@ test('the notifications route opens its empty state under the user picture', asy
   await page.goto(`${demo.origin}/#/notificacoes?user=${user}&url_foto=${fotos}`);
   const root = page.locator('[data-route="notificacoes"]');
   await expect(root.getByText('Notificações', { exact: true })).toBeVisible({ timeout: 15_000 });
+  const overlays = new Overlays(page);
+  await expect(overlays.loading).toHaveCount(1);
+  await overlays.settled();
   await expect(root.getByText('Tudo certo por aqui :)')).toBeVisible();
   await expect(root.getByText('No momento você ainda não possui notificações novas.', { exact: false })).toBeVisible();
   await expect(root.getByRole('img', { name: 'Sua foto' })).toHaveAttribute('src', `${demo.origin}/assets/imgs/logo.png`);
-  await new Overlays(page).settled();
+  // Opened from its address alone, the plus icon leads on instead of leaving the clerk stuck.
+  await root.getByRole('button', { name: 'Voltar' }).click();
+  await new LoginPage(page).expectShown();
   expect(consoleErrors).toEqual([]);
 });
