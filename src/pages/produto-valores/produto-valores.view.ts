@@ -22,7 +22,7 @@ export const produtoValoresView = (page: ProdutoValoresPage) => {
         </ion-buttons>
         <ion-title>Valores do Produto</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="produto-valores-add" fill="solid" aria-label="Adicionar valor" @click=${() => page.add()}>
+          <ion-button class="produto-valores-add" aria-label="Adicionar valor" @click=${() => page.add()}>
             <ion-icon slot="icon-only" name="add-circle"></ion-icon>
           </ion-button>
         </ion-buttons>
