@@ -3,8 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { test as base, expect } from '@playwright/test';
+import { appDir } from './support/app-dir';
 
-const DIST = join(import.meta.dirname, '../../dist');
+const DIST = appDir();
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',

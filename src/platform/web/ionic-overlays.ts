@@ -54,6 +54,8 @@ export class IonicOverlays implements Overlays {
     this.present(async ({ loadingController }) => {
       const el = await loadingController.create({ message, backdropDismiss: true, spinner: 'crescent' });
       element = el;
+      // Closed before it was ever shown: leave nothing behind in the page.
+      if (dismissed) el.remove();
       return dismissed ? null : el;
     });
     return {
@@ -73,6 +75,7 @@ export class IonicOverlays implements Overlays {
       const el = await modalController.create({ component: element });
       el.onDidDismiss().then(() => this.loop.task(onDismiss));
       modal = el;
+      if (closed) el.remove();
       return closed ? null : el;
     });
     return {
@@ -93,5 +96,5 @@ export class IonicOverlays implements Overlays {
 }
 
 type HTMLIonOverlayElement = { present(): Promise<void> };
-type HTMLIonLoadingElement = HTMLIonOverlayElement & { dismiss(): Promise<boolean> };
+type HTMLIonLoadingElement = HTMLIonOverlayElement & { dismiss(): Promise<boolean>; remove(): void };
 type HTMLIonModalElement = HTMLIonLoadingElement & { onDidDismiss(): Promise<unknown> };

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDemoService } from '../../../demo-service/src/server';
+import { appDir } from './app-dir';
 
 export interface DemoService {
   origin: string;
@@ -15,7 +16,14 @@ export const DEMO_PASSWORD = 'cartaz123';
 export const test = base.extend<{ demo: DemoService; demoOptions: Parameters<typeof startDemoService>[0]; consoleErrors: string[] }>({
   demoOptions: [{}, { option: true }],
   demo: async ({ demoOptions }, use) => {
-    const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true, demoPassword: DEMO_PASSWORD, ...demoOptions });
+    const service = await startDemoService({
+      port: 0,
+      dbFile: ':memory:',
+      quiet: true,
+      demoPassword: DEMO_PASSWORD,
+      staticDir: appDir(),
+      ...demoOptions,
+    });
     await use({ origin: service.origin, apiBase: service.apiBase });
     await service.close();
   },
