@@ -89,6 +89,9 @@ export class ProdutoValoresFormPage extends BasePage {
     this.params.token = this.param('token') ?? '';
     const prodId = this.param('prod_id') ?? '';
     this.valor = this.jsonParam<PriceValueRecord>('item', false);
+    // A record that did not survive the trip was meant to be edited: opening it as a new value would
+    // create a copy, so the form stays without dynamics (and cannot be saved) after the alert.
+    if (this.param('item') !== null && !this.valor) return;
     this.store.get<UserRecord>('cliente_user').subscribe((user) => {
       this.params.vlr_empresa = user?.usu_empresa ?? '';
       this.params.vlr_filial = user?.usu_filial ?? '';

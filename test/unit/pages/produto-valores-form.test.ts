@@ -241,4 +241,15 @@ describe('produto-valores-form: an existing value', () => {
     const { page } = await openEdit({ ...SHOWN, vlr_data_de: '2026-12-01 00:00:00', vlr_data_ate: '', vlr_hora: '08:05:00' });
     expect(page.params).toMatchObject({ vlr_data_de: '2026-12-01', vlr_data_ate: '', vlr_hora: '08:05' });
   });
+
+  test('a broken record shows the common alert and is not opened as a new value', async () => {
+    const app = new TestApp().signedIn();
+    const page = await app.open<ProdutoValoresFormPage>('produto-valores-form', { token: 't', prod_id: '42', item: '{"vlr_id": 9' });
+    expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    expect(app.fetch.requests).toHaveLength(0);
+    page.params.vlr_data_de = '2026-12-01';
+    page.salvar();
+    expect(app.overlays.lastAlert?.message).toBe('Informe a Dinamica Comercial');
+    expect(app.fetch.requests).toHaveLength(0);
+  });
 });

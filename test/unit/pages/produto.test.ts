@@ -86,6 +86,15 @@ describe('produto: opening', () => {
     expect(page.params.pro_descs).toEqual([]);
   });
 
+  test('a broken record shows the common alert, then the product is loaded by its id', async () => {
+    const app = new TestApp().signedIn();
+    const page = await app.open<ProdutoPage>('produto', { token: 't', prod_id: '42', item: '{"prod_id": 42,' });
+    expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    expect(app.fetch.last?.path).toBe('zv_produto/42');
+    await app.reply({ success: 1, data: ITEM });
+    expect(page.params.prod_cod).toBe(ITEM.prod_cod);
+  });
+
   test('"+" adds an empty input at the end', async () => {
     const { page } = await withItem();
     page.addInput();
