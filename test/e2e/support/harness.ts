@@ -57,7 +57,14 @@ export async function buildHarness(): Promise<string> {
     configFile: false,
     base: '/',
     logLevel: 'warn',
-    build: { outDir: temp, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, rollupOptions: { input: join(REPO, ENTRY) } },
+    build: {
+      outDir: temp,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 1200,
+      rollupOptions: { input: join(REPO, ENTRY) },
+    },
   });
   try {
     await mkdir(join(out, '..'), { recursive: true });
