@@ -29,6 +29,8 @@ export class SearchProdutosPage extends BasePage {
   override itemsList: ProductRecord[] = [];
   /** The infinite scroll stops after an empty page, until the next reset. */
   infiniteDisabled = false;
+  /** Counts resets; a page asked for before the latest one belongs to a list no longer shown. */
+  private generation = 0;
 
   override onCreate(): void {
     const p = this.params;
@@ -50,11 +52,13 @@ export class SearchProdutosPage extends BasePage {
     const first = trigger.kind === 'first';
     if (first) this.showLoadingNoDuraction();
     if (reset) {
+      this.generation++;
       this.params.page = 1;
       this.itemsList = [];
       this.infiniteDisabled = false;
     }
     const asked = this.params.page;
+    const generation = this.generation;
     // A page that did not arrive is asked for again by the next scroll.
     const giveBack = () => {
       if (trigger.kind === 'infinite' && this.params.page === asked) this.params.page = asked - 1;
@@ -62,6 +66,10 @@ export class SearchProdutosPage extends BasePage {
     this.api.requestLoadProdutos(this.api.prepareParams({ ...this.params })).subscribe(
       (res: ResponseEnvelope<ProductRecord[]>) => {
         if (first) this.hiddenLoading();
+        if (generation !== this.generation) {
+          if (trigger.kind !== 'first') trigger.loader.complete();
+          return;
+        }
         const ok = isSuccess(res.success);
         const data = ok && Array.isArray(res.data) ? res.data : [];
         if (ok) {
@@ -77,9 +85,10 @@ export class SearchProdutosPage extends BasePage {
         if (trigger.kind !== 'first') trigger.loader.complete();
       },
       (failure) => {
-        giveBack();
         if (first) this.hiddenLoading();
         else trigger.loader.complete();
+        if (generation !== this.generation) return;
+        giveBack();
         this.showErrorEx(failure);
       },
     );

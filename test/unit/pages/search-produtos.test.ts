@@ -174,6 +174,19 @@ describe('search-produtos: paging', () => {
     expect(page.itemsList.map((p) => p.prod_id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
   });
 
+  test('a page that answers after a refresh started is dropped, so the list is the refreshed one', async () => {
+    const { app, page } = await loaded(page30(1));
+    const scroll = loader();
+    page.doInfinite(scroll.l);
+    page.doRefresh(loader().l);
+    await app.reply({ success: 1, data: page30(31) }, 'zv_produto');
+    expect(scroll.calls.complete).toBe(1);
+    expect(page.itemsList).toEqual([]);
+    await app.reply({ success: 1, data: [product(1), product(2)] }, 'zv_produto');
+    expect(page.itemsList.map((p) => p.prod_id)).toEqual([1, 2]);
+    expect(page.params.page).toBe(1);
+  });
+
   test('a page that fails after a refresh leaves the refreshed counter alone', async () => {
     const { app, page } = await loaded(page30(1));
     page.doInfinite(loader().l);
