@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test';
 import { AuditPage, openValidationQueue } from './pages/audit-page';
+import { cameraVideo, launchWithCamera, qrVideo } from './support/camera';
 import { DEMO_PASSWORD, type DemoService, expect, signIn, test } from './support/fixtures';
 
 interface QueueItem {
@@ -54,6 +56,44 @@ class DemoProtocol {
   }
 }
 
+/** The first poster of the demo queue and the QR text printed on it. */
+async function firstPoster(service: DemoProtocol): Promise<{ poster: QueueItem; label: string }> {
+  const [poster] = (await service.queue()).normal;
+  if (!poster) throw new Error('the demo queue has no poster');
+  return { poster, label: await service.labelOf(poster) };
+}
+
+interface CheckSeen {
+  text: string;
+  answer: { valor: unknown; din_comercial: unknown; daily: unknown; dp_nome?: string };
+}
+
+const isCheck = (address: string) => new URL(address).pathname.endsWith('/zv_produto/check');
+
+/** Every shelf check the page sends, with the service's answer; `settled()` once each has its answer. */
+function recordChecks(page: Page) {
+  const seen: CheckSeen[] = [];
+  let sent = 0;
+  page.on('request', (r) => {
+    if (isCheck(r.url())) sent++;
+  });
+  page.on('response', async (r) => {
+    if (!isCheck(r.url())) return;
+    seen.push({ text: new URL(r.url()).searchParams.get('json') ?? '', answer: await r.json() });
+  });
+  const settled = () => expect.poll(() => seen.length === sent).toBe(true);
+  return { seen, settled };
+}
+
+function consoleErrorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
 // biome-ignore lint/suspicious/noExplicitAny: protocol answers are read field by field
 async function get(url: string, init: RequestInit = {}): Promise<any> {
   const response = await fetch(url, { ...init, headers: { Accept: 'application/json' } });
@@ -99,10 +139,8 @@ test('labels typed into the reader (no camera) are checked in a loop, counted, l
   consoleErrors,
 }) => {
   const service = await DemoProtocol.signIn(demo);
-  const [poster] = (await service.queue()).normal;
-  if (!poster) throw new Error('the demo queue has no poster');
-  const label = await service.labelOf(poster);
-  const product = `${poster.prod_nome}`;
+  const { poster, label } = await firstPoster(service);
+  const product = poster.prod_nome;
 
   await signIn(page, demo);
   const audit = new AuditPage(page);
@@ -164,4 +202,99 @@ test('labels typed into the reader (no camera) are checked in a loop, counted, l
   const queue = await openValidationQueue(page);
   await expect(queue.getByText(`${poster.prod_cod}-${poster.prod_nome}`)).toBeVisible();
   expect(consoleErrors).toEqual([]);
+});
+
+test.describe('with the rear camera', () => {
+  test('a label held in view is checked once; after a price change, shown again, it is queued for print', async ({ demo }) => {
+    const service = await DemoProtocol.signIn(demo);
+    const { poster, label } = await firstPoster(service);
+    const camera = await launchWithCamera(await qrVideo(label));
+    try {
+      const { page } = camera;
+      const errors = consoleErrorsOf(page);
+      const { seen: checks } = recordChecks(page);
+      await signIn(page, demo);
+      const audit = new AuditPage(page);
+      await audit.open();
+      await audit.scanPicture.click();
+      await expect(audit.scanner.status).toHaveText('Tudo certo');
+      // The banner has come and gone while the label stayed in front of the camera: one check only.
+      await expect(audit.banner).toHaveCount(0);
+      await expect(audit.scanner.dialog).toBeVisible();
+      expect(checks.map((c) => c.text)).toEqual([label]);
+
+      await service.changePrice(poster.dp_valor, '1,99');
+      await audit.scanner.cancel();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      // A new round at the same shelf reads the label again.
+      await audit.scanPicture.click();
+      await expect(audit.scanner.status).toHaveText('Adicionado a lista de Impressão');
+      await audit.scanner.cancel();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      expect(checks.map((c) => c.answer.valor)).toEqual([1, 0]);
+
+      await audit.openReport();
+      await audit.expectCounters({ 'Total auditados': 2, 'Preços Corretos': 1, 'Não encontrados': 0, 'Gerados para Impressão': 1 });
+      await audit.openList('Gerados para Impressão');
+      expect(await audit.rows()).toEqual([`${poster.prod_nome} - ${checks[1]?.answer.dp_nome} | Adicionado a lista de Impressão`]);
+      const queue = await openValidationQueue(page);
+      await expect(queue.getByText(`${poster.prod_cod}-${poster.prod_nome}`)).toBeVisible();
+      expect(errors).toEqual([]);
+    } finally {
+      await camera.close();
+    }
+  });
+
+  test('labels that come and go are each checked as they come; the report matches what the service answered', async ({ demo }) => {
+    const service = await DemoProtocol.signIn(demo);
+    const { label } = await firstPoster(service);
+    const unknown = 'https://exemplo.com.br/promocao';
+    const video = await cameraVideo([
+      { qr: label, seconds: 2 },
+      { blank: true, seconds: 1 },
+      { qr: unknown, seconds: 2 },
+      { blank: true, seconds: 1 },
+    ]);
+    const camera = await launchWithCamera(video);
+    try {
+      const { page } = camera;
+      const errors = consoleErrorsOf(page);
+      const { seen: checks, settled } = recordChecks(page);
+      await signIn(page, demo);
+      const audit = new AuditPage(page);
+      await audit.open();
+      await audit.scanPicture.click();
+      // The loop runs on by itself until the first label has come back once.
+      await expect.poll(() => checks.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
+      await audit.scanner.cancel();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await settled();
+
+      const texts = checks.map((c) => c.text);
+      expect(new Set(texts)).toEqual(new Set([label, unknown]));
+      // Each appearance of a label is one check: the same text never twice in a row.
+      for (let i = 1; i < texts.length; i++) expect(texts[i]).not.toBe(texts[i - 1]);
+      const done = checks.filter((c) => c.answer.valor === 1).length;
+      const notFound = checks.filter((c) => c.answer.valor === null).length;
+      expect(done + notFound).toBe(checks.length);
+
+      await audit.openReport();
+      await audit.expectCounters({
+        'Total auditados': checks.length,
+        'Preços Corretos': done,
+        'Não encontrados': notFound,
+        'Gerados para Impressão': 0,
+      });
+      await audit.card('Não encontrados').click();
+      expect(await audit.rows()).toEqual(Array(notFound).fill(`${unknown} | Não encontrado ou algum erro`));
+      await audit.button('Voltar ao relatório').click();
+      await audit.openList('Total auditados');
+      expect((await audit.rows()).map((r) => r.split(' | ')[1])).toEqual(
+        checks.map((c) => (c.answer.valor === 1 ? 'Tudo certo' : 'Não encontrado ou algum erro')),
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await camera.close();
+    }
+  });
 });
