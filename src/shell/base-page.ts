@@ -61,6 +61,9 @@ export abstract class Screen {
   childLocation(): string {
     return '';
   }
+
+  /** Back with nothing below it (the screen was opened from its address): where to go instead. */
+  backAtRoot(): void {}
 }
 
 /** The common base of every screen: overlays, alerts, failure display, permission and e-mail tests. */
@@ -114,6 +117,13 @@ export abstract class BasePage extends Screen {
 
   back(): void {
     this.router.back();
+  }
+
+  /** A screen opened from its address leads home when signed in, else to the sign-in. */
+  override backAtRoot(): void {
+    this.store.get<string>('cliente_user_token').subscribe((token) => {
+      this.router.navigateRoot(token ? 'tabs-home' : 'login');
+    });
   }
 
   /** Delivers a platform call's outcome on the UI loop. */

@@ -80,7 +80,10 @@ export class Router {
   }
 
   back(): void {
-    if (this.stack.length < 2) return;
+    if (this.stack.length < 2) {
+      this.top?.page.backAtRoot();
+      return;
+    }
     const leaving = this.stack.pop() as Entry;
     leaving.page.onLeave();
     leaving.page.onDestroy();

@@ -55,9 +55,8 @@ export class CadastroPage extends BasePage {
     this.senha = !this.senha;
   }
 
-  /** Back to login; opened straight from its address (a reload) there is nothing below. */
-  override back(): void {
-    if (this.router.entries.length > 1) this.router.back();
-    else this.router.navigateRoot('login');
+  /** Opened straight from its address there is nothing below: back leads to the sign-in. */
+  override backAtRoot(): void {
+    this.router.navigateRoot('login');
   }
 }

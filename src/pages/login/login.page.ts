@@ -105,6 +105,9 @@ export class LoginPage extends BasePage {
     );
   }
 
+  /** A start screen: back has nowhere else to lead. */
+  override backAtRoot(): void {}
+
   changeInput(): void {
     this.senha = !this.senha;
   }

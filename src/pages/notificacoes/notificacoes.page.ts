@@ -28,15 +28,4 @@ export class NotificacoesPage extends BasePage {
     if (!this.url_foto || foto === undefined || foto === null || foto === '') return '';
     return `${this.url_foto}/${foto}`;
   }
-
-  /** Back to the opener; opened from its address alone there is none, so home or sign-in. */
-  override back(): void {
-    if (this.router.entries.length > 1) {
-      this.router.back();
-      return;
-    }
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
-      this.router.navigateRoot(token ? 'tabs-home' : 'login');
-    });
-  }
 }

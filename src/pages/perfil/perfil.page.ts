@@ -68,9 +68,8 @@ export class PerfilPage extends BasePage {
     return null;
   }
 
-  /** Back to the profile tab; after a reload on this screen there is nothing below to go back to. */
-  override back(): void {
-    if (this.router.entries.length > 1) this.router.back();
-    else this.router.navigateRoot('tabs-home/tabs-home/tab-perfil');
+  /** Opened straight from its address there is nothing below: back leads to the profile tab. */
+  override backAtRoot(): void {
+    this.router.navigateRoot('tabs-home/tabs-home/tab-perfil');
   }
 }

@@ -9,6 +9,9 @@ export class SplashPage extends BasePage {
     this.after(DEVICE_CHECK_DELAY_MS, () => this.checkDevice());
   }
 
+  /** A start screen: back has nowhere else to lead. */
+  override backAtRoot(): void {}
+
   checkDevice(): void {
     const { device } = this.context;
     const platform = device.platform();

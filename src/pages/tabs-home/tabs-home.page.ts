@@ -81,6 +81,9 @@ export class TabsHomePage extends BasePage {
   private visible = false;
   private destroyed = false;
 
+  /** A start screen: back has nowhere else to lead. */
+  override backAtRoot(): void {}
+
   override onCreate(): void {
     this.selected = tabFromChildPath(this.context.childPath);
     this.store.get<string>('cliente_user_token').subscribe((token) => {

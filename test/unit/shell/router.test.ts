@@ -23,7 +23,15 @@ function screen(name: string) {
   return async () => ({ Page: Recorder, view: () => null });
 }
 
-const ROUTES: RouteTable = { a: screen('a'), b: screen('b'), c: screen('c'), splash: screen('splash'), modal: screen('modal') };
+const ROUTES: RouteTable = {
+  a: screen('a'),
+  b: screen('b'),
+  c: screen('c'),
+  splash: screen('splash'),
+  modal: screen('modal'),
+  'tabs-home': screen('home'),
+  login: screen('login'),
+};
 
 async function at(path: string) {
   const app = new TestApp(ROUTES);
@@ -71,11 +79,16 @@ describe('router life points', () => {
     expect(app.path).toBe('splash');
   });
 
-  test('back on the only screen stays there', async () => {
-    const app = await at('a');
+  test.each([
+    ['signed in, it leads home', true, 'tabs-home'],
+    ['signed out, it leads to the sign-in', false, 'login'],
+  ])('back on a screen opened from its address: %s', async (_, signedIn, target) => {
+    const app = new TestApp(ROUTES);
+    if (signedIn) app.signedIn();
+    await app.open('a');
     app.history.pressBack();
-    expect(app.path).toBe('a');
-    expect(log).toEqual([]);
+    await app.settle();
+    expect(app.router.entries.map((e) => e.path)).toEqual([target]);
   });
 
   test('the hardware back button goes back, and the address bar shows only the path', async () => {
