@@ -22,9 +22,17 @@ export function webScanner(loop: UiLoop): Scanner {
     );
     return loading;
   };
+  // A release while the scanner is still loading ends the scans asked for meanwhile.
+  let releases = 0;
   return {
-    scan: (options?: ScanOptions): Promise<ScanResult> => load().then((scanner) => scanner.scan(options)),
-    release: () => loaded?.release(),
+    scan: (options?: ScanOptions): Promise<ScanResult> => {
+      const asked = releases;
+      return load().then((scanner) => (asked === releases ? scanner.scan(options) : { text: '', cancelled: true }));
+    },
+    release: () => {
+      releases++;
+      loaded?.release();
+    },
     feedback: (kind) => {
       load().then(
         (scanner) => scanner.feedback(kind),
