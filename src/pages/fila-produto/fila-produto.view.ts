@@ -12,7 +12,7 @@ export const filaProdutoView = (page: FilaProdutoPage) => {
             <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title>Adicionar a Fila</ion-title>
+        <ion-title class="fila-titulo">Adicionar a Fila</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="fila-produto">
