@@ -46,6 +46,8 @@ export interface AlertOptions {
   message?: string;
   inputs?: AlertInput[];
   buttons: AlertButton[];
+  /** False for an alert that only its buttons may close (a tap outside or back does nothing). */
+  backdropDismiss?: boolean;
 }
 
 export interface SheetButton {

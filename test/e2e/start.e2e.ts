@@ -87,6 +87,17 @@ test('a sign-in sends the exact query and shows the refusal in the "Atenção" a
   await expect(page).toHaveURL(/#\/login$/);
 });
 
+test('the back button closes an open alert before it leaves the screen', async ({ page, service }) => {
+  await page.goto(`${service.origin}/`);
+  await page.getByText('Esqueci minha senha').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('Informe seu email!')).toBeVisible();
+  await page.goBack();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('input[placeholder="Login"]')).toBeVisible();
+  expect(service.signIns).toEqual([]);
+});
+
 test('a wrong setting is a clear message at start, not a blank screen', async ({ page, service }) => {
   await page.route('**/config.json', (route) => route.fulfill({ json: { serviceBase: 'http://servico.exemplo.com.br/public/api/' } }));
   await page.goto(`${service.origin}/`);

@@ -48,6 +48,8 @@ export class SplashPage extends BasePage {
       header: 'Ops.!',
       message: 'Por favor conceda todas as permissões para o bom funcionamento do Aplicativo!',
       buttons: [{ text: 'Conceder', handler: () => this.checkDevice() }],
+      // The clerk leaves it only through "Conceder", which checks again.
+      backdropDismiss: false,
     });
   }
 

@@ -20,6 +20,7 @@ export class IonicOverlays implements Overlays {
         header: options.header,
         message: options.message,
         cssClass: 'cartaz-alert',
+        backdropDismiss: options.backdropDismiss ?? true,
         inputs: (options.inputs ?? []).map((i) => ({ name: i.name, type: i.type ?? 'text', placeholder: i.placeholder, value: i.value })),
         buttons: options.buttons.map((b) => ({
           text: b.text,

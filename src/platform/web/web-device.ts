@@ -28,6 +28,28 @@ export const webChrome: NativeChrome = {
   hideSplash: () => {},
 };
 
+const backInterceptors: (() => void)[] = [];
+
+/** While something full-screen of the platform is open (the scanner), the back button closes it. */
+export function interceptBack(handler: () => void): () => void {
+  backInterceptors.push(handler);
+  return () => {
+    const i = backInterceptors.lastIndexOf(handler);
+    if (i >= 0) backInterceptors.splice(i, 1);
+  };
+}
+
+type Overlay = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/** The topmost open Ionic overlay that the clerk may close without choosing (an alert, a sheet, the modal). */
+function closableOverlay(): Overlay | null {
+  const open = document.querySelectorAll<Overlay>(
+    'ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-loading:not(.overlay-hidden)',
+  );
+  const top = open[open.length - 1];
+  return top && top.backdropDismiss !== false ? top : null;
+}
+
 /**
  * Keeps one spare history entry below the app's own, so the browser's (or the phone's) back
  * button comes to the router instead of leaving the app. Only the path shows in the address bar.
@@ -38,6 +60,11 @@ export function browserHistory(): HistoryPort {
   history.pushState({ cartaz: 'top' }, '');
   addEventListener('popstate', () => {
     history.pushState({ cartaz: 'top' }, '', location.hash);
+    // Back closes what lies on top first: the scanner, then an overlay, and only then the screen.
+    const intercept = backInterceptors[backInterceptors.length - 1];
+    if (intercept) return intercept();
+    const overlay = closableOverlay();
+    if (overlay) return void overlay.dismiss(undefined, 'cancel');
     handler();
   });
   return {

@@ -65,6 +65,7 @@ describe('splash', () => {
     expect(app.overlays.lastAlert).toMatchObject({
       header: 'Ops.!',
       message: 'Por favor conceda todas as permissões para o bom funcionamento do Aplicativo!',
+      backdropDismiss: false,
     });
     expect(app.path).toBe('splash');
     app.overlays.tapAlert('Conceder');

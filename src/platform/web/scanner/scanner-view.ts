@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { close, flashlight, flashlightOutline, videocamOff } from 'ionicons/icons';
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { interceptBack } from '../web-device';
 import type { ScannerView, ScanViewActions, ScanViewState } from './scanner-core';
 import './scanner.css';
 
@@ -106,6 +107,7 @@ export class DomScannerView implements ScannerView {
   private readonly onKey = (e: KeyboardEvent) => this.key(e);
   // The phone's back button closes the scanner, as it closes any full-screen view.
   private readonly onBack = () => this.actions?.cancel();
+  private releaseBack: (() => void) | null = null;
 
   constructor(private readonly onTap: () => void = () => {}) {}
 
@@ -120,7 +122,7 @@ export class DomScannerView implements ScannerView {
       root.addEventListener('pointerdown', this.onTap);
       document.body.append(root);
       document.addEventListener('keydown', this.onKey, true);
-      addEventListener('popstate', this.onBack);
+      this.releaseBack = interceptBack(this.onBack);
       (document.activeElement as HTMLElement | null)?.blur?.();
       this.root = root;
     }
@@ -139,7 +141,8 @@ export class DomScannerView implements ScannerView {
   hide(): void {
     if (!this.root) return;
     document.removeEventListener('keydown', this.onKey, true);
-    removeEventListener('popstate', this.onBack);
+    this.releaseBack?.();
+    this.releaseBack = null;
     this.root.removeEventListener('pointerdown', this.onTap);
     render(nothing, this.root);
     this.root.remove();
