@@ -51,8 +51,6 @@ export class ProdutoAddPage extends BasePage {
 
   addInput(): void {
     addInput(this.params);
-    // Taps reach the screen outside the UI loop's tasks, so they ask for the redraw themselves.
-    this.loop.requestRender();
   }
 
   salvar(): void {
@@ -69,7 +67,6 @@ export class ProdutoAddPage extends BasePage {
     }
     this.showLoading();
     this.salvando = true;
-    this.loop.requestRender();
     const body = this.api.preparePostData({
       prod_cod: p.prod_cod,
       prod_sku: p.prod_sku !== '' ? p.prod_sku : p.prod_cod,

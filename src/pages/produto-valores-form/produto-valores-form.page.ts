@@ -184,8 +184,6 @@ export class ProdutoValoresFormPage extends BasePage {
       if (this.load) p.vlrs_model = Array.from({ length: n }, () => '');
     }
     this.load = true;
-    // A pick in the selector reaches the screen outside the UI loop's tasks.
-    this.loop.requestRender();
   }
 
   salvar(): void {
@@ -202,7 +200,6 @@ export class ProdutoValoresFormPage extends BasePage {
     p.vlr_valores = Array.from(p.vlrs_model, (v) => v ?? '').join(SEPARADOR_VALORES);
     this.showLoading();
     this.salvando = true;
-    this.loop.requestRender();
     const body = this.api.preparePostData({
       vlr_empresa: p.vlr_empresa,
       vlr_filial: p.vlr_filial,

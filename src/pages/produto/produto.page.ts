@@ -81,8 +81,6 @@ export class ProdutoPage extends BasePage {
 
   addInput(): void {
     addInput(this.params);
-    // Taps reach the screen outside the UI loop's tasks, so they ask for the redraw themselves.
-    this.loop.requestRender();
   }
 
   salvar(): void {
@@ -108,7 +106,6 @@ export class ProdutoPage extends BasePage {
     }
     this.showLoading();
     this.salvando = true;
-    this.loop.requestRender();
     const body = this.api.preparePostData({
       prod_nome: juntarNome(p.pro_descs_model),
       prod_cod: p.prod_cod,

@@ -96,8 +96,6 @@ export class SearchProdutosPage extends BasePage {
 
   doRefresh(loader: Loader): void {
     this.loadData({ kind: 'refresh', loader }, true);
-    // The pull reaches the screen outside the UI loop's tasks; the emptied list shows at once.
-    this.loop.requestRender();
   }
 
   doInfinite(loader: Loader): void {

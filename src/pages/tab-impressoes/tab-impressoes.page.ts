@@ -98,7 +98,6 @@ export class TabImpressoesPage extends BasePage {
   /** Runs after the group's box stored its new value in `isChecked`. */
   changeAllGroup(group: SizeGroup): void {
     for (const item of group.groupItem) item.isChecked = group.isChecked;
-    this.loop.requestRender();
   }
 
   getCheckeds(idsOnly: true): Id[];
@@ -119,7 +118,6 @@ export class TabImpressoesPage extends BasePage {
   changeSegment(value: string): void {
     if (value !== 'normal' && value !== 'validacao') return;
     this.segment = value;
-    this.loop.requestRender();
   }
 
   checkItem(item: PrintQueueItem, checked: boolean): void {

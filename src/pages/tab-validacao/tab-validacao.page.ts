@@ -169,8 +169,6 @@ export class TabValidacaoPage extends BasePage {
     this.readScan = view === 'scan';
     this.readLista = view === 'lista';
     this.readRelatorio = view === 'relatorio';
-    // Taps reach the screen outside the UI loop's tasks, so they ask for the redraw themselves.
-    this.loop.requestRender();
   }
 
   /** The loop is over: the camera is released and the next scan starts afresh. */

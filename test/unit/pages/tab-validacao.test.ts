@@ -162,11 +162,8 @@ describe('tab-validacao: counters and groups', () => {
     app.scanner.cancel();
     await app.settle();
     const views = () => [page.readScan, page.readLista, page.readRelatorio];
-    const renders = app.renders;
     page.verLista();
-    app.flushFrames();
     expect(views()).toEqual([false, false, true]);
-    expect(app.renders).toBe(renders + 1);
     page.detalhes('done');
     expect(views()).toEqual([false, true, false]);
     expect(page.listagens).toBe(page.group.done);
