@@ -44,7 +44,7 @@ test('a code typed by a hardware scanner finds the one-chain product, which comp
   await expect(composer.tabs.badge).toHaveText(String(badge + 3));
   // Back to the search, ready for the next product; the typed code stays in the field.
   await expect(composer.searchField).toHaveValue(oneChain.cod);
-  await expect(composer.productLine).toHaveCount(0);
+  await expect(composer.productLine).toBeHidden();
 
   for (const control of [composer.searchField, composer.searchButton, composer.scanPicture]) {
     expect((await control.boundingBox())?.height).toBeGreaterThanOrEqual(44);

@@ -7,31 +7,27 @@ import type { InfiniteEvent, TabLotePage } from './tab-lote.page';
 
 function header(page: TabLotePage) {
   const c = page.cascade;
+  const locked = !c.travar;
+  // The composer's icons stay in the bar, hidden on the search pane, so switching panes draws nothing new.
   return html`
     <ion-header class="lote-header">
       <ion-toolbar color="light">
         <ion-buttons slot="start">
-          ${
-            page.tab2
-              ? html`<ion-button class="lote-icon" aria-label="Editar produto" @click=${() => page.editarProduto()}>
-                  <ion-icon slot="icon-only" name="pencil"></ion-icon>
-                </ion-button>`
-              : nothing
-          }
+          <ion-button class="lote-icon" ?hidden=${!page.tab2} aria-label="Editar produto" @click=${() => page.editarProduto()}>
+            <ion-icon slot="icon-only" name="pencil"></ion-icon>
+          </ion-button>
         </ion-buttons>
         <div class="lote-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>
         <ion-buttons slot="end">
-          ${
-            page.tab2
-              ? c.travar
-                ? html`<ion-button class="lote-icon" aria-label="Travar campanha e modelo" @click=${() => c.changeTravar(1)}>
-                    <ion-icon slot="icon-only" name="lock-open"></ion-icon>
-                  </ion-button>`
-                : html`<ion-button class="lote-icon" color="danger" aria-label="Destravar campanha e modelo" @click=${() => c.changeTravar(0)}>
-                    <ion-icon slot="icon-only" name="lock-closed"></ion-icon>
-                  </ion-button>`
-              : nothing
-          }
+          <ion-button
+            class="lote-icon"
+            ?hidden=${!page.tab2}
+            color=${locked ? 'danger' : 'dark'}
+            aria-label=${locked ? 'Destravar campanha e modelo' : 'Travar campanha e modelo'}
+            @click=${() => c.changeTravar(locked ? 0 : 1)}
+          >
+            <ion-icon slot="icon-only" name=${locked ? 'lock-closed' : 'lock-open'}></ion-icon>
+          </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -127,7 +123,11 @@ function search(page: TabLotePage) {
 export const tabLoteView = (page: TabLotePage) => html`
   ${header(page)}
   <ion-content class="lote">
-    ${page.tab2 ? composer(page) : nothing} ${page.tab3 ? search(page) : nothing}
+    ${
+      // Both panes stay in the page once drawn, so going from one product to the next redraws only what changed.
+      page.composing || page.tab2 ? html`<div class="lote-pane" ?hidden=${!page.tab2}>${composer(page)}</div>` : nothing
+    }
+    <div class="lote-pane" ?hidden=${!page.tab3}>${search(page)}</div>
     <ion-infinite-scroll
       threshold="100px"
       ?disabled=${page.infiniteDisabled || !page.tab3}
