@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 
 const [vitestFile, playwrightFile] = process.argv.slice(2);
 let passed = 0;
-let failed = 0;
+let failed = Number(process.env.CHECKS_FAILED ?? 0);
+if (failed > 0) console.error(`${failed} of the type check and lint failed.`);
 
 function read(file) {
   try {

@@ -21,11 +21,11 @@ if [ ! -x /usr/bin/chromium ]; then
 fi
 
 rm -rf test-results && mkdir -p test-results
-status=0
-npx tsc --noEmit -p . || status=1
-npx biome check --error-on-warnings . || status=1
-npx vitest run --reporter=default --reporter=json --outputFile=test-results/vitest.json || status=1
-PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/playwright.json npx playwright test --reporter=list,json || status=1
+# The type check and the lint count as one check each in the closing line.
+checks_failed=0
+npx tsc --noEmit -p . || checks_failed=$((checks_failed + 1))
+npx biome check --error-on-warnings . || checks_failed=$((checks_failed + 1))
+npx vitest run --reporter=default --reporter=json --outputFile=test-results/vitest.json
+PLAYWRIGHT_JSON_OUTPUT_NAME=test-results/playwright.json npx playwright test --reporter=list,json
 
-node scripts/count-results.mjs test-results/vitest.json test-results/playwright.json || status=1
-exit $status
+CHECKS_FAILED=$checks_failed node scripts/count-results.mjs test-results/vitest.json test-results/playwright.json
