@@ -1,4 +1,4 @@
-import type { Failure } from '../service/api-client';
+import type { SheetButton } from '../platform/ports';
 import {
   type CampaignOption,
   type Id,
@@ -52,6 +52,21 @@ export const SUBMIT_GUARD_MS = 15_000;
 
 export type Submit = (query: RequestParams, body: FormBody) => Completion<ResponseEnvelope>;
 
+/** The composition itself, which both variants send after their own members. */
+function compositionParams(): CascadeParams {
+  return {
+    includes: INCLUDES_FREE,
+    dm_formatoid: '',
+    vlr_idcomercial: '',
+    vlr_id: '',
+    quantidade: '1',
+    valor: '',
+    campanha: '',
+    modelo: '',
+    pagto: '',
+  };
+}
+
 function batchParams(): CascadeParams {
   return {
     token: null,
@@ -63,35 +78,18 @@ function batchParams(): CascadeParams {
     usu_filial: '',
     din_parcelado: '',
     parcela: '',
-    includes: INCLUDES_FREE,
-    dm_formatoid: '',
-    vlr_idcomercial: '',
-    vlr_id: '',
-    quantidade: '1',
-    valor: '',
-    campanha: '',
-    modelo: '',
-    pagto: '',
+    ...compositionParams(),
   };
 }
 
 function editorParams(): CascadeParams {
-  return {
-    token: null,
-    includes: INCLUDES_FREE,
-    dm_formatoid: '',
-    vlr_idcomercial: '',
-    vlr_id: '',
-    quantidade: '1',
-    valor: '',
-    campanha: '',
-    modelo: '',
-    pagto: '',
-  };
+  return { token: null, ...compositionParams() };
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+/** The entry of a list that has exactly one, which the cascade then chooses by itself. */
+const sole = <T>(entries: readonly T[]): T | undefined => (entries.length === 1 ? entries[0] : undefined);
 
 /** The service's words for a refused load or save: `message` or `error`, whichever it gave. */
 export function envelopeText(res: ResponseEnvelope, prefer: 'message' | 'error'): string {
@@ -107,6 +105,26 @@ interface Sent {
   generation: number;
   basis: string;
 }
+
+/** The lists a level loads by itself once the level above is chosen. */
+type Listed = 'modelos' | 'pagtos' | 'taxas';
+
+type LoadList = (prodId: Id, query: RequestParams) => Completion<ResponseEnvelope>;
+
+/** A level's option as its sheet shows it, what choosing it sets, and what follows a choice by hand. */
+interface Choice<T> {
+  label: (option: T) => unknown;
+  pick: (option: T) => void;
+  after?: () => void;
+}
+
+const SHEET_HEADERS: Record<Level, string> = {
+  valor: 'Selecione o Valor',
+  campanha: 'Selecione a Campanha',
+  modelo: 'Selecione o Modelo',
+  pagto: 'Selecione a Forma de Pagto',
+  parcela: 'Selecione a Parcela',
+};
 
 /**
  * The poster options cascade: value, campaign, model, payment condition and (batch) instalments,
@@ -154,21 +172,18 @@ export class Cascade {
     private readonly context: PageContext,
   ) {
     this.params = variant === 'batch' ? batchParams() : editorParams();
-    this.descs =
-      variant === 'batch'
-        ? {
-            valor: PLACEHOLDERS.valor,
-            campanha: PLACEHOLDERS.campanha,
-            modelo: PLACEHOLDERS.modelo,
-            pagto: PLACEHOLDERS.pagto,
-            parcela: PLACEHOLDERS.parcela,
-          }
-        : { valor: PLACEHOLDERS.valor, campanha: PLACEHOLDERS.campanha, modelo: PLACEHOLDERS.modelo, pagto: PLACEHOLDERS.pagto };
+    const { valor, campanha, modelo, pagto, parcela } = PLACEHOLDERS;
+    this.descs = variant === 'batch' ? { valor, campanha, modelo, pagto, parcela } : { valor, campanha, modelo, pagto };
     this.parcelas = variant === 'batch' ? Array.from({ length: 23 }, (_, i) => i + 2) : [];
   }
 
   get batch(): boolean {
     return this.variant === 'batch';
+  }
+
+  /** A product with a code is loaded. */
+  get composing(): boolean {
+    return text(this.produto.prod_cod) !== '';
   }
 
   /** The lock is closed (batch). */
@@ -250,15 +265,15 @@ export class Cascade {
   // ---- 2. Automatic choices
 
   prepareData2(): void {
-    const [valor] = this.valores;
-    if (this.valores.length === 1 && valor && !this.chosen('valor')) this.pickValor(valor);
-    const [motivo] = this.motivos;
-    if (this.motivos.length === 1 && motivo && !this.chosen('campanha')) {
+    const valor = sole(this.valores);
+    if (valor && !this.chosen('valor')) this.pickValor(valor);
+    const motivo = sole(this.motivos);
+    if (motivo && !this.chosen('campanha')) {
       this.pickCampanha(motivo);
       this.loadModelo();
     }
-    const [pagto] = this.formaPagtos;
-    if (this.batch && this.formaPagtos.length === 1 && pagto && !this.chosen('pagto')) this.pickPagto(pagto);
+    const pagto = sole(this.formaPagtos);
+    if (this.batch && pagto && !this.chosen('pagto')) this.pickPagto(pagto);
   }
 
   /** Editor, existing item: its value and the product's campaign again; model and payment once. */
@@ -288,42 +303,28 @@ export class Cascade {
   // ---- 3. Choosing by hand
 
   changeValor(): void {
-    if (this.batch && text(this.produto.prod_cod) === '') return;
-    const buttons = this.valores.map((v) => ({
-      text: text(v.vlr_valores_format),
-      handler: () => {
-        this.pickValor(v);
-        this.handChose('valor');
-        this.resetCampanha();
-        this.resetModelo();
-        this.resetPagto();
-      },
-    }));
+    if (this.batch && !this.composing) return;
+    const extra: SheetButton[] = [];
     const offerNew = this.batch || this.valores.length === 0;
     if (offerNew && this.page.checkUser('7')) {
-      buttons.push({
+      extra.push({
         text: 'Cadastrar Valor',
         handler: () => {
           this.context.router.navigate('produto-valores-form', { token: this.params.token, prod_id: this.prod_id });
         },
       });
     }
-    this.context.overlays.actionSheet({ header: 'Selecione o Valor', buttons });
+    const after = () => {
+      this.resetCampanha();
+      this.resetModelo();
+      this.resetPagto();
+    };
+    this.offer('valor', this.valores, { label: (v) => v.vlr_valores_format, pick: (v) => this.pickValor(v), after }, extra);
   }
 
   changeCampanha(): void {
-    if (this.locked || (this.batch && text(this.produto.prod_cod) === '')) return;
-    this.context.overlays.actionSheet({
-      header: 'Selecione a Campanha',
-      buttons: this.motivos.map((m) => ({
-        text: text(m.mot_nome),
-        handler: () => {
-          this.pickCampanha(m);
-          this.handChose('campanha');
-          this.loadModelo();
-        },
-      })),
-    });
+    if (this.locked || (this.batch && !this.composing)) return;
+    this.offer('campanha', this.motivos, { label: (m) => m.mot_nome, pick: (m) => this.pickCampanha(m), after: () => this.loadModelo() });
   }
 
   changeModelo(): void {
@@ -332,19 +333,12 @@ export class Cascade {
       this.page.showError('Selecione primeiro a Campanha');
       return;
     }
-    this.context.overlays.actionSheet({
-      header: 'Selecione o Modelo',
-      buttons: this.modelos.map((m) => ({
-        text: text(m.dm_nome),
-        handler: () => {
-          this.pickModelo(m);
-          this.handChose('modelo');
-          // Batch: clearing the payment while free with a model chosen is what loads the payments.
-          this.resetPagto();
-          if (!this.batch) this.loadPagto();
-        },
-      })),
-    });
+    const after = () => {
+      // Batch: clearing the payment while free with a model chosen is what loads the payments.
+      this.resetPagto();
+      if (!this.batch) this.loadPagto();
+    };
+    this.offer('modelo', this.modelos, { label: (m) => m.dm_nome, pick: (m) => this.pickModelo(m), after });
   }
 
   changePagto(): void {
@@ -352,45 +346,28 @@ export class Cascade {
       this.page.showError('Selecione primeiro o Modelo');
       return;
     }
-    this.context.overlays.actionSheet({
-      header: 'Selecione a Forma de Pagto',
-      buttons: this.formaPagtos.map((p) => ({
-        text: text(p.dc_nome_format),
-        handler: () => {
-          this.pickPagto(p);
-          this.handChose('pagto');
-        },
-      })),
-    });
+    this.offer('pagto', this.formaPagtos, { label: (p) => p.dc_nome_format, pick: (p) => this.pickPagto(p) });
   }
 
   changeParcelaSemJuro(): void {
-    if (!this.batch) return;
-    this.context.overlays.actionSheet({
-      header: 'Selecione a Parcela',
-      buttons: this.parcelas.map((n) => ({
-        text: String(n),
-        handler: () => {
-          this.descs.parcela = String(n);
-          this.params.parcela = String(n);
-          this.handChose('parcela');
-        },
-      })),
-    });
+    if (this.batch) this.offer('parcela', this.parcelas, { label: (n) => n, pick: (n) => this.pickParcela(n) });
   }
 
   changeParcelaComJuro(): void {
-    if (!this.batch) return;
-    this.context.overlays.actionSheet({
-      header: 'Selecione a Parcela',
-      buttons: this.taxas.map((t) => ({
-        text: text(t.tax_parcela),
-        handler: () => {
-          this.pickTaxa(t);
-          this.handChose('parcela');
-        },
-      })),
-    });
+    if (this.batch) this.offer('parcela', this.taxas, { label: (t) => t.tax_parcela, pick: (t) => this.pickTaxa(t) });
+  }
+
+  /** The sheet of a level's options (and `extra` after them); a tap is the user's own choice there. */
+  private offer<T>(level: Level, options: readonly T[], choice: Choice<T>, extra: SheetButton[] = []): void {
+    const buttons = options.map((o) => ({
+      text: text(choice.label(o)),
+      handler: () => {
+        choice.pick(o);
+        this.handChose(level);
+        choice.after?.();
+      },
+    }));
+    this.context.overlays.actionSheet({ header: SHEET_HEADERS[level], buttons: [...buttons, ...extra] });
   }
 
   private pickValor(v: PriceValueRecord): void {
@@ -422,6 +399,12 @@ export class Cascade {
     if (kind === '2') this.loadTaxa();
   }
 
+  /** An instalment count without interest. */
+  private pickParcela(n: number): void {
+    this.descs.parcela = String(n);
+    this.params.parcela = String(n);
+  }
+
   private pickTaxa(t: InstallmentRate): void {
     this.descs.parcela = text(t.tax_parcela);
     this.params.parcela = text(t.tax_id);
@@ -435,84 +418,60 @@ export class Cascade {
 
   loadModelo(): void {
     if (this.locked) return;
-    this.page.showLoading();
-    const sent = this.send('modelos', 'campanha');
-    this.context.api.requestLoadProdutoModelo(this.prod_id, this.query()).subscribe(
-      (res) =>
-        this.answer(res, 'modelos', sent, 'campanha', (data) => {
-          this.modelos = list(data);
-          const keep = this.chosenAt.modelo > sent.tick && this.modelos.some((m) => sameId(m.dm_id, this.params.modelo));
-          if (!keep) {
-            this.resetModelo();
-            this.resetPagto();
-            if (this.batch) this.resetParcela();
-          }
-          this.page.hiddenLoading();
-          const [modelo] = this.modelos;
-          if (this.modelos.length === 1 && modelo && !this.chosen('modelo')) {
-            this.pickModelo(modelo);
-            this.loadPagto();
-          }
-        }),
-      (failure) => this.failed(failure, 'modelos', sent, 'campanha'),
-    );
+    this.load('modelos', 'campanha', this.context.api.requestLoadProdutoModelo, (data, sent) => {
+      this.modelos = list(data);
+      const keep = this.chosenAt.modelo > sent.tick && this.modelos.some((m) => sameId(m.dm_id, this.params.modelo));
+      if (!keep) {
+        this.resetModelo();
+        this.resetPagto();
+        if (this.batch) this.resetParcela();
+      }
+      const modelo = sole(this.modelos);
+      if (modelo && !this.chosen('modelo')) {
+        this.pickModelo(modelo);
+        this.loadPagto();
+      }
+    });
   }
 
   loadPagto(): void {
-    this.page.showLoading();
-    const sent = this.send('pagtos', 'modelo');
-    this.context.api.requestLoadProdutoPagto(this.prod_id, this.query()).subscribe(
-      (res) =>
-        this.answer(res, 'pagtos', sent, 'modelo', (data) => {
-          this.formaPagtos = list(data);
-          // A payment picked from the previous model's list does not belong to this model.
-          if (this.chosen('pagto') && !this.formaPagtos.some((p) => sameId(p.dc_id, this.params.pagto))) this.clearPagto();
-          this.page.hiddenLoading();
-          const [pagto] = this.formaPagtos;
-          if (this.formaPagtos.length === 1 && pagto && !this.chosen('pagto')) this.pickPagto(pagto);
-        }),
-      (failure) => this.failed(failure, 'pagtos', sent, 'modelo'),
-    );
+    this.load('pagtos', 'modelo', this.context.api.requestLoadProdutoPagto, (data) => {
+      this.formaPagtos = list(data);
+      // A payment picked from the previous model's list does not belong to this model.
+      if (this.chosen('pagto') && !this.formaPagtos.some((p) => sameId(p.dc_id, this.params.pagto))) this.clearPagto();
+      const pagto = sole(this.formaPagtos);
+      if (pagto && !this.chosen('pagto')) this.pickPagto(pagto);
+    });
   }
 
   loadTaxa(): void {
     if (!this.batch) return;
+    this.load('taxas', 'pagto', this.context.api.requestLoadProdutoTaxa, (data) => {
+      this.taxas = list(data);
+      const taxa = sole(this.taxas);
+      if (taxa && !this.chosen('parcela')) this.pickTaxa(taxa);
+    });
+  }
+
+  /**
+   * Loads the list of the level below `basis`, under the timed loading. An answer that no longer
+   * matches the screen only closes the loading; a current one is applied with what it was sent with.
+   */
+  private load(which: Listed, basis: Level, request: LoadList, apply: (data: unknown, sent: Sent) => void): void {
     this.page.showLoading();
-    const sent = this.send('taxas', 'pagto');
-    this.context.api.requestLoadProdutoTaxa(this.prod_id, this.query()).subscribe(
-      (res) =>
-        this.answer(res, 'taxas', sent, 'pagto', (data) => {
-          this.taxas = list(data);
-          this.page.hiddenLoading();
-          const [taxa] = this.taxas;
-          if (this.taxas.length === 1 && taxa && !this.chosen('parcela')) this.pickTaxa(taxa);
-        }),
-      (failure) => this.failed(failure, 'taxas', sent, 'pagto'),
+    const sent = this.send(which, basis);
+    request(this.prod_id, this.query()).subscribe(
+      (res) => {
+        this.page.hiddenLoading();
+        if (!this.current(which, sent, basis)) return;
+        if (isSuccess(res.success)) apply(res.data, sent);
+        else this.page.showError(envelopeText(res, 'message'));
+      },
+      (failure) => {
+        if (this.current(which, sent, basis)) this.page.showErrorEx(failure);
+        else this.page.hiddenLoading();
+      },
     );
-  }
-
-  private answer(
-    res: ResponseEnvelope,
-    which: 'modelos' | 'pagtos' | 'taxas',
-    sent: Sent,
-    basis: Level,
-    apply: (data: unknown) => void,
-  ): void {
-    if (!this.current(which, sent, basis)) {
-      this.page.hiddenLoading();
-      return;
-    }
-    if (!isSuccess(res.success)) {
-      this.page.hiddenLoading();
-      this.page.showError(envelopeText(res, 'message'));
-      return;
-    }
-    apply(res.data);
-  }
-
-  private failed(failure: Failure, which: 'modelos' | 'pagtos' | 'taxas', sent: Sent, basis: Level): void {
-    if (this.current(which, sent, basis)) this.page.showErrorEx(failure);
-    else this.page.hiddenLoading();
   }
 
   private send(which: keyof Cascade['latest'], basis: Level | ''): Sent {
@@ -546,12 +505,11 @@ export class Cascade {
       this.clearCampanha();
       return;
     }
-    const [only] = this.motivos;
-    if (this.motivos.length > 1) this.clearCampanha();
-    else if (only) {
+    const only = sole(this.motivos);
+    if (only) {
       this.pickCampanha(only);
       this.loadModelo();
-    }
+    } else if (this.motivos.length > 1) this.clearCampanha();
   }
 
   resetModelo(): void {
