@@ -1,27 +1,16 @@
-import { Cascade, type CascadeParams, type Descs, INCLUDES_EXISTING } from '../../composition/cascade';
-import type { PrintQueueItem, ProductRecord, UserRecord } from '../../service/records';
-import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
+import { Cascade, INCLUDES_EXISTING } from '../../composition/cascade';
+import { CascadePage } from '../../composition/cascade-page';
+import type { PrintQueueItem } from '../../service/records';
+import { SYSTEM_ERROR } from '../../shell/base-page';
 
 /**
  * The queue item editor: composes one product's poster (editor variant of the cascade) and puts it
  * in the print queue, or changes a queued item when opened with it.
  */
-export class FilaProdutoPage extends BasePage {
+export class FilaProdutoPage extends CascadePage {
   readonly cascade = new Cascade('editor', this, this.context);
   /** The queue item being edited; null composes a new one. */
   item: PrintQueueItem | null = null;
-
-  get params(): CascadeParams {
-    return this.cascade.params;
-  }
-
-  get descs(): Descs {
-    return this.cascade.descs;
-  }
-
-  get produto(): ProductRecord {
-    return this.cascade.produto;
-  }
 
   override onCreate(): void {
     this.params.token = this.param('token');
@@ -34,10 +23,7 @@ export class FilaProdutoPage extends BasePage {
       const copies = Number(this.item.quantidade);
       if (Number.isInteger(copies) && copies > 0) this.params.quantidade = String(copies);
     }
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
-      this.cascade.setUser(user);
-      this.usu_permissao = user?.usu_permissao;
-    });
+    this.followUser();
   }
 
   override onVisible(): void {

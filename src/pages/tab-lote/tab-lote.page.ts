@@ -1,6 +1,6 @@
-import { Cascade, type CascadeParams, type Descs } from '../../composition/cascade';
-import { isSuccess, type ProductRecord, type UserRecord } from '../../service/records';
-import { BasePage } from '../../shell/base-page';
+import { Cascade } from '../../composition/cascade';
+import { CascadePage } from '../../composition/cascade-page';
+import { isSuccess, type ProductRecord } from '../../service/records';
 
 /** The infinite-scroll loader's event, as far as the screen uses it. */
 export interface InfiniteEvent {
@@ -16,7 +16,7 @@ const PERMISSION = '7';
  * The batch composer tab: find a product by scanning or by text, compose its poster with the
  * cascade (batch variant), add it to the store's print queue, and go on with the next product.
  */
-export class TabLotePage extends BasePage {
+export class TabLotePage extends CascadePage {
   readonly cascade = new Cascade('batch', this, this.context);
   /** The composer pane is shown. */
   tab2 = false;
@@ -33,37 +33,22 @@ export class TabLotePage extends BasePage {
   private searchGeneration = 0;
   private scanning = false;
 
-  get params(): CascadeParams {
-    return this.cascade.params;
-  }
-
-  get descs(): Descs {
-    return this.cascade.descs;
-  }
-
-  get produto(): ProductRecord {
-    return this.cascade.produto;
-  }
-
   /** A product is being composed. */
   get composing(): boolean {
-    return String(this.cascade.produto.prod_cod ?? '') !== '';
+    return this.cascade.composing;
   }
 
   override onCreate(): void {
     this.store.get<string>('cliente_user_token').subscribe((token) => {
       this.params.token = token;
     });
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
-      this.cascade.setUser(user);
-      this.usu_permissao = user?.usu_permissao;
+    this.followUser((user) => {
       this.params.usu_filial = user?.usu_filial ?? '';
     });
   }
 
   override onVisible(): void {
-    this.bus.unsubscribe('load_produto');
-    this.bus.unsubscribe('usu_filial');
+    this.leaveBus();
     if (this.composing) this.adicionar(this.cascade.produto);
     this.bus.subscribe('load_produto', () => {
       if (this.composing) this.adicionar(this.cascade.produto);
@@ -74,6 +59,10 @@ export class TabLotePage extends BasePage {
   }
 
   override onDestroy(): void {
+    this.leaveBus();
+  }
+
+  private leaveBus(): void {
     this.bus.unsubscribe('load_produto');
     this.bus.unsubscribe('usu_filial');
   }
@@ -141,23 +130,27 @@ export class TabLotePage extends BasePage {
     const byScan = this.scan;
     const code = String(this.params.codigo ?? '');
     const event = wait !== null && wait !== 'loading' ? wait : null;
+    /** Closes the wait; false for an answer to a search that a newer one replaced, which shows nothing. */
+    const counts = (): boolean => {
+      overlay?.dismiss();
+      if (generation !== this.searchGeneration) {
+        event?.complete();
+        return false;
+      }
+      this.params.codigo = '';
+      this.scan = false;
+      return true;
+    };
     // A failed page leaves the page number where it was before, so the next scroll asks for it again.
-    const pageBack = () => {
-      if (!novaBusca && generation === this.searchGeneration) this.params.page = Number(this.params.page) - 1;
+    const failed = () => {
+      if (!novaBusca) this.params.page = Number(this.params.page) - 1;
+      event?.complete();
     };
     this.api.requestLoadProdutos(this.api.prepareParams(this.params)).subscribe(
       (res) => {
-        overlay?.dismiss();
-        // An answer to a search that a newer one replaced shows nothing.
-        if (generation !== this.searchGeneration) {
-          event?.complete();
-          return;
-        }
-        this.params.codigo = '';
-        this.scan = false;
+        if (!counts()) return;
         if (!isSuccess(res.success)) {
-          pageBack();
-          event?.complete();
+          failed();
           this.showError(res.message ?? '');
           return;
         }
@@ -174,15 +167,8 @@ export class TabLotePage extends BasePage {
         }
       },
       (failure) => {
-        overlay?.dismiss();
-        if (generation !== this.searchGeneration) {
-          event?.complete();
-          return;
-        }
-        this.params.codigo = '';
-        this.scan = false;
-        pageBack();
-        event?.complete();
+        if (!counts()) return;
+        failed();
         this.showErrorEx(failure);
       },
     );
