@@ -47,9 +47,13 @@ export const LOADING_MESSAGE = 'Aguarde...';
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-/** What the router holds of every screen: its context and the four life points. */
+/** What the router holds of every screen: its context, the four life points, and the way back. */
 export abstract class Screen {
-  constructor(protected readonly context: PageContext) {}
+  protected readonly router: Router;
+
+  constructor(protected readonly context: PageContext) {
+    this.router = context.router;
+  }
 
   /** Life points, called by the router (and by the tab shell for its tabs). */
   onCreate(): void {}
@@ -64,6 +68,15 @@ export abstract class Screen {
 
   /** Back with nothing below it (the screen was opened from its address): where to go instead. */
   backAtRoot(): void {}
+
+  back(): void {
+    this.router.back();
+  }
+
+  /** Delivers a platform call's outcome on the UI loop. */
+  deliver<T>(start: () => Promise<T>): Completion<T> {
+    return Completion.of(this.context.loop, start);
+  }
 }
 
 /** The common base of every screen: overlays, alerts, failure display, permission and e-mail tests. */
@@ -76,7 +89,6 @@ export abstract class BasePage extends Screen {
   usu_permissao?: string;
 
   protected readonly api: ApiClient;
-  protected readonly router: Router;
   protected readonly bus: EventBus;
   protected readonly store: KeyValueStore;
   protected readonly overlays: Overlays;
@@ -85,7 +97,6 @@ export abstract class BasePage extends Screen {
   constructor(context: PageContext) {
     super(context);
     this.api = context.api;
-    this.router = context.router;
     this.bus = context.bus;
     this.store = context.store;
     this.overlays = context.overlays;
@@ -115,20 +126,11 @@ export abstract class BasePage extends Screen {
     return null;
   }
 
-  back(): void {
-    this.router.back();
-  }
-
   /** A screen opened from its address leads home when signed in, else to the sign-in. */
   override backAtRoot(): void {
     this.store.get<string>('cliente_user_token').subscribe((token) => {
       this.router.navigateRoot(token ? 'tabs-home' : 'login');
     });
-  }
-
-  /** Delivers a platform call's outcome on the UI loop. */
-  deliver<T>(start: () => Promise<T>): Completion<T> {
-    return Completion.of(this.loop, start);
   }
 
   after(ms: number, fn: () => void): TimerHandle {
