@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
-import { AuditPage, openValidationQueue } from './pages/audit-page';
-import { cameraVideo, launchWithCamera, qrVideo } from './support/camera';
-import { DEMO_PASSWORD, type DemoService, expect, signIn, test } from './support/fixtures';
+import { AuditPage } from './pages/audit-page';
+import { signIn } from './pages/login-page';
+import { QueuePage } from './pages/queue-page';
+import { cameraVideo, qrVideo, withCamera } from './support/camera';
+import { consoleErrorsOf, type DemoService, expect, expectFitsWidth, expectThumbSized, serviceToken, test } from './support/fixtures';
 
 interface QueueItem {
   dp_id: number;
@@ -18,8 +20,7 @@ class DemoProtocol {
   ) {}
 
   static async signIn(demo: DemoService): Promise<DemoProtocol> {
-    const answer = await get(`${demo.apiBase}usuarios_api/token?login=gerente&senha=${DEMO_PASSWORD}&tipo=web&uuid=e2e&lembra_senha=false`);
-    return new DemoProtocol(demo, answer.token as string);
+    return new DemoProtocol(demo, await serviceToken(demo));
   }
 
   async queue(): Promise<{ normal: QueueItem[]; validacao: QueueItem[] }> {
@@ -85,13 +86,20 @@ function recordChecks(page: Page) {
   return { seen, settled };
 }
 
-function consoleErrorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
+/** The audit tab, opened right after signing in. */
+async function openAudit(page: Page, demo: DemoService): Promise<AuditPage> {
+  await signIn(page, demo);
+  const audit = new AuditPage(page);
+  await audit.open();
+  return audit;
+}
+
+/** The print queue's "Validação" list, where the audit's new posters wait. */
+async function openValidationQueue(page: Page): Promise<QueuePage> {
+  const queue = new QueuePage(page);
+  await queue.open();
+  await queue.showSegment('Validação');
+  return queue;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: protocol answers are read field by field
@@ -102,9 +110,7 @@ async function get(url: string, init: RequestInit = {}): Promise<any> {
 }
 
 test('the audit tab walks between its scan view, its report and the lists, all empty at first', async ({ page, demo, consoleErrors }) => {
-  await signIn(page, demo);
-  const audit = new AuditPage(page);
-  await audit.open();
+  const audit = await openAudit(page, demo);
   await expect(audit.scanPicture).toBeVisible();
   await audit.openReport();
   await audit.expectCounters({ 'Total auditados': 0, 'Preços Corretos': 0, 'Não encontrados': 0, 'Gerados para Impressão': 0 });
@@ -125,11 +131,10 @@ test('the audit tab walks between its scan view, its report and the lists, all e
 
   // Every control a clerk taps is at least 44 px high, and nothing runs off a 360 px screen.
   await audit.openReport();
-  for (const name of ['Continuar Auditando', 'Finalizar Auditoria', 'Total auditados 0', 'Preços Corretos 0']) {
-    const box = await audit.button(name).boundingBox();
-    expect(box?.height, name).toBeGreaterThanOrEqual(44);
-  }
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await expectThumbSized(
+    ['Continuar Auditando', 'Finalizar Auditoria', 'Total auditados 0', 'Preços Corretos 0'].map((name) => audit.button(name)),
+  );
+  await expectFitsWidth(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -142,9 +147,7 @@ test('labels typed into the reader (no camera) are checked in a loop, counted, l
   const { poster, label } = await firstPoster(service);
   const product = poster.prod_nome;
 
-  await signIn(page, demo);
-  const audit = new AuditPage(page);
-  await audit.open();
+  const audit = await openAudit(page, demo);
   await audit.scanPicture.click();
   const { scanner } = audit;
   await expect(scanner.field).toBeVisible();
@@ -171,9 +174,7 @@ test('labels typed into the reader (no camera) are checked in a loop, counted, l
   await answer;
   await expect(scanner.status).toHaveText('Não encontrado ou algum erro');
 
-  await scanner.cancel();
-  await expect(page.locator('ion-alert .alert-message')).toHaveText('Digitalize o QrCode.');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await audit.stopScanning();
   await expect(scanner.dialog).toHaveCount(0);
   await expect(audit.banner).toHaveCount(0);
 
@@ -200,7 +201,7 @@ test('labels typed into the reader (no camera) are checked in a loop, counted, l
   expect(await audit.rows()).toEqual([rows[3]]);
 
   const queue = await openValidationQueue(page);
-  await expect(queue.getByText(`${poster.prod_cod}-${poster.prod_nome}`)).toBeVisible();
+  await expect(queue.panel.getByText(`${poster.prod_cod}-${poster.prod_nome}`)).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -208,14 +209,10 @@ test.describe('with the rear camera', () => {
   test('a label held in view is checked once; after a price change, shown again, it is queued for print', async ({ demo }) => {
     const service = await DemoProtocol.signIn(demo);
     const { poster, label } = await firstPoster(service);
-    const camera = await launchWithCamera(await qrVideo(label));
-    try {
-      const { page } = camera;
+    await withCamera(qrVideo(label), async (page) => {
       const errors = consoleErrorsOf(page);
       const { seen: checks } = recordChecks(page);
-      await signIn(page, demo);
-      const audit = new AuditPage(page);
-      await audit.open();
+      const audit = await openAudit(page, demo);
       await audit.scanPicture.click();
       await expect(audit.scanner.status).toHaveText('Tudo certo');
       // The banner has come and gone while the label stayed in front of the camera: one check only.
@@ -224,13 +221,11 @@ test.describe('with the rear camera', () => {
       expect(checks.map((c) => c.text)).toEqual([label]);
 
       await service.changePrice(poster.dp_valor, '1,99');
-      await audit.scanner.cancel();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await audit.stopScanning();
       // A new round at the same shelf reads the label again.
       await audit.scanPicture.click();
       await expect(audit.scanner.status).toHaveText('Adicionado a lista de Impressão');
-      await audit.scanner.cancel();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await audit.stopScanning();
       expect(checks.map((c) => c.answer.valor)).toEqual([1, 0]);
 
       await audit.openReport();
@@ -238,11 +233,9 @@ test.describe('with the rear camera', () => {
       await audit.openList('Gerados para Impressão');
       expect(await audit.rows()).toEqual([`${poster.prod_nome} - ${checks[1]?.answer.dp_nome} | Adicionado a lista de Impressão`]);
       const queue = await openValidationQueue(page);
-      await expect(queue.getByText(`${poster.prod_cod}-${poster.prod_nome}`)).toBeVisible();
+      await expect(queue.panel.getByText(`${poster.prod_cod}-${poster.prod_nome}`)).toBeVisible();
       expect(errors).toEqual([]);
-    } finally {
-      await camera.close();
-    }
+    });
   });
 
   test('labels that come and go are each checked as they come; the report matches what the service answered', async ({ demo }) => {
@@ -255,19 +248,14 @@ test.describe('with the rear camera', () => {
       { qr: unknown, seconds: 2 },
       { blank: true, seconds: 1 },
     ]);
-    const camera = await launchWithCamera(video);
-    try {
-      const { page } = camera;
+    await withCamera(video, async (page) => {
       const errors = consoleErrorsOf(page);
       const { seen: checks, settled } = recordChecks(page);
-      await signIn(page, demo);
-      const audit = new AuditPage(page);
-      await audit.open();
+      const audit = await openAudit(page, demo);
       await audit.scanPicture.click();
       // The loop runs on by itself until the first label has come back once.
       await expect.poll(() => checks.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
-      await audit.scanner.cancel();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await audit.stopScanning();
       await settled();
 
       const texts = checks.map((c) => c.text);
@@ -293,8 +281,6 @@ test.describe('with the rear camera', () => {
         checks.map((c) => (c.answer.valor === 1 ? 'Tudo certo' : 'Não encontrado ou algum erro')),
       );
       expect(errors).toEqual([]);
-    } finally {
-      await camera.close();
-    }
+    });
   });
 });

@@ -1,19 +1,16 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
-import {
-  CatalogueOverlays,
-  ComposerTab,
-  openDeepLink,
-  ProdutoForm,
-  SearchProdutosScreen,
-  stored,
-  ValoresScreen,
-  ValorForm,
-} from './pages/catalogue-pages';
-import { type DemoService, expect, signIn, test } from './support/fixtures';
+import { ProdutoForm, SearchProdutosScreen, ValoresScreen, ValorForm } from './pages/catalogue-pages';
+import { ComposerPage } from './pages/composer-page';
+import { signIn } from './pages/login-page';
+import { Overlays, storedValue } from './pages/overlays';
+import { QueuePage } from './pages/queue-page';
+import { openDeepLink } from './pages/route-screen';
+import { type DemoService, expect, expectFitsWidth, expectThumbSized, test } from './support/fixtures';
 
 const CAFE = DEMO_PRODUCTS.manyOptions;
 const FARINHA = DEMO_PRODUCTS.noValues;
+const NO_PERMISSION = 'Você não possui permissão para editar';
 
 /** The console lines a refusal of the service leaves (the app logs them for the team); nothing else. */
 function onlyRefusals(errors: string[]): string[] {
@@ -23,8 +20,7 @@ function onlyRefusals(errors: string[]): string[] {
 /** Signs in through the login screen and returns the token the app stored. */
 async function signedIn(page: Page, demo: DemoService, login = 'gerente'): Promise<string> {
   await signIn(page, demo, login);
-  await new ComposerTab(page).expectShown();
-  const token = await stored<string>(page, 'cliente_user_token');
+  const token = await storedValue<string>(page, 'cliente_user_token');
   expect(token).toBeTruthy();
   return token as string;
 }
@@ -49,9 +45,9 @@ test.describe('the catalogue screens on their own', () => {
     await expect(row.locator('ion-badge')).toHaveText(['CAFE TORRADO E MOIDO', 'SERRA AZUL 500G']);
     await expect(row.locator('ion-icon[name="thumbs-up"]')).toBeVisible();
     await expect(row.locator('ion-icon[name="thumbs-down"]')).toHaveCount(0);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await expectFitsWidth(page);
 
-    const overlays = new CatalogueOverlays(page);
+    const overlays = new Overlays(page);
     await row.click();
     await overlays.expectSheet(['Adicionar a Fila', 'Editar Produto', 'Valores do Produto']);
     await overlays.choose('Editar Produto');
@@ -67,7 +63,7 @@ test.describe('the catalogue screens on their own', () => {
     const token = await signedIn(page, demo);
     const search = await openSearch(page, demo, token, { codigo: DEMO_PRODUCTS.unknownEan });
     await search.expectTerm(DEMO_PRODUCTS.unknownEan);
-    await expect(new CatalogueOverlays(page).loading).toHaveCount(0);
+    await expect(new Overlays(page).loadingElements).toHaveCount(0);
     await expect(search.empty).toBeVisible();
     await expect(search.rows).toHaveCount(0);
   });
@@ -75,7 +71,7 @@ test.describe('the catalogue screens on their own', () => {
   test('a product edited from the search keeps its lines, refuses blank ones, and saves', async ({ page, demo, consoleErrors }) => {
     const token = await signedIn(page, demo);
     await openSearch(page, demo, token, { codigo: CAFE.cod });
-    const overlays = new CatalogueOverlays(page);
+    const overlays = new Overlays(page);
     // One product found: its sheet opens by itself.
     await overlays.choose('Editar Produto');
     const form = new ProdutoForm(page, 'produto');
@@ -86,7 +82,7 @@ test.describe('the catalogue screens on their own', () => {
     await form.line(0).fill('');
     await form.line(1).fill('   ');
     await form.save.click();
-    await overlays.accept('Informe a Descrição do Produto');
+    await overlays.acceptAlert('Informe a Descrição do Produto');
 
     await form.addLine.click();
     await form.line(0).fill('CAFE EXTRA FORTE');
@@ -94,10 +90,10 @@ test.describe('the catalogue screens on their own', () => {
     await form.line(2).fill('500G');
     await form.proporcao.fill('');
     await form.save.click();
-    await overlays.accept('Informe a Proporção do Produto');
+    await overlays.acceptAlert('Informe a Proporção do Produto');
     await form.proporcao.fill('500 G');
     await form.save.click();
-    await overlays.accept('Produto Atualizado');
+    await overlays.acceptAlert('Produto Atualizado');
 
     await openSearch(page, demo, token, { query: 'extra forte' });
     await overlays.choose('Editar Produto');
@@ -112,7 +108,7 @@ test.describe('the catalogue screens on their own', () => {
   }) => {
     const token = await signedIn(page, demo);
     await openSearch(page, demo, token, { codigo: CAFE.cod });
-    const overlays = new CatalogueOverlays(page);
+    const overlays = new Overlays(page);
     await overlays.choose('Valores do Produto');
     const valores = new ValoresScreen(page);
     await expect(valores.header).toHaveText(`${CAFE.cod} - ${CAFE.nome} - PACOTE`);
@@ -129,7 +125,7 @@ test.describe('the catalogue screens on their own', () => {
     await expect(form.dinamicaEscolhida).toHaveText('Oferta');
     await form.amount(0).fill('17,49');
     await form.save.click();
-    await overlays.accept('Valor Atualizado');
+    await overlays.acceptAlert('Valor Atualizado');
     await form.back();
     await expect(valores.row('Oferta')).toContainText('17,49');
     await expect(valores.rows).toHaveCount(4);
@@ -151,10 +147,10 @@ test.describe('the catalogue screens on their own', () => {
     await form.amount(1).fill('19,90');
     await form.dataFim.fill('2000-01-01');
     await form.save.click();
-    await overlays.accept('A Data Fim não pode ser anterior à Data Inicio.');
+    await overlays.acceptAlert('A Data Fim não pode ser anterior à Data Inicio.');
     await form.dataFim.fill('');
     await form.save.click();
-    await overlays.accept('Valor Adicionado');
+    await overlays.acceptAlert('Valor Adicionado');
     await form.back();
     await expect(valores.rows).toHaveCount(5);
     await expect(valores.row('De 25,90 por 19,90')).toContainText('indeterminado');
@@ -169,12 +165,12 @@ test.describe('the catalogue screens on their own', () => {
 
   test('signed in as repositor, the search refuses the product screens', async ({ page, demo }) => {
     const token = await signedIn(page, demo, 'repositor');
-    const permissions = (await stored<{ usu_permissao: string }>(page, 'cliente_user'))?.usu_permissao ?? '';
+    const permissions = (await storedValue<{ usu_permissao: string }>(page, 'cliente_user'))?.usu_permissao ?? '';
     await openSearch(page, demo, token, { codigo: CAFE.cod }, permissions);
-    const overlays = new CatalogueOverlays(page);
+    const overlays = new Overlays(page);
     for (const label of ['Editar Produto', 'Valores do Produto']) {
       await overlays.choose(label);
-      await overlays.accept('Você não possui permissão para editar');
+      await overlays.acceptAlert(NO_PERMISSION);
       await new SearchProdutosScreen(page).row(CAFE.nome).click();
     }
     await expect(page).toHaveURL(/#\/search-produtos$/);
@@ -185,11 +181,8 @@ test.describe('the catalogue screens on their own', () => {
     await openDeepLink(page, demo.origin, 'produto-add', { token });
     const add = new ProdutoForm(page, 'produto-add');
     await expect(add.line(0)).toBeVisible();
-    for (const control of [add.addLine, add.save, add.root.getByRole('button', { name: 'Voltar' })]) {
-      const box = await control.boundingBox();
-      expect(box?.height).toBeGreaterThanOrEqual(44);
-    }
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await expectThumbSized([add.addLine, add.save, add.backButton]);
+    await expectFitsWidth(page);
   });
 });
 
@@ -200,55 +193,54 @@ test.describe('the catalogue reached from the other screens', () => {
     consoleErrors,
   }) => {
     await signedIn(page, demo);
-    const composer = new ComposerTab(page);
-    const overlays = new CatalogueOverlays(page);
-    await composer.scan(DEMO_PRODUCTS.unknownEan);
-    await expect(overlays.alert.locator('.alert-message')).toHaveText('Deseja cadastrar um novo Produto com o código informado?');
-    await overlays.alert.getByRole('button', { name: 'Sim' }).click();
+    const composer = new ComposerPage(page);
+    const overlays = new Overlays(page);
+    await composer.scanTyped(DEMO_PRODUCTS.unknownEan);
+    await overlays.answerAlert('Deseja cadastrar um novo Produto com o código informado?', 'Sim');
 
     const add = new ProdutoForm(page, 'produto-add');
     await expect(add.codigo).toHaveValue(DEMO_PRODUCTS.unknownEan);
     await add.save.click();
-    await overlays.accept('Informe a Descrição do Produto');
+    await overlays.acceptAlert('Informe a Descrição do Produto');
     await add.line(0).fill('SUCO DE UVA INTEGRAL');
     await add.addLine.click();
     await add.line(1).fill('VALE DO SOL 1L');
     await add.proporcao.fill('1 L');
     await add.save.click();
-    await overlays.accept('Produto Cadastrado');
+    await overlays.acceptAlert('Produto Cadastrado');
     // The code is now taken: a second save is refused by the service.
     await add.save.click();
-    await overlays.accept('Já existe um produto com este código.');
+    await overlays.acceptAlert('Já existe um produto com este código.');
     await add.back();
 
-    await composer.scan(DEMO_PRODUCTS.unknownEan);
-    await expect(composer.productName).toHaveText(`${DEMO_PRODUCTS.unknownEan} - SUCO DE UVA INTEGRAL VALE DO SOL 1L`);
+    await composer.scanTyped(DEMO_PRODUCTS.unknownEan);
+    await expect(composer.productLine).toHaveText(`${DEMO_PRODUCTS.unknownEan} - SUCO DE UVA INTEGRAL VALE DO SOL 1L`);
     expect(onlyRefusals(consoleErrors)).toEqual([]);
   });
 
   test('a description changed from the composer shows in the composer at once', async ({ page, demo, consoleErrors }) => {
     await signedIn(page, demo);
-    const composer = new ComposerTab(page);
-    const overlays = new CatalogueOverlays(page);
+    const composer = new ComposerPage(page);
+    const overlays = new Overlays(page);
     await composer.find(CAFE.cod);
-    await expect(composer.productName).toHaveText(`${CAFE.cod} - ${CAFE.nome}`);
-    await composer.editProduct();
+    await expect(composer.productLine).toHaveText(`${CAFE.cod} - ${CAFE.nome}`);
+    await composer.editProductButton.click();
     const form = new ProdutoForm(page, 'produto');
     await form.line(1).fill('SERRA AZUL 1KG');
     await form.save.click();
-    await overlays.accept('Produto Atualizado');
+    await overlays.acceptAlert('Produto Atualizado');
     await form.back();
-    await expect(composer.productName).toHaveText(`${CAFE.cod} - CAFE TORRADO E MOIDO SERRA AZUL 1KG`);
+    await expect(composer.productLine).toHaveText(`${CAFE.cod} - CAFE TORRADO E MOIDO SERRA AZUL 1KG`);
     expect(consoleErrors).toEqual([]);
   });
 
   test('a value added from "Cadastrar Valor" is offered by the cascade', async ({ page, demo, consoleErrors }) => {
     await signedIn(page, demo);
-    const composer = new ComposerTab(page);
-    const overlays = new CatalogueOverlays(page);
+    const composer = new ComposerPage(page);
+    const overlays = new Overlays(page);
     await composer.find(FARINHA.cod);
-    await expect(composer.productName).toHaveText(`${FARINHA.cod} - ${FARINHA.nome}`);
-    await composer.valueRow.click();
+    await expect(composer.productLine).toHaveText(`${FARINHA.cod} - ${FARINHA.nome}`);
+    await composer.row('Valor').click();
     await overlays.expectSheet(['Cadastrar Valor']);
     await overlays.choose('Cadastrar Valor');
 
@@ -257,10 +249,10 @@ test.describe('the catalogue reached from the other screens', () => {
     await form.amount(0).fill('9,90');
     await form.amount(1).fill('7,90');
     await form.save.click();
-    await overlays.accept('Valor Adicionado');
+    await overlays.acceptAlert('Valor Adicionado');
     await form.back();
 
-    await composer.valueRow.click();
+    await composer.row('Valor').click();
     await expect(overlays.sheet.getByRole('button', { name: 'De 9,90 por 7,90' })).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
@@ -270,9 +262,10 @@ test.describe('the catalogue reached from the other screens', () => {
 
     test('the queue tab\'s "Editar Produto" and "Editar Valor" load what they were not given', async ({ page, demo, consoleErrors }) => {
       await signedIn(page, demo);
-      const overlays = new CatalogueOverlays(page);
-      await page.getByRole('tab', { name: 'Impressão' }).click();
-      const item = page.locator('[data-tab="tab-impressoes"] button.impressoes-item-texto').first();
+      const overlays = new Overlays(page);
+      const queue = new QueuePage(page);
+      await queue.open();
+      const item = queue.panel.locator('button.impressoes-item-texto').first();
       const name = (await item.locator('.impressoes-item-nome').textContent()) ?? '';
       const [code] = name.split('-');
       expect(code).toMatch(/^\d{13}$/);
@@ -295,14 +288,14 @@ test.describe('the catalogue reached from the other screens', () => {
 
   test("signed in as repositor, the composer's product actions say the user may not edit", async ({ page, demo }) => {
     await signedIn(page, demo, 'repositor');
-    const composer = new ComposerTab(page);
-    const overlays = new CatalogueOverlays(page);
+    const composer = new ComposerPage(page);
+    const overlays = new Overlays(page);
     await composer.find('a');
     await expect(composer.results).not.toHaveCount(0);
     for (const label of ['Editar Produto', 'Valores do Produto']) {
       await composer.results.first().click();
       await overlays.choose(label);
-      await overlays.accept('Você não possui permissão para editar');
+      await overlays.acceptAlert(NO_PERMISSION);
     }
   });
 });

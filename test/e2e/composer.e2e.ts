@@ -1,27 +1,18 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
-import { ComposerPage, PreviewModal, recordPrints } from './pages/composer-page';
-import { barcodeVideo, launchWithCamera } from './support/camera';
-import { expect, signIn, test } from './support/fixtures';
+import { ComposerPage } from './pages/composer-page';
+import { signIn } from './pages/login-page';
+import { PreviewModal, recordPrints } from './pages/print-page';
+import { barcodeVideo, withCamera } from './support/camera';
+import { consoleErrorsOf, type DemoService, expect, expectFitsWidth, expectThumbSized, test } from './support/fixtures';
 
 const { oneChain, manyOptions, unknownEan } = DEMO_PRODUCTS;
 
-function consoleErrorsOf(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
 /** Signs in and waits on the composer tab until the shell's badge has its first count. */
-async function openComposer(page: Page, demo: Parameters<typeof signIn>[1]) {
-  await signIn(page, demo);
-  const composer = new ComposerPage(page);
-  await composer.tabs.expectSelected('Escanear');
-  const badge = await composer.badgeCount();
-  return { composer, badge };
+async function openComposer(page: Page, demo: DemoService) {
+  const tabs = await signIn(page, demo);
+  const badge = await tabs.badgeCount();
+  return { composer: new ComposerPage(page), badge };
 }
 
 test('a code typed by a hardware scanner finds the one-chain product, which composes without a tap; " Adicionar " raises the badge', async ({
@@ -46,10 +37,8 @@ test('a code typed by a hardware scanner finds the one-chain product, which comp
   await expect(composer.searchField).toHaveValue(oneChain.cod);
   await expect(composer.productLine).toBeHidden();
 
-  for (const control of [composer.searchField, composer.searchButton, composer.scanPicture]) {
-    expect((await control.boundingBox())?.height).toBeGreaterThanOrEqual(44);
-  }
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await expectThumbSized([composer.searchField, composer.searchButton, composer.scanPicture]);
+  await expectFitsWidth(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -137,7 +126,7 @@ test('" Visualizar " shows the service preview in the modal; its print icon prin
     'impressao',
   ]);
   expect(url.searchParams.get('impressao')).toBe('2');
-  await expect(modal.frame.locator('body')).toContainText('Hortifruti Fresco');
+  await expect(modal.previewFrame.locator('body')).toContainText('Hortifruti Fresco');
   await expect(modal.preview).toHaveAttribute('sandbox', 'allow-scripts');
 
   await modal.printButton.click();
@@ -156,11 +145,10 @@ test('" Visualizar " shows the service preview in the modal; its print icon prin
 
 test.describe('scanning with the rear camera', () => {
   test('a barcode in front of the camera finds the one-chain product, which composes without a tap', async ({ demo }) => {
-    const camera = await launchWithCamera(await barcodeVideo(oneChain.cod));
-    try {
-      const errors = consoleErrorsOf(camera.page);
-      const { composer, badge } = await openComposer(camera.page, demo);
-      const search = camera.page.waitForRequest((r) => /\/zv_produto\?/.test(r.url()));
+    await withCamera(barcodeVideo(oneChain.cod), async (page) => {
+      const errors = consoleErrorsOf(page);
+      const { composer, badge } = await openComposer(page, demo);
+      const search = page.waitForRequest((r) => /\/zv_produto\?/.test(r.url()));
       await composer.scanPicture.click();
       const query = new URL((await search).url()).searchParams;
       expect([query.get('codigo'), query.get('search')]).toEqual([oneChain.cod, '']);
@@ -169,24 +157,16 @@ test.describe('scanning with the rear camera', () => {
       await composer.addButton.click();
       await expect(composer.tabs.badge).toHaveText(String(badge + 1));
       expect(errors).toEqual([]);
-    } finally {
-      await camera.close();
-    }
+    });
   });
 
   test('a scanned code of no product asks a manager whether to register it, with that code', async ({ demo }) => {
-    const camera = await launchWithCamera(await barcodeVideo(unknownEan));
-    try {
-      const { composer } = await openComposer(camera.page, demo);
+    await withCamera(barcodeVideo(unknownEan), async (page) => {
+      const { composer } = await openComposer(page, demo);
       await composer.scanPicture.click();
       await expect(composer.notice).toContainText('Nenhum produto encontrado.');
-      await expect(composer.overlays.alert.locator('.alert-message')).toHaveText(
-        'Deseja cadastrar um novo Produto com o código informado?',
-      );
-      await composer.overlays.alert.getByRole('button', { name: 'Sim' }).click();
-      await expect(camera.page).toHaveURL(/#\/produto-add$/);
-    } finally {
-      await camera.close();
-    }
+      await composer.overlays.answerAlert('Deseja cadastrar um novo Produto com o código informado?', 'Sim');
+      await expect(page).toHaveURL(/#\/produto-add$/);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
-import { DEMO_PASSWORD, type DemoService, expect, test } from './support/fixtures';
+import { stubPrinting, timesPrinted } from './pages/print-page';
+import { type DemoService, expect, serviceToken, test } from './support/fixtures';
 import { type Harness, startHarness } from './support/harness';
 
 let harness: Harness;
@@ -10,26 +11,12 @@ test.afterAll(async () => {
   await harness?.close();
 });
 
-type Printed = { __printed?: number };
-
-async function token(demo: DemoService): Promise<string> {
-  const query = new URLSearchParams({ login: 'gerente', senha: DEMO_PASSWORD, tipo: 'web', uuid: 'e2e', lembra_senha: 'true' });
-  const answer = (await (await fetch(`${demo.apiBase}usuarios_api/token?${query}`)).json()) as { token: string };
-  return answer.token;
-}
-
 /** The print address of one queued poster, as the print page asks for it. */
 const printUrl = (demo: DemoService, tok: string, id: number, script = false) =>
   `${demo.apiBase}zv_dailyprint/${id}/impressao?token=${tok}&impressao=1&real=1${script ? '' : '&notAddJS=1'}`;
 
 async function openHarness(page: Page): Promise<void> {
-  // print() counts instead of opening the dialog, in the page and in every frame.
-  await page.addInitScript(() => {
-    const w = window as unknown as Printed & { print: () => void };
-    w.print = () => {
-      w.__printed = (w.__printed ?? 0) + 1;
-    };
-  });
+  await stubPrinting(page);
   await page.goto(harness.url);
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
@@ -47,7 +34,7 @@ test('the print markup goes into a sandboxed frame with its facilities, and the 
   consoleErrors,
 }) => {
   await openHarness(page);
-  const tok = await token(demo);
+  const tok = await serviceToken(demo);
   expect(await fill(page, printUrl(demo, tok, 1))).toBe(true);
 
   const iframe = page.locator('#containerPrint > iframe');
@@ -87,16 +74,16 @@ test('the print markup goes into a sandboxed frame with its facilities, and the 
   await expect(page.locator('#containerPrint')).toHaveCSS('pointer-events', 'none');
 
   await page.evaluate(() => window.harness.printer.print());
-  expect(await frame.evaluate(() => (window as Printed).__printed)).toBe(1);
-  expect(await page.evaluate(() => (window as Printed).__printed)).toBeUndefined();
+  expect(await timesPrinted(frame)).toBe(1);
+  expect(await timesPrinted(page)).toBeUndefined();
   await page.evaluate(() => window.harness.printer.print());
-  expect(await frame.evaluate(() => (window as Printed).__printed)).toBe(2);
+  expect(await timesPrinted(frame)).toBe(2);
   expect(consoleErrors).toEqual([]);
 });
 
 test('a fill that fails changes nothing; empty removes the frame, and there is then nothing to print', async ({ page, demo }) => {
   await openHarness(page);
-  const tok = await token(demo);
+  const tok = await serviceToken(demo);
   expect(await fill(page, printUrl(demo, tok, 2))).toBe(true);
   const before = await page.evaluate(() => window.harness.printer.content);
   expect(await fill(page, printUrl(demo, tok, 999_999))).toBe(false);
@@ -119,14 +106,14 @@ test('a fill that fails changes nothing; empty removes the frame, and there is t
 
 test("markup with the service's own script runs it inside the frame and prints; a new fill replaces the poster", async ({ page, demo }) => {
   await openHarness(page);
-  const tok = await token(demo);
+  const tok = await serviceToken(demo);
   expect(await fill(page, printUrl(demo, tok, 3, true))).toBe(true);
   expect(await page.evaluate(() => window.harness.printer.content)).toContain('<script>');
   await page.evaluate(() => window.harness.printer.print());
-  expect(await printFrame(page).evaluate(() => (window as Printed).__printed)).toBe(1);
+  expect(await timesPrinted(printFrame(page))).toBe(1);
 
   expect(await fill(page, printUrl(demo, tok, 1))).toBe(true);
   await expect(page.locator('#containerPrint > iframe')).toHaveCount(1);
   await expect(printFrame(page).locator('section.cartaz')).toHaveCount(1);
-  expect(await printFrame(page).evaluate(() => (window as Printed).__printed)).toBeUndefined();
+  expect(await timesPrinted(printFrame(page))).toBeUndefined();
 });

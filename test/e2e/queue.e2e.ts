@@ -1,8 +1,8 @@
 import type { Page, Response } from '@playwright/test';
-import { Overlays } from './pages/overlays';
-import { PrintPage, stubPrinting } from './pages/print-page';
+import { signIn } from './pages/login-page';
+import { PrintPage, stubPrinting, timesPrinted } from './pages/print-page';
 import { QueuePage } from './pages/queue-page';
-import { expect, signIn, test } from './support/fixtures';
+import { type DemoService, expect, expectFitsWidth, expectThumbSized, test } from './support/fixtures';
 
 interface QueueItem {
   dp_id: number;
@@ -28,15 +28,14 @@ function grouped(items: QueueItem[]): string[] {
 }
 
 /** Signs in and opens the queue tab once its first load has been answered and its overlay closed. */
-async function openQueue(page: Page, demo: Parameters<typeof signIn>[1]) {
+async function openQueue(page: Page, demo: DemoService) {
   await signIn(page, demo);
   const queue = new QueuePage(page);
-  const overlays = new Overlays(page);
   const answer = queueAnswer(page);
   await queue.open();
   const data = (await (await answer).json()) as QueueAnswer;
-  await overlays.settled();
-  return { queue, overlays, data };
+  await queue.overlays.settled();
+  return { queue, overlays: queue.overlays, data };
 }
 
 test('the queue tab shows the demo queue grouped by size in both lists, laid out for one hand', async ({ page, demo, consoleErrors }) => {
@@ -51,16 +50,14 @@ test('the queue tab shows the demo queue grouped by size in both lists, laid out
   await expect(queue.item(first.prod_cod).first()).toContainText('Válidade ');
   await expect(queue.item(first.prod_cod).first()).toContainText('R$: ');
 
-  for (const control of [
+  await expectThumbSized([
     queue.eye,
     queue.trash,
     queue.segment('Validação'),
     queue.groupBox(first.dp_fortam),
     queue.item(first.prod_cod).first().getByRole('button'),
-  ]) {
-    expect((await control.boundingBox())?.height).toBeGreaterThanOrEqual(44);
-  }
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  ]);
+  await expectFitsWidth(page);
 
   await queue.showSegment('Validação');
   await expect.poll(() => queue.rows()).toEqual(grouped(data.validacao));
@@ -72,7 +69,7 @@ test('a queue that failed to load loads again when the tab is shown, or on "Tent
   await page.route(/\/zv_dailyprint\?.*group=1/, (route) => (cut-- > 0 ? route.abort() : route.continue()));
   await signIn(page, demo);
   const queue = new QueuePage(page);
-  const overlays = new Overlays(page);
+  const { overlays } = queue;
   await queue.open();
   await overlays.acceptAlert('Ops. Ocorreu um erro no sistema');
   await expect(queue.emptyState).toHaveCount(0);
@@ -106,14 +103,13 @@ test('one ticked size previews and prints that size, one copy per quantity; back
 
   // The overlay covers the markup while it settles, then the clerk prints, as often as wanted.
   await expect(overlays.loading).toHaveCount(0, { timeout: 15_000 });
-  const frame = await (await print.container.locator('iframe').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no print frame in the container');
+  const frame = await print.printFrame();
   const copies = chosen.reduce((sum, i) => sum + i.quantidade, 0);
   expect(await frame.locator('section.cartaz').count()).toBe(copies);
   await print.printButton.click();
-  await expect.poll(() => frame.evaluate(() => (window as unknown as { __printed?: number }).__printed ?? 0)).toBe(1);
+  await expect.poll(() => timesPrinted(frame)).toBe(1);
   await print.printButton.click();
-  await expect.poll(() => frame.evaluate(() => (window as unknown as { __printed?: number }).__printed ?? 0)).toBe(2);
+  await expect.poll(() => timesPrinted(frame)).toBe(2);
 
   await print.backButton.click();
   await queue.tabs.expectSelected('Impressão');
@@ -160,16 +156,14 @@ test('"Excluir da Fila" and the trash icon remove posters, and the badge follows
   await queue.groupBox(size).click();
   await queue.trash.click();
   await expect(alertTitle).toHaveText('Deletar Itens da Lista');
-  await expect(overlays.alert.locator('.alert-message')).toHaveText('Deseja excluir os itens selecionados?');
-  await overlays.alert.getByRole('button', { name: 'Sim' }).click();
+  await overlays.answerAlert('Deseja excluir os itens selecionados?', 'Sim');
   await expect(queue.tabs.badge).toHaveText(String(data.total - 1 - ticked.length));
   await expect(queue.groupBox(size)).toHaveCount(0);
   await overlays.settled();
 
   await queue.trash.click();
   await expect(alertTitle).toHaveText('Limpar Lista');
-  await expect(overlays.alert.locator('.alert-message')).toHaveText('Deseja limpar a lista?');
-  await overlays.alert.getByRole('button', { name: 'Sim' }).click();
+  await overlays.answerAlert('Deseja limpar a lista?', 'Sim');
   await expect(queue.emptyState).toBeVisible();
   await expect(queue.tabs.badge).toHaveText('0');
   await queue.showSegment('Validação');

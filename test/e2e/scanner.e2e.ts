@@ -1,8 +1,9 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
 import type { ScanOptions } from '../../src/platform/ports';
-import { barcodeVideo, blankVideo, cameraVideo, launchWithCamera } from './support/camera';
-import { expect, test } from './support/fixtures';
+import { ScannerView } from './pages/scanner-view';
+import { barcodeVideo, blankVideo, cameraVideo, withCamera } from './support/camera';
+import { consoleErrorsOf, type DemoService, expect, test } from './support/fixtures';
 import { startHarness } from './support/harness';
 
 /** Counts the camera tracks stopped, and records vibration patterns, in every page of the context. */
@@ -21,83 +22,79 @@ const WATCH = () => {
   };
 };
 
+/** Console errors, and the next "Barcode data" line the prompt logs. */
 function watchConsole(page: Page) {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const errors = consoleErrorsOf(page);
   const barcodeData = () => page.waitForEvent('console', { predicate: (m: ConsoleMessage) => m.text().startsWith('Barcode data') });
   return { errors, barcodeData };
 }
 
+/** Counts stopped tracks and records vibrations (WATCH) from the next page load on. */
+async function watchDevice(page: Page) {
+  await page.addInitScript(WATCH);
+  return {
+    stopped: () => page.evaluate(() => (window as unknown as { __stopped: number }).__stopped),
+    vibrations: () => page.evaluate(() => (window as unknown as { __vibrations: number[][] }).__vibrations),
+  };
+}
+
 const logged = (result: object) => `Barcode data ${JSON.stringify(result)}`;
-const scannerView = (page: Page) => page.locator('.cz-scanner');
+const openPrompt = (page: Page, demo: DemoService) => page.goto(`${demo.origin}/#/escanear-ean?`);
 
 test.describe('escanear-ean with the rear camera', () => {
   test('an EAN-13 in front of the camera is read and logged; the camera is let go and the prompt stays', async ({ demo }) => {
-    const camera = await launchWithCamera(await barcodeVideo(DEMO_PRODUCTS.oneChain.cod));
-    try {
-      const { page } = camera;
-      await page.addInitScript(WATCH);
+    await withCamera(barcodeVideo(DEMO_PRODUCTS.oneChain.cod), async (page) => {
+      const device = await watchDevice(page);
       const { errors, barcodeData } = watchConsole(page);
       const read = barcodeData();
-      await page.goto(`${demo.origin}/#/escanear-ean?`);
+      await openPrompt(page, demo);
       expect((await read).text()).toBe(logged({ text: DEMO_PRODUCTS.oneChain.cod, cancelled: false, format: 'ean_13' }));
-      await expect(scannerView(page)).toHaveCount(0);
-      expect(await page.evaluate(() => (window as unknown as { __stopped: number }).__stopped)).toBeGreaterThan(0);
-      expect(await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations)).toEqual([[40]]);
+      await expect(new ScannerView(page).root).toHaveCount(0);
+      expect(await device.stopped()).toBeGreaterThan(0);
+      expect(await device.vibrations()).toEqual([[40]]);
       await expect(page.getByText('Ecanear o código')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Ecaneie o código do produto' })).toBeVisible();
       expect(errors).toEqual([]);
-    } finally {
-      await camera.close();
-    }
+    });
   });
 
   test('Cancelar ends the scan with the empty text and leaves the prompt unchanged', async ({ demo }) => {
-    const camera = await launchWithCamera(await blankVideo());
-    try {
-      const { page } = camera;
-      await page.addInitScript(WATCH);
+    await withCamera(blankVideo(), async (page) => {
+      const device = await watchDevice(page);
       const { errors, barcodeData } = watchConsole(page);
-      await page.goto(`${demo.origin}/#/escanear-ean?`);
-      await expect(scannerView(page)).toHaveAttribute('data-phase', 'scanning');
+      await openPrompt(page, demo);
+      const scanner = new ScannerView(page);
+      await expect(scanner.root).toHaveAttribute('data-phase', 'scanning');
       await expect(page.getByText('Aponte a câmera para o código de barras')).toBeVisible();
       const read = barcodeData();
-      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await scanner.cancel();
       expect((await read).text()).toBe(logged({ text: '', cancelled: true }));
-      await expect(scannerView(page)).toHaveCount(0);
-      expect(await page.evaluate(() => (window as unknown as { __stopped: number }).__stopped)).toBeGreaterThan(0);
+      await expect(scanner.root).toHaveCount(0);
+      expect(await device.stopped()).toBeGreaterThan(0);
       await expect(page.getByText('Ecanear o código')).toBeVisible();
       expect(errors).toEqual([]);
-    } finally {
-      await camera.close();
-    }
+    });
   });
 
   test('a hardware scanner that types the code and Enter, with the camera running, reads it', async ({ demo }) => {
-    const camera = await launchWithCamera(await blankVideo());
-    try {
-      const { page } = camera;
+    await withCamera(blankVideo(), async (page) => {
       const { errors, barcodeData } = watchConsole(page);
-      await page.goto(`${demo.origin}/#/escanear-ean?`);
-      await expect(scannerView(page)).toHaveAttribute('data-phase', 'scanning');
+      await openPrompt(page, demo);
+      const scanner = new ScannerView(page);
+      await expect(scanner.root).toHaveAttribute('data-phase', 'scanning');
       const read = barcodeData();
       await page.keyboard.type(DEMO_PRODUCTS.manyOptions.cod);
       await page.keyboard.press('Enter');
       expect((await read).text()).toBe(logged({ text: DEMO_PRODUCTS.manyOptions.cod, cancelled: false }));
-      await expect(scannerView(page)).toHaveCount(0);
+      await expect(scanner.root).toHaveCount(0);
       expect(errors).toEqual([]);
-    } finally {
-      await camera.close();
-    }
+    });
   });
 });
 
 test('without a camera the scanner says so in Portuguese, and a typed code with "Confirmar" reads', async ({ page, demo }) => {
   const { barcodeData } = watchConsole(page);
-  await page.goto(`${demo.origin}/#/escanear-ean?`);
+  await openPrompt(page, demo);
   const problem = page.locator('.cz-scanner-problem');
   await expect(problem).toBeVisible();
   await expect(problem).toContainText(/câmera/);
@@ -108,55 +105,54 @@ test('without a camera the scanner says so in Portuguese, and a typed code with 
   const read = barcodeData();
   await page.getByRole('button', { name: 'Confirmar' }).click();
   expect((await read).text()).toBe(logged({ text: DEMO_PRODUCTS.noValues.cod, cancelled: false }));
-  await expect(scannerView(page)).toHaveCount(0);
+  await expect(new ScannerView(page).root).toHaveCount(0);
 });
 
 test('the QR loop keeps the camera between labels, shows the last outcome, does not read the same label twice in a row, and lets go on release', async () => {
   const harness = await startHarness();
   const labels = ['CTZ1;e=1;p=4;v=7;d=1;m=1;c=2;n=3;a=18,90', 'CTZ1;e=1;p=1;v=1;d=2;m=2;c=1;n=;a=27,90/23,90'];
-  const camera = await launchWithCamera(
-    await cameraVideo([
-      { qr: labels[0] ?? '', seconds: 1.5 },
-      { qr: labels[1] ?? '', seconds: 1.5 },
-    ]),
-  );
+  const video = cameraVideo([
+    { qr: labels[0] ?? '', seconds: 1.5 },
+    { qr: labels[1] ?? '', seconds: 1.5 },
+  ]);
   try {
-    const { page } = camera;
-    await page.addInitScript(WATCH);
-    const { errors } = watchConsole(page);
-    await page.goto(harness.url);
-    await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-    const scan = (options: ScanOptions) => page.evaluate((o) => window.harness.scanner.scan(o), options);
+    await withCamera(video, async (page) => {
+      const device = await watchDevice(page);
+      const { errors } = watchConsole(page);
+      await page.goto(harness.url);
+      await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+      const scan = (options: ScanOptions) => page.evaluate((o) => window.harness.scanner.scan(o), options);
+      const scanner = new ScannerView(page, 'qr');
 
-    const first = await scan({ kind: 'qr', keepOpen: true });
-    expect(labels).toContain(first.text);
-    expect(first.format).toBe('qr_code');
-    await expect(scannerView(page)).toHaveAttribute('data-phase', 'checking');
+      const first = await scan({ kind: 'qr', keepOpen: true });
+      expect(labels).toContain(first.text);
+      expect(first.format).toBe('qr_code');
+      await expect(scanner.root).toHaveAttribute('data-phase', 'checking');
 
-    const status = { color: 'bg-sucess', icon: 'checkmark-circle-outline', text: 'Tudo certo' };
-    const next = scan({ kind: 'qr', keepOpen: true, status, ignoreUntilGone: first.text });
-    await expect(page.locator('.cz-scanner-status.bg-sucess')).toHaveText('Tudo certo');
-    const second = await next;
-    expect(second.text).not.toBe(first.text);
-    expect(labels).toContain(second.text);
+      const status = { color: 'bg-sucess', icon: 'checkmark-circle-outline', text: 'Tudo certo' };
+      const next = scan({ kind: 'qr', keepOpen: true, status, ignoreUntilGone: first.text });
+      await expect(page.locator('.cz-scanner-status.bg-sucess')).toHaveText('Tudo certo');
+      const second = await next;
+      expect(second.text).not.toBe(first.text);
+      expect(labels).toContain(second.text);
 
-    const third = await scan({ kind: 'qr', keepOpen: true, ignoreUntilGone: second.text });
-    expect(third.text).toBe(first.text);
-    expect(await page.evaluate(() => (window as unknown as { __stopped: number }).__stopped)).toBe(0);
+      const third = await scan({ kind: 'qr', keepOpen: true, ignoreUntilGone: second.text });
+      expect(third.text).toBe(first.text);
+      expect(await device.stopped()).toBe(0);
 
-    await page.evaluate(() => {
-      for (const kind of ['ok', 'print', 'error'] as const) window.harness.scanner.feedback(kind);
-      window.harness.scanner.release();
+      await page.evaluate(() => {
+        for (const kind of ['ok', 'print', 'error'] as const) window.harness.scanner.feedback(kind);
+        window.harness.scanner.release();
+      });
+      await expect(scanner.root).toHaveCount(0);
+      expect(await device.stopped()).toBeGreaterThan(0);
+      const vibrations = await device.vibrations();
+      // Three reads, then the three outcomes, each felt differently.
+      expect(vibrations.slice(0, 3)).toEqual([[40], [40], [40]]);
+      expect(new Set(vibrations.slice(3).map((v) => v.join(','))).size).toBe(3);
+      expect(errors).toEqual([]);
     });
-    await expect(scannerView(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __stopped: number }).__stopped)).toBeGreaterThan(0);
-    const vibrations = await page.evaluate(() => (window as unknown as { __vibrations: number[][] }).__vibrations);
-    // Three reads, then the three outcomes, each felt differently.
-    expect(vibrations.slice(0, 3)).toEqual([[40], [40], [40]]);
-    expect(new Set(vibrations.slice(3).map((v) => v.join(','))).size).toBe(3);
-    expect(errors).toEqual([]);
   } finally {
-    await camera.close();
     await harness.close();
   }
 });

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ScannerView } from './scanner-view';
+import { TabScreen } from './tabs-page';
 
 export type AuditCounter = 'Total auditados' | 'Preços Corretos' | 'Não encontrados' | 'Gerados para Impressão';
 
@@ -10,21 +12,19 @@ const CARD: Record<AuditCounter, string> = {
 };
 
 /** The "Auditoria" tab: scan view, report with its four cards, and the list behind a card. */
-export class AuditPage {
-  readonly panel: Locator;
+export class AuditPage extends TabScreen {
   readonly scanPicture: Locator;
   readonly banner: Locator;
   readonly scanner: ScannerView;
 
-  constructor(readonly page: Page) {
-    this.panel = page.locator('[data-tab="tab-validacao"]');
+  constructor(page: Page) {
+    super(page, 'Auditoria');
     this.scanPicture = this.panel.getByRole('button', { name: 'Digitalize o QrCode', exact: true });
     this.banner = page.locator('.toast-banner');
-    this.scanner = new ScannerView(page);
+    this.scanner = new ScannerView(page, 'qr');
   }
 
-  async open(): Promise<void> {
-    await this.page.getByRole('tab', { name: 'Auditoria' }).click();
+  protected override async expectOpened(): Promise<void> {
     await expect(this.panel.getByText('Digitalize o QrCode para validação do preço.')).toBeVisible();
   }
 
@@ -38,6 +38,12 @@ export class AuditPage {
 
   counter(title: AuditCounter): Locator {
     return this.card(title).locator('.validacao-counter');
+  }
+
+  /** Cancels the reader, which ends the loop with its reminder to scan. */
+  async stopScanning(): Promise<void> {
+    await this.scanner.cancel();
+    await this.overlays.acceptAlert('Digitalize o QrCode.');
   }
 
   /** Opens the report from the scan view. */
@@ -71,36 +77,4 @@ export class AuditPage {
   nextCheck() {
     return this.page.waitForResponse((r) => r.url().includes('/zv_produto/check?'));
   }
-}
-
-/** The full-screen code reader over the app. */
-export class ScannerView {
-  readonly dialog: Locator;
-  readonly status: Locator;
-  readonly field: Locator;
-
-  constructor(readonly page: Page) {
-    this.dialog = page.getByRole('dialog', { name: 'Leitor de código' });
-    this.status = this.dialog.getByRole('status');
-    this.field = this.dialog.getByPlaceholder('Texto do QR Code');
-  }
-
-  /** Types a code into the reader's field, as a clerk without a camera (or a hardware scanner) does. */
-  async type(text: string): Promise<void> {
-    await this.field.fill(text);
-    await this.dialog.getByRole('button', { name: 'Confirmar' }).click();
-  }
-
-  async cancel(): Promise<void> {
-    await this.dialog.getByRole('button', { name: 'Cancelar' }).click();
-  }
-}
-
-/** The "Validação" list of the print queue tab, where the audit's new posters wait. */
-export async function openValidationQueue(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: /Impressão/ }).click();
-  const panel = page.locator('[data-tab="tab-impressoes"]');
-  await panel.locator('ion-segment-button', { hasText: 'Validação' }).click();
-  await expect(panel.getByRole('tab', { name: 'Validação', exact: true })).toHaveAttribute('aria-selected', 'true');
-  return panel;
 }

@@ -1,14 +1,12 @@
-import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { Overlays } from './overlays';
-import { TabsPage } from './tabs-page';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { ScannerView } from './scanner-view';
+import { TabScreen } from './tabs-page';
 
 export type Level = 'Valor' | 'Campanha' | 'Modelo' | 'Forma Pagto' | 'parcela-sem-juro' | 'parcela-com-juro';
 
-/** The batch composer tab ("Escanear"): its search pane, its composer pane and the preview modal. */
-export class ComposerPage {
-  readonly tabs: TabsPage;
-  readonly overlays: Overlays;
-  readonly panel: Locator;
+/** The batch composer tab ("Escanear"): its search pane and its composer pane. */
+export class ComposerPage extends TabScreen {
+  readonly scanner: ScannerView;
   readonly searchField: Locator;
   readonly searchButton: Locator;
   readonly scanPicture: Locator;
@@ -16,6 +14,7 @@ export class ComposerPage {
   readonly notice: Locator;
   readonly productLine: Locator;
   readonly backToSearch: Locator;
+  readonly editProductButton: Locator;
   readonly openPadlock: Locator;
   readonly closedPadlock: Locator;
   readonly quantity: Locator;
@@ -23,17 +22,17 @@ export class ComposerPage {
   readonly previewButton: Locator;
   readonly miniature: Locator;
 
-  constructor(readonly page: Page) {
-    this.tabs = new TabsPage(page);
-    this.overlays = new Overlays(page);
-    this.panel = this.tabs.panel('Escanear');
+  constructor(page: Page) {
+    super(page, 'Escanear');
+    this.scanner = new ScannerView(page, 'barcode');
     this.searchField = this.panel.locator('input[placeholder="Digite a busca"]');
     this.searchButton = this.panel.getByRole('button', { name: 'Buscar', exact: true });
     this.scanPicture = this.panel.getByRole('button', { name: 'Escanear código de barras' });
-    this.results = this.panel.locator('.lote-resultado');
+    this.results = this.panel.locator('button.lote-resultado');
     this.notice = this.panel.getByRole('status');
     this.productLine = this.panel.locator('.lote-produto-nome');
     this.backToSearch = this.panel.getByRole('button', { name: 'Voltar à busca' });
+    this.editProductButton = this.panel.getByRole('button', { name: 'Editar produto' });
     this.openPadlock = this.panel.getByRole('button', { name: 'Travar campanha e modelo' });
     this.closedPadlock = this.panel.getByRole('button', { name: 'Destravar campanha e modelo' });
     this.quantity = this.panel.getByRole('spinbutton', { name: 'Quantidade' });
@@ -43,7 +42,7 @@ export class ComposerPage {
   }
 
   row(level: Level): Locator {
-    return this.panel.locator(`.cascade-row[data-level="${level}"]`);
+    return this.panel.locator(`button.cascade-row[data-level="${level}"]`);
   }
 
   description(level: Level): Locator {
@@ -55,6 +54,18 @@ export class ComposerPage {
     await this.searchField.fill('');
     await this.searchField.pressSequentially(text);
     await this.searchField.press('Enter');
+  }
+
+  /** Fills the search field and taps "Buscar". */
+  async find(text: string): Promise<void> {
+    await this.searchField.fill(text);
+    await this.searchButton.click();
+  }
+
+  /** A scan, typed into the reader's code field as on a device without a camera. */
+  async scanTyped(code: string): Promise<void> {
+    await this.scanPicture.click();
+    await this.scanner.type(code);
   }
 
   /** Opens a level's sheet and picks one of its entries. */
@@ -76,61 +87,4 @@ export class ComposerPage {
       await expect(this.description(level as Level)).not.toHaveClass(/pendente/);
     }
   }
-
-  /** The badge of the queue tab as a number, once the shell has loaded it. */
-  async badgeCount(): Promise<number> {
-    await expect(this.tabs.badge).toHaveText(/^\d+$/);
-    return Number(await this.tabs.badge.textContent());
-  }
-}
-
-/** The preview modal over a composing screen. */
-export class PreviewModal {
-  readonly root: Locator;
-  readonly frame: FrameLocator;
-  readonly preview: Locator;
-  readonly printButton: Locator;
-  readonly closeButton: Locator;
-  readonly container: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.locator('ion-modal');
-    this.preview = this.root.locator('iframe[title="Pré-visualização do cartaz"]');
-    this.frame = this.root.frameLocator('iframe[title="Pré-visualização do cartaz"]');
-    this.printButton = this.root.getByRole('button', { name: 'Imprimir' });
-    this.closeButton = this.root.getByRole('button', { name: 'Fechar' });
-    this.container = page.locator('#containerPrint');
-  }
-
-  async previewUrl(): Promise<URL> {
-    return new URL((await this.preview.getAttribute('src')) ?? '');
-  }
-
-  /** How often the print frame in the container has printed (print stubbed by `stubPrinting`). */
-  async printedInContainer(): Promise<number> {
-    const frame = await (await this.container.locator('iframe').elementHandle())?.contentFrame();
-    if (!frame) return -1;
-    return frame.evaluate(() => (window as unknown as { __printed?: number }).__printed ?? 0);
-  }
-}
-
-export interface PrintedFrame {
-  /** The printing document's own address (the print frame is "about:srcdoc"). */
-  url: string;
-  /** Its body's markup when it printed. */
-  markup: string;
-}
-
-/**
- * Replaces `print()` in the app and in every frame with a report of what would have printed, so a
- * test sees the print frame's content even after the container has been emptied.
- */
-export async function recordPrints(page: Page): Promise<PrintedFrame[]> {
-  const printed: PrintedFrame[] = [];
-  await page.exposeFunction('__cartazPrinted', (url: string, markup: string) => printed.push({ url, markup }));
-  await page.addInitScript(() => {
-    const w = window as unknown as { print: () => void; __cartazPrinted?: (url: string, markup: string) => void };
-    w.print = () => w.__cartazPrinted?.(location.href, document.body?.innerHTML ?? '');
-  });
-  return printed;
 }

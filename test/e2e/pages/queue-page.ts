@@ -1,28 +1,24 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { TabsPage } from './tabs-page';
+import { TabScreen } from './tabs-page';
 
 export type Segment = 'Normal' | 'Validação';
 
 /** The print queue tab ("Impressão"): its two lists grouped by size, the selection and the bar icons. */
-export class QueuePage {
-  readonly tabs: TabsPage;
-  readonly panel: Locator;
+export class QueuePage extends TabScreen {
   readonly hint: Locator;
   readonly eye: Locator;
   readonly trash: Locator;
   readonly emptyState: Locator;
 
-  constructor(readonly page: Page) {
-    this.tabs = new TabsPage(page);
-    this.panel = this.tabs.panel('Impressão');
+  constructor(page: Page) {
+    super(page, 'Impressão');
     this.hint = this.panel.getByText('Clique sobre o produto para editar as definições');
     this.eye = this.panel.getByRole('button', { name: 'Visualizar selecionados' });
     this.trash = this.panel.getByRole('button', { name: 'Limpar lista' });
     this.emptyState = this.panel.getByText('Você ainda não possui itens adicionados a sua fila de impressão.');
   }
 
-  async open(): Promise<void> {
-    await this.tabs.open('Impressão');
+  protected override async expectOpened(): Promise<void> {
     await expect(this.hint).toBeVisible();
   }
 

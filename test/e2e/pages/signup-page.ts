@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { RouteScreen } from './route-screen';
 
 export interface SignUp {
   nome: string;
@@ -9,17 +10,16 @@ export interface SignUp {
 }
 
 /** The sign-up screen ("Novo Cadastro"). */
-export class SignUpPage {
-  readonly root: Locator;
+export class SignUpPage extends RouteScreen {
   readonly submit: Locator;
 
-  constructor(readonly page: Page) {
-    this.root = page.locator('[data-route="cadastro"]');
+  constructor(page: Page) {
+    super(page, 'cadastro');
     this.submit = this.root.getByRole('button', { name: 'Cadastrar-se' });
   }
 
   field(placeholder: 'Nome' | 'Email' | 'Telefone' | 'Login' | 'Senha'): Locator {
-    return this.root.locator(`input[placeholder="${placeholder}"]`);
+    return this.input(placeholder);
   }
 
   async expectShown(): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { Overlays } from './overlays';
 
 export type TabLabel = 'Impressão' | 'Escanear' | 'Auditoria' | 'Perfil';
 
@@ -34,7 +35,13 @@ export class TabsPage {
    */
   async waitForCount(): Promise<void> {
     await expect(this.badge).toHaveText(/^\d+$/);
-    await expect(this.page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await new Overlays(this.page).settled();
+  }
+
+  /** The badge as a number, once the shell has loaded it. */
+  async badgeCount(): Promise<number> {
+    await expect(this.badge).toHaveText(/^\d+$/);
+    return Number(await this.badge.textContent());
   }
 
   async open(label: TabLabel): Promise<void> {
@@ -47,4 +54,28 @@ export class TabsPage {
     await expect(this.panel(label)).toBeVisible();
     await expect(this.page).toHaveURL(new RegExp(`#/tabs-home/tabs-home/${PATHS[label]}$`));
   }
+}
+
+/** One tab of the shell: its panel, the shell around it, and the overlays over both. */
+export class TabScreen {
+  readonly tabs: TabsPage;
+  readonly overlays: Overlays;
+  readonly panel: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly label: TabLabel,
+  ) {
+    this.tabs = new TabsPage(page);
+    this.overlays = new Overlays(page);
+    this.panel = this.tabs.panel(label);
+  }
+
+  /** Selects the tab through the bar and waits until its screen shows what it opens with. */
+  async open(): Promise<void> {
+    await this.tabs.open(this.label);
+    await this.expectOpened();
+  }
+
+  protected async expectOpened(): Promise<void> {}
 }

@@ -3,8 +3,8 @@
  *
  *   const video = await barcodeVideo('7896543000279');            // or qrVideo(text), blankVideo()
  *   const video = await cameraVideo([{ qr: a, seconds: 1.5 }, { blank: true, seconds: 1 }]); // a label that comes and goes
- *   const camera = await launchWithCamera(video);                  // same Chromium, flags and phone viewport as the config
- *   try { await camera.page.goto(`${demo.origin}/#/escanear-ean`); ... } finally { await camera.close(); }
+ *   await withCamera(video, async (page) => { await page.goto(`${demo.origin}/#/escanear-ean`); ... });
+ *   // same Chromium, flags and phone viewport as the config; launchWithCamera(video) for the browser itself
  *
  * The video loops for as long as the camera is open. The fake camera file is a launch flag, so
  * each video needs its own browser. Videos are cached by content under the system's temp folder.
@@ -134,4 +134,14 @@ export async function launchWithCamera(video: string, contextOptions: BrowserCon
   });
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
+}
+
+/** Runs `use` on a page of a Chromium whose camera plays `video`, and closes that browser after. */
+export async function withCamera(video: string | Promise<string>, use: (page: Page) => Promise<void>): Promise<void> {
+  const camera = await launchWithCamera(await video);
+  try {
+    await use(camera.page);
+  } finally {
+    await camera.close();
+  }
 }

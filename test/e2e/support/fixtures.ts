@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startDemoService } from '../../../demo-service/src/server';
 import { appDir } from './app-dir';
 
@@ -8,6 +8,16 @@ export interface DemoService {
 }
 
 export const DEMO_PASSWORD = 'cartaz123';
+
+/** Every console error and uncaught exception of a page, from now on. */
+export function consoleErrorsOf(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
 
 /**
  * Each test gets a fresh demo service (in-memory data) serving the built app, and a page whose
@@ -28,23 +38,26 @@ export const test = base.extend<{ demo: DemoService; demoOptions: Parameters<typ
     await service.close();
   },
   consoleErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await use(errors);
+    await use(consoleErrorsOf(page));
   },
 });
 
 export { expect };
 
-/** Opens the app, waits through the splash, and signs in through the login screen. */
-export async function signIn(page: Page, demo: DemoService, login = 'gerente', password = DEMO_PASSWORD): Promise<void> {
-  await page.goto(`${demo.origin}/`);
-  const loginField = page.locator('input[placeholder="Login"]');
-  await expect(loginField).toBeVisible({ timeout: 15_000 });
-  await loginField.fill(login);
-  await page.locator('input[placeholder="Senha"]').fill(password);
-  await page.getByRole('button', { name: 'Logar' }).click();
+/** Signs in to the demo service over its protocol, as another device would, and gives the token. */
+export async function serviceToken(demo: DemoService, login = 'gerente', password = DEMO_PASSWORD): Promise<string> {
+  const query = new URLSearchParams({ login, senha: password, tipo: 'web', uuid: 'e2e', lembra_senha: 'false' });
+  const answer = (await (await fetch(`${demo.apiBase}usuarios_api/token?${query}`)).json()) as { token?: string };
+  expect(answer.token, `sign-in of ${login}`).toBeTruthy();
+  return answer.token as string;
+}
+
+/** Each control is tall enough for a thumb. */
+export async function expectThumbSized(controls: Locator[], minHeight = 44): Promise<void> {
+  for (const control of controls) expect((await control.boundingBox())?.height, String(control)).toBeGreaterThanOrEqual(minHeight);
+}
+
+/** Nothing runs off the side of the phone's 360 px screen. */
+export async function expectFitsWidth(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 }

@@ -1,0 +1,40 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** A screen of the app's own stack, found by its route (only the top one is shown). */
+export class RouteScreen {
+  readonly root: Locator;
+  readonly backButton: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly route: string,
+  ) {
+    this.root = routeRoot(page, route);
+    this.backButton = backButtonOf(this.root);
+  }
+
+  /** A native field of one of the screen's inputs, by its placeholder. */
+  input(placeholder: string): Locator {
+    return this.root.locator(`input[placeholder="${placeholder}"]`);
+  }
+
+  async back(): Promise<void> {
+    await this.backButton.click();
+  }
+}
+
+/** The screen element of a route. */
+export function routeRoot(page: Page, route: string): Locator {
+  return page.locator(`.ion-page[data-route="${route}"]`);
+}
+
+/** The back icon in a screen's bar. */
+export function backButtonOf(root: Locator): Locator {
+  return root.getByRole('button', { name: 'Voltar' });
+}
+
+/** Opens a route by deep link, as a fresh start of the app (a hash change alone is the app's own back). */
+export async function openDeepLink(page: Page, origin: string, route: string, params: Record<string, string>): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${origin}/#/${route}?${new URLSearchParams(params)}`);
+}
