@@ -10,7 +10,7 @@ import type {
   TimerHandle,
 } from '../platform/ports';
 import type { ApiClient } from '../service/api-client';
-import { isLooseZero } from '../service/records';
+import { isLooseZero, isSuccess, type ResponseEnvelope } from '../service/records';
 import { Completion } from './completion';
 import type { EventBus } from './event-bus';
 import type { KeyValueStore } from './key-value-store';
@@ -188,6 +188,45 @@ export abstract class BasePage extends Screen {
     const handle = this.overlays.loading(LOADING_MESSAGE);
     this.loading = handle;
     if (ms !== null) this.loop.after(ms, () => handle.dismiss());
+  }
+}
+
+/** A form screen: it loads what it shows, and its save goes out once at a time. */
+export abstract class FormPage extends BasePage {
+  /** A save is on its way; further taps are ignored until it answers. */
+  salvando = false;
+
+  /** Loads under a loading without time limit; a failure shows the common alert, an answer goes to `onAnswer`. */
+  protected carregar<D>(load: () => Completion<ResponseEnvelope<D>>, onAnswer: (res: ResponseEnvelope<D>) => void): void {
+    this.showLoadingNoDuraction();
+    load().subscribe(
+      (res) => {
+        this.hiddenLoading();
+        onAnswer(res);
+      },
+      (failure) => {
+        this.hiddenLoading();
+        this.showErrorEx(failure);
+      },
+    );
+  }
+
+  /** Saves under the timed loading; a refusal shows the service's field messages, a success runs `onSaved`. */
+  protected enviar(save: () => Completion<ResponseEnvelope>, onSaved: () => void): void {
+    this.showLoading();
+    this.salvando = true;
+    save().subscribe(
+      (res) => {
+        this.salvando = false;
+        this.hiddenLoading();
+        if (isSuccess(res.success)) onSaved();
+        else this.showError(errorEntries(res.error).join('<br>'));
+      },
+      (failure) => {
+        this.salvando = false;
+        this.showErrorEx(failure);
+      },
+    );
   }
 }
 

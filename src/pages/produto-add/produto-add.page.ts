@@ -1,25 +1,17 @@
-import { isSuccess, type UserRecord } from '../../service/records';
-import { BasePage, errorEntries } from '../../shell/base-page';
-import { addInput, type DescricaoForm, descricaoVazia, juntarDescricao, juntarNome, type Linhas } from '../produto/descricao';
+import type { UserRecord } from '../../service/records';
+import { juntarNome } from '../produto/descricao';
+import { type ProdutoCampos, ProdutoFormPage } from '../produto/produto-form';
 
-export interface ProdutoAddParams extends DescricaoForm {
-  token: string;
-  prod_nome: string;
-  prod_cod: string;
+export interface ProdutoAddParams extends ProdutoCampos {
   prod_sku: string;
-  prod_desc: string;
   prod_filial: string | number;
   prod_usuario: string | number;
   prod_empresa: string | number;
   prod_embalagem: string;
-  prod_revisao: boolean;
-  prod_proporcao: string;
-  pro_descs: string[];
-  pro_descs_model: Linhas;
 }
 
 /** Registers a new product in the user's company and branch, also straight from a scanned code. */
-export class ProdutoAddPage extends BasePage {
+export class ProdutoAddPage extends ProdutoFormPage {
   params: ProdutoAddParams = {
     token: '',
     prod_nome: '',
@@ -35,8 +27,6 @@ export class ProdutoAddPage extends BasePage {
     pro_descs: [''],
     pro_descs_model: [],
   };
-  /** A save is on its way; further taps are ignored until it answers. */
-  salvando = false;
 
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
@@ -49,50 +39,29 @@ export class ProdutoAddPage extends BasePage {
     });
   }
 
-  addInput(): void {
-    addInput(this.params);
-  }
-
   salvar(): void {
-    if (this.salvando) return;
+    if (this.salvando || !this.preenchido()) return;
     const p = this.params;
-    p.prod_desc = juntarDescricao(p.pro_descs_model);
-    if (p.prod_cod === '') {
-      this.showError('Informe o Cod. do Produto');
-      return;
-    }
-    if (p.prod_desc === '' || descricaoVazia(p.pro_descs_model)) {
-      this.showError('Informe a Descrição do Produto');
-      return;
-    }
-    this.showLoading();
-    this.salvando = true;
-    const body = this.api.preparePostData({
-      prod_cod: p.prod_cod,
-      prod_sku: p.prod_sku !== '' ? p.prod_sku : p.prod_cod,
-      prod_nome: juntarNome(p.pro_descs_model),
-      prod_desc: p.prod_desc,
-      prod_embalagem: p.prod_embalagem,
-      prod_revisao: p.prod_revisao ? 'sim' : 'nao',
-      prod_proporcao: p.prod_proporcao,
-      prod_usuario: p.prod_usuario,
-      prod_empresa: p.prod_empresa,
-      prod_filial: p.prod_filial,
-    });
-    this.api.requestProdutoSaveInsert(this.api.prepareParams({ token: p.token }), body).subscribe(
-      (res) => {
-        this.salvando = false;
-        this.hiddenLoading();
-        if (isSuccess(res.success)) {
-          this.showError('Produto Cadastrado');
-          this.bus.publish('load_produto');
-        } else {
-          this.showError(errorEntries(res.error).join('<br>'));
-        }
-      },
-      (failure) => {
-        this.salvando = false;
-        this.showErrorEx(failure);
+    this.enviar(
+      () =>
+        this.api.requestProdutoSaveInsert(
+          this.api.prepareParams({ token: p.token }),
+          this.api.preparePostData({
+            prod_cod: p.prod_cod,
+            prod_sku: p.prod_sku !== '' ? p.prod_sku : p.prod_cod,
+            prod_nome: juntarNome(p.pro_descs_model),
+            prod_desc: p.prod_desc,
+            prod_embalagem: p.prod_embalagem,
+            prod_revisao: p.prod_revisao ? 'sim' : 'nao',
+            prod_proporcao: p.prod_proporcao,
+            prod_usuario: p.prod_usuario,
+            prod_empresa: p.prod_empresa,
+            prod_filial: p.prod_filial,
+          }),
+        ),
+      () => {
+        this.showError('Produto Cadastrado');
+        this.bus.publish('load_produto');
       },
     );
   }

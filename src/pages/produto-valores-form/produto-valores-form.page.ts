@@ -7,7 +7,7 @@ import {
   sameId,
   type UserRecord,
 } from '../../service/records';
-import { BasePage, errorEntries } from '../../shell/base-page';
+import { FormPage } from '../../shell/base-page';
 
 export const SEPARADOR_VALORES = '!@#';
 
@@ -60,7 +60,7 @@ function paraInput(value: unknown, form: RegExp): string {
 }
 
 /** Creates a price value for a product, or changes one (when opened with its record). */
-export class ProdutoValoresFormPage extends BasePage {
+export class ProdutoValoresFormPage extends FormPage {
   params: ValorFormParams = {
     token: '',
     includes: 'din_comercial',
@@ -82,8 +82,6 @@ export class ProdutoValoresFormPage extends BasePage {
   includes: ValorIncludes = { din_comercial: [] };
   /** False until the first change of dynamic was handled: that one keeps the amounts. */
   load = false;
-  /** A save is on its way; further taps are ignored until it answers. */
-  salvando = false;
 
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
@@ -121,10 +119,9 @@ export class ProdutoValoresFormPage extends BasePage {
   }
 
   loadDataNew(): void {
-    this.showLoadingNoDuraction();
-    this.api.requestLoadProdutoValoresCreate(this.query()).subscribe(
-      (res: ResponseEnvelope<Partial<PriceValueRecord>>) => {
-        this.hiddenLoading();
+    this.carregar(
+      () => this.api.requestLoadProdutoValoresCreate(this.query()),
+      (res) => {
         if (!isSuccess(res.success)) {
           this.showError(res.message ?? '');
           return;
@@ -137,20 +134,15 @@ export class ProdutoValoresFormPage extends BasePage {
         this.params.vlr_data_ate = dataLocal(now);
         this.params.vlr_hora = horaLocal(now);
       },
-      (failure) => {
-        this.hiddenLoading();
-        this.showErrorEx(failure);
-      },
     );
   }
 
   loadData(): void {
     const valor = this.valor;
     if (!valor) return;
-    this.showLoadingNoDuraction();
-    this.api.requestLoadProdutoValoresShow(valor.vlr_id, this.query()).subscribe(
-      (res: ResponseEnvelope<PriceValueRecord>) => {
-        this.hiddenLoading();
+    this.carregar(
+      () => this.api.requestLoadProdutoValoresShow(valor.vlr_id, this.query()),
+      (res) => {
         if (!isSuccess(res.success) || !res.data) {
           this.showError(res.message ?? '');
           return;
@@ -166,10 +158,6 @@ export class ProdutoValoresFormPage extends BasePage {
         p.vlrs_model = String(data.vlr_valores ?? '').split(SEPARADOR_VALORES);
         // Selecting the loaded dynamic is a change of the selection like a user's.
         if (p.vlr_idcomercial !== '') this.changeDinComercial(p.vlr_idcomercial);
-      },
-      (failure) => {
-        this.hiddenLoading();
-        this.showErrorEx(failure);
       },
     );
   }
@@ -198,40 +186,32 @@ export class ProdutoValoresFormPage extends BasePage {
       return;
     }
     p.vlr_valores = Array.from(p.vlrs_model, (v) => v ?? '').join(SEPARADOR_VALORES);
-    this.showLoading();
-    this.salvando = true;
-    const body = this.api.preparePostData({
-      vlr_empresa: p.vlr_empresa,
-      vlr_filial: p.vlr_filial,
-      vlr_usuario: p.vlr_usuario,
-      vlr_produto: p.vlr_produto,
-      vlr_idcomercial: p.vlr_idcomercial,
-      vlr_hora: p.vlr_hora,
-      vlr_data_ate: p.vlr_data_ate,
-      vlr_data_de: p.vlr_data_de,
-      vlr_valores: p.vlr_valores,
-    });
-    const query = this.api.prepareParams({ token: p.token });
     const valor = this.valor;
-    const request = valor
-      ? this.api.requestLoadProdutoValoresSave(valor.vlr_id, query, body)
-      : this.api.requestLoadProdutoValoresSaveNew(query, body);
-    request.subscribe(
-      (res) => {
-        this.salvando = false;
-        this.hiddenLoading();
-        if (!isSuccess(res.success)) {
-          this.showError(errorEntries(res.error).join('<br>'));
-        } else if (valor) {
+    this.enviar(
+      () => {
+        const body = this.api.preparePostData({
+          vlr_empresa: p.vlr_empresa,
+          vlr_filial: p.vlr_filial,
+          vlr_usuario: p.vlr_usuario,
+          vlr_produto: p.vlr_produto,
+          vlr_idcomercial: p.vlr_idcomercial,
+          vlr_hora: p.vlr_hora,
+          vlr_data_ate: p.vlr_data_ate,
+          vlr_data_de: p.vlr_data_de,
+          vlr_valores: p.vlr_valores,
+        });
+        const query = this.api.prepareParams({ token: p.token });
+        return valor
+          ? this.api.requestLoadProdutoValoresSave(valor.vlr_id, query, body)
+          : this.api.requestLoadProdutoValoresSaveNew(query, body);
+      },
+      () => {
+        if (valor) {
           this.showError('Valor Atualizado');
         } else {
           this.showError('Valor Adicionado');
           this.bus.publish('load_produto');
         }
-      },
-      (failure) => {
-        this.salvando = false;
-        this.showErrorEx(failure);
       },
     );
   }

@@ -1,25 +1,15 @@
-import { isSuccess, type ProductRecord, type ResponseEnvelope } from '../../service/records';
-import { BasePage, errorEntries, SYSTEM_ERROR } from '../../shell/base-page';
-import { addInput, type DescricaoForm, descricaoVazia, juntarDescricao, juntarNome, type Linhas } from './descricao';
-
-export interface ProdutoParams extends DescricaoForm {
-  token: string;
-  prod_nome: string;
-  prod_cod: string;
-  prod_desc: string;
-  prod_revisao: boolean;
-  prod_proporcao: string;
-  pro_descs: string[];
-  pro_descs_model: Linhas;
-}
+import { isSuccess, type ProductRecord } from '../../service/records';
+import { SYSTEM_ERROR } from '../../shell/base-page';
+import { juntarNome } from './descricao';
+import { type ProdutoCampos, ProdutoFormPage } from './produto-form';
 
 const texto = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** Changes a product's description lines, code, proportion and reviewed flag. */
-export class ProdutoPage extends BasePage {
+export class ProdutoPage extends ProdutoFormPage {
   prod_id: string | null = null;
   item: ProductRecord | null = null;
-  params: ProdutoParams = {
+  params: ProdutoCampos = {
     token: '',
     prod_nome: '',
     prod_cod: '',
@@ -29,8 +19,6 @@ export class ProdutoPage extends BasePage {
     pro_descs: [],
     pro_descs_model: [],
   };
-  /** A save is on its way; further taps are ignored until it answers. */
-  salvando = false;
 
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
@@ -46,23 +34,18 @@ export class ProdutoPage extends BasePage {
   }
 
   loadData(): void {
-    this.showLoadingNoDuraction();
     const p = this.params;
     // The whole form map goes as the query, as the service has always received it.
     const query = this.api.prepareParams({ ...p, pro_descs_model: Array.from(p.pro_descs_model, (line) => line ?? '') });
-    this.api.requestLoadProduto(this.prod_id ?? '', query).subscribe(
-      (res: ResponseEnvelope<ProductRecord>) => {
-        this.hiddenLoading();
+    this.carregar(
+      () => this.api.requestLoadProduto(this.prod_id ?? '', query),
+      (res) => {
         if (isSuccess(res.success) && res.data) {
           this.item = res.data;
           this._prepareParams();
         } else {
           this.showError(texto(res.message));
         }
-      },
-      (failure) => {
-        this.hiddenLoading();
-        this.showErrorEx(failure);
       },
     );
   }
@@ -79,22 +62,9 @@ export class ProdutoPage extends BasePage {
     this.params.prod_revisao = item.prod_revisao === 'sim';
   }
 
-  addInput(): void {
-    addInput(this.params);
-  }
-
   salvar(): void {
-    if (this.salvando) return;
+    if (this.salvando || !this.preenchido()) return;
     const p = this.params;
-    p.prod_desc = juntarDescricao(p.pro_descs_model);
-    if (p.prod_cod === '') {
-      this.showError('Informe o Cod. do Produto');
-      return;
-    }
-    if (p.prod_desc === '' || descricaoVazia(p.pro_descs_model)) {
-      this.showError('Informe a Descrição do Produto');
-      return;
-    }
     if (p.prod_proporcao === '') {
       this.showError('Informe a Proporção do Produto');
       return;
@@ -104,29 +74,22 @@ export class ProdutoPage extends BasePage {
       this.showError(SYSTEM_ERROR);
       return;
     }
-    this.showLoading();
-    this.salvando = true;
-    const body = this.api.preparePostData({
-      prod_nome: juntarNome(p.pro_descs_model),
-      prod_cod: p.prod_cod,
-      prod_desc: p.prod_desc,
-      prod_revisao: p.prod_revisao ? 'sim' : 'nao',
-      prod_proporcao: p.prod_proporcao,
-    });
-    this.api.requestProdutoSave(id, this.api.prepareParams({ token: p.token }), body).subscribe(
-      (res) => {
-        this.salvando = false;
-        this.hiddenLoading();
-        if (isSuccess(res.success)) {
-          this.showError('Produto Atualizado');
-          this.bus.publish('load_produto');
-        } else {
-          this.showError(errorEntries(res.error).join('<br>'));
-        }
-      },
-      (failure) => {
-        this.salvando = false;
-        this.showErrorEx(failure);
+    this.enviar(
+      () =>
+        this.api.requestProdutoSave(
+          id,
+          this.api.prepareParams({ token: p.token }),
+          this.api.preparePostData({
+            prod_nome: juntarNome(p.pro_descs_model),
+            prod_cod: p.prod_cod,
+            prod_desc: p.prod_desc,
+            prod_revisao: p.prod_revisao ? 'sim' : 'nao',
+            prod_proporcao: p.prod_proporcao,
+          }),
+        ),
+      () => {
+        this.showError('Produto Atualizado');
+        this.bus.publish('load_produto');
       },
     );
   }
