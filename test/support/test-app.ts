@@ -1,5 +1,5 @@
 import { FakeChrome, FakeDevice, FakeHistory, FakePermissions, FakePrinter, FakeScanner } from '../../src/platform/testing/fake-device';
-import { FakeFetch } from '../../src/platform/testing/fake-fetch';
+import { FakeFetch, type RecordedRequest } from '../../src/platform/testing/fake-fetch';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
@@ -128,6 +128,19 @@ export class TestApp {
       this.renders++;
       frame();
     }
+  }
+
+  /** Every payload published on a topic from now on, in order. */
+  published(topic: string): unknown[] {
+    const heard: unknown[] = [];
+    this.bus.subscribe(topic, (payload) => heard.push(payload));
+    return heard;
+  }
+
+  /** A request as the service receives it (the last one unless told): method, path, raw query, form fields in order. */
+  sent(index = -1): Pick<RecordedRequest, 'method' | 'path' | 'query' | 'form'> | undefined {
+    const request = this.fetch.requests.at(index);
+    return request && { method: request.method, path: request.path, query: request.query, form: request.form };
   }
 
   /** Answers the oldest waiting request with a JSON body and lets the screen handle it. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import type { EscanearEanPage } from '../../../src/pages/escanear-ean/escanear-ean.page';
 import { TestApp } from '../../support/test-app';
 
@@ -9,7 +9,19 @@ async function openOverLogin() {
   return app;
 }
 
+/** The prompt over the login screen, its scan cancelled. */
+async function cancelledOverLogin() {
+  const app = await openOverLogin();
+  app.scanner.cancel();
+  await app.settle();
+  return app;
+}
+
 describe('escanear-ean: a prompt that scans once and logs what it read', () => {
+  let info: MockInstance<typeof console.info>;
+  beforeEach(() => {
+    info = vi.spyOn(console, 'info').mockImplementation(() => {});
+  });
   afterEach(() => vi.restoreAllMocks());
 
   test('opening it starts one scan with the default settings', async () => {
@@ -19,7 +31,6 @@ describe('escanear-ean: a prompt that scans once and logs what it read', () => {
   });
 
   test('a read goes to the log under "Barcode data" and nowhere else: no request, no navigation', async () => {
-    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const app = await openOverLogin();
     const requests = app.fetch.requests.length;
     app.scanner.push('7891000100103');
@@ -31,10 +42,7 @@ describe('escanear-ean: a prompt that scans once and logs what it read', () => {
   });
 
   test('a cancelled scan leaves the prompt on screen, unchanged', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => {});
-    const app = await openOverLogin();
-    app.scanner.cancel();
-    await app.settle();
+    const app = await cancelledOverLogin();
     expect(app.path).toBe('escanear-ean');
     expect(app.scanner.scans).toHaveLength(1);
   });
@@ -50,9 +58,7 @@ describe('escanear-ean: a prompt that scans once and logs what it read', () => {
   });
 
   test('coming back on top does not scan again; only a new prompt does', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => {});
-    const app = await openOverLogin();
-    app.scanner.cancel();
+    const app = await cancelledOverLogin();
     await app.push('cadastro');
     app.router.back();
     await app.settle();
@@ -64,10 +70,7 @@ describe('escanear-ean: a prompt that scans once and logs what it read', () => {
   });
 
   test('back (the icon and the footer text) returns to the previous screen', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => {});
-    const app = await openOverLogin();
-    app.scanner.cancel();
-    await app.settle();
+    const app = await cancelledOverLogin();
     (app.router.top!.page as EscanearEanPage).back();
     await app.settle();
     expect(app.path).toBe('login');

@@ -135,8 +135,7 @@ describe('fila-produto: leaving', () => {
     const app = new TestApp().signedIn();
     await app.open('tabs-home');
     await app.push<FilaProdutoPage>('fila-produto', { token: 'tok-r', prod_id: '31' });
-    const published: unknown[] = [];
-    app.bus.subscribe('count_fila', (p) => published.push(p));
+    const published = app.published('count_fila');
     app.top<FilaProdutoPage>().back();
     await app.settle();
     expect(app.path).toBe('tabs-home');

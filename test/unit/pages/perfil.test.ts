@@ -58,17 +58,19 @@ describe('perfil: saving', () => {
     page.params.usu_email = 'ANA@LOJA.COM.BR';
     page.salvar();
     await app.settle();
-    const [request] = app.fetch.requests;
-    expect(request?.path).toBe(SAVE);
-    expect(request?.method).toBe('POST');
-    expect(request?.query).toBe('token=tok-123');
-    expect(request?.form).toEqual([
-      ['token', 'tok-123'],
-      ['usu_nome', '  Ana Lima '],
-      ['usu_email', 'ANA@LOJA.COM.BR'],
-      ['usu_telefone', '11 99999-0000'],
-      ['_method', 'put'],
-    ]);
+    expect(app.fetch.requests).toHaveLength(1);
+    expect(app.sent()).toEqual({
+      method: 'POST',
+      path: SAVE,
+      query: 'token=tok-123',
+      form: [
+        ['token', 'tok-123'],
+        ['usu_nome', '  Ana Lima '],
+        ['usu_email', 'ANA@LOJA.COM.BR'],
+        ['usu_telefone', '11 99999-0000'],
+        ['_method', 'put'],
+      ],
+    });
     await app.reply({ success: 1, data: { usu_nome: 'Ana Lima', usu_email: 'ana@loja.com.br', usu_telefone: '11 99999-0000' } }, SAVE);
     expect(app.overlays.lastAlert?.message).toBe('Perfil Atualizado');
     expect(app.overlays.openLoadings).toHaveLength(0);

@@ -4,8 +4,7 @@ import { TestApp } from '../../support/test-app';
 
 async function open(params: Record<string, string> = { token: 'tok-123' }) {
   const app = new TestApp().signedIn({ usu_id: 5, usu_empresa: 1, usu_filial: 10 });
-  const published: unknown[] = [];
-  app.bus.subscribe('load_produto', (p) => published.push(p));
+  const published = app.published('load_produto');
   const page = await app.open<ProdutoAddPage>('produto-add', params);
   return { app, page, published };
 }
@@ -23,22 +22,23 @@ describe('produto-add', () => {
     expect(page.params.prod_cod).toBe('7890000000001');
     page.params.pro_descs_model[0] = 'SABÃO EM PÓ 1KG';
     page.salvar();
-    const request = app.fetch.last;
-    expect(request?.method).toBe('POST');
-    expect(request?.path).toBe('zv_produto');
-    expect(request?.query).toBe('token=tok-123');
-    expect(request?.form).toEqual([
-      ['prod_cod', '7890000000001'],
-      ['prod_sku', '7890000000001'],
-      ['prod_nome', 'SABÃO EM PÓ 1KG'],
-      ['prod_desc', 'SABÃO EM PÓ 1KG'],
-      ['prod_embalagem', ''],
-      ['prod_revisao', 'nao'],
-      ['prod_proporcao', ''],
-      ['prod_usuario', '5'],
-      ['prod_empresa', '1'],
-      ['prod_filial', '10'],
-    ]);
+    expect(app.sent()).toEqual({
+      method: 'POST',
+      path: 'zv_produto',
+      query: 'token=tok-123',
+      form: [
+        ['prod_cod', '7890000000001'],
+        ['prod_sku', '7890000000001'],
+        ['prod_nome', 'SABÃO EM PÓ 1KG'],
+        ['prod_desc', 'SABÃO EM PÓ 1KG'],
+        ['prod_embalagem', ''],
+        ['prod_revisao', 'nao'],
+        ['prod_proporcao', ''],
+        ['prod_usuario', '5'],
+        ['prod_empresa', '1'],
+        ['prod_filial', '10'],
+      ],
+    });
     await app.reply({ success: 1 });
     expect(app.overlays.lastAlert?.message).toBe('Produto Cadastrado');
     expect(published).toEqual([undefined]);

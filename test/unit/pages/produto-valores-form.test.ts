@@ -26,13 +26,15 @@ const SHOWN = {
   vlr_valores: '10,00!@#8,00',
 };
 
-async function openNew() {
+/** The form for product 42, opened by user 5 of store 10, with what it tells the composer. */
+async function openForm(params: Record<string, unknown> = {}) {
   const app = new TestApp().signedIn({ usu_id: 5, usu_empresa: 1, usu_filial: 10 });
-  const published: unknown[] = [];
-  app.bus.subscribe('load_produto', (p) => published.push(p));
-  const page = await app.open<ProdutoValoresFormPage>('produto-valores-form', { token: 'tok-123', prod_id: '42' });
+  const published = app.published('load_produto');
+  const page = await app.open<ProdutoValoresFormPage>('produto-valores-form', { token: 'tok-123', prod_id: '42', ...params });
   return { app, page, published };
 }
+
+const openNew = () => openForm();
 
 async function loadedNew() {
   const opened = await openNew();
@@ -41,13 +43,10 @@ async function loadedNew() {
 }
 
 async function openEdit(shown: Record<string, unknown> = SHOWN) {
-  const app = new TestApp().signedIn({ usu_id: 5, usu_empresa: 1, usu_filial: 10 });
-  const published: unknown[] = [];
-  app.bus.subscribe('load_produto', (p) => published.push(p));
-  const page = await app.open<ProdutoValoresFormPage>('produto-valores-form', { token: 'tok-123', prod_id: '42', item: VALOR });
-  const load = app.fetch.last;
-  await app.reply({ success: 1, data: shown, includes: { din_comercial: DINAMICAS } });
-  return { app, page, published, load };
+  const opened = await openForm({ item: VALOR });
+  const load = opened.app.fetch.last;
+  await opened.app.reply({ success: 1, data: shown, includes: { din_comercial: DINAMICAS } });
+  return { ...opened, load };
 }
 
 describe('produto-valores-form: a new value', () => {
@@ -116,20 +115,22 @@ describe('produto-valores-form: a new value', () => {
     page.params.vlrs_model[1] = '8,00';
     page.params.vlr_data_ate = '';
     page.salvar();
-    const request = app.fetch.last;
-    expect(request?.path).toBe('zv_valor');
-    expect(request?.query).toBe('token=tok-123');
-    expect(request?.form).toEqual([
-      ['vlr_empresa', '1'],
-      ['vlr_filial', '10'],
-      ['vlr_usuario', '5'],
-      ['vlr_produto', '42'],
-      ['vlr_idcomercial', '2'],
-      ['vlr_hora', '14:30'],
-      ['vlr_data_ate', ''],
-      ['vlr_data_de', '2026-12-23'],
-      ['vlr_valores', '10,00!@#8,00'],
-    ]);
+    expect(app.sent()).toEqual({
+      method: 'POST',
+      path: 'zv_valor',
+      query: 'token=tok-123',
+      form: [
+        ['vlr_empresa', '1'],
+        ['vlr_filial', '10'],
+        ['vlr_usuario', '5'],
+        ['vlr_produto', '42'],
+        ['vlr_idcomercial', '2'],
+        ['vlr_hora', '14:30'],
+        ['vlr_data_ate', ''],
+        ['vlr_data_de', '2026-12-23'],
+        ['vlr_valores', '10,00!@#8,00'],
+      ],
+    });
     await app.reply({ success: 1 });
     expect(app.overlays.lastAlert?.message).toBe('Valor Adicionado');
     expect(published).toEqual([undefined]);
@@ -211,21 +212,23 @@ describe('produto-valores-form: an existing value', () => {
   test('saved unchanged, it goes back as an update with the same amounts, and nobody is told', async () => {
     const { app, page, published } = await openEdit();
     page.salvar();
-    const request = app.fetch.last;
-    expect(request?.path).toBe('zv_valor/9');
-    expect(request?.query).toBe('token=tok-123');
-    expect(request?.form).toEqual([
-      ['vlr_empresa', '1'],
-      ['vlr_filial', '10'],
-      ['vlr_usuario', '5'],
-      ['vlr_produto', '42'],
-      ['vlr_idcomercial', '2'],
-      ['vlr_hora', '08:00'],
-      ['vlr_data_ate', '2026-12-31'],
-      ['vlr_data_de', '2026-12-01'],
-      ['vlr_valores', '10,00!@#8,00'],
-      ['_method', 'put'],
-    ]);
+    expect(app.sent()).toEqual({
+      method: 'POST',
+      path: 'zv_valor/9',
+      query: 'token=tok-123',
+      form: [
+        ['vlr_empresa', '1'],
+        ['vlr_filial', '10'],
+        ['vlr_usuario', '5'],
+        ['vlr_produto', '42'],
+        ['vlr_idcomercial', '2'],
+        ['vlr_hora', '08:00'],
+        ['vlr_data_ate', '2026-12-31'],
+        ['vlr_data_de', '2026-12-01'],
+        ['vlr_valores', '10,00!@#8,00'],
+        ['_method', 'put'],
+      ],
+    });
     await app.reply({ success: 1 });
     expect(app.overlays.lastAlert?.message).toBe('Valor Atualizado');
     expect(published).toEqual([]);

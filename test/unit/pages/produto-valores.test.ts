@@ -102,13 +102,15 @@ describe('produto-valores: acting on a value', () => {
     await app.reply({ success: 1, data: [valor(7), valor(8)], produto: PRODUTO });
     page.acoes(valor(7));
     app.overlays.tapSheet('Deletar');
-    const del = app.fetch.last;
-    expect(del?.path).toBe('zv_valor/7');
-    expect(del?.query).toBe('token=tok-123');
-    expect(del?.form).toEqual([
-      ['vlr_id', '7'],
-      ['_method', 'DELETE'],
-    ]);
+    expect(app.sent()).toEqual({
+      method: 'POST',
+      path: 'zv_valor/7',
+      query: 'token=tok-123',
+      form: [
+        ['vlr_id', '7'],
+        ['_method', 'DELETE'],
+      ],
+    });
     await app.reply({ success: 1 }, 'zv_valor/7');
     expect(app.fetch.to(LIST)).toHaveLength(2);
     expect(page.itemsList).toHaveLength(2);

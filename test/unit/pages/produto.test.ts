@@ -22,8 +22,7 @@ function typed(lines: Record<number, string>): (string | undefined)[] {
 
 async function withItem(item: ProductRecord = ITEM) {
   const app = new TestApp().signedIn();
-  const published: unknown[] = [];
-  app.bus.subscribe('load_produto', (p) => published.push(p));
+  const published = app.published('load_produto');
   const page = await app.open<ProdutoPage>('produto', { token: 'tok-123', prod_id: String(item.prod_id), item });
   return { app, page, published };
 }
@@ -108,18 +107,19 @@ describe('produto: saving', () => {
   test('an unchanged product goes back as an update, fields in order, and the composer is told', async () => {
     const { app, page, published } = await withItem();
     page.salvar();
-    const request = app.fetch.last;
-    expect(request?.method).toBe('POST');
-    expect(request?.path).toBe('zv_produto/42');
-    expect(request?.query).toBe('token=tok-123');
-    expect(request?.form).toEqual([
-      ['prod_nome', 'CAFÉ TORRADO 500G'],
-      ['prod_cod', '7891000100103'],
-      ['prod_desc', 'CAFÉ TORRADO!@#500G'],
-      ['prod_revisao', 'sim'],
-      ['prod_proporcao', '1 UN'],
-      ['_method', 'put'],
-    ]);
+    expect(app.sent()).toEqual({
+      method: 'POST',
+      path: 'zv_produto/42',
+      query: 'token=tok-123',
+      form: [
+        ['prod_nome', 'CAFÉ TORRADO 500G'],
+        ['prod_cod', '7891000100103'],
+        ['prod_desc', 'CAFÉ TORRADO!@#500G'],
+        ['prod_revisao', 'sim'],
+        ['prod_proporcao', '1 UN'],
+        ['_method', 'put'],
+      ],
+    });
     expect(app.overlays.openLoadings).toHaveLength(1);
     await app.reply({ success: 1 });
     expect(app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message: 'Produto Atualizado' });

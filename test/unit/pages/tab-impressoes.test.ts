@@ -35,8 +35,7 @@ function queue(total = 5) {
 async function openTab(answer: unknown = queue(), user: Record<string, unknown> = {}) {
   // null: leave the first load unanswered
   const app = new TestApp().signedIn(user);
-  const published: unknown[] = [];
-  app.bus.subscribe('count_fila', (p) => published.push(p));
+  const published = app.published('count_fila');
   const entry = await app.router.createScreen('tab-impressoes', TAB_ROUTES['tab-impressoes']!);
   const page = entry.page as TabImpressoesPage;
   page.onVisible();

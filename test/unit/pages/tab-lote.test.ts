@@ -182,14 +182,20 @@ describe('tab-lote: a new search', () => {
   });
 });
 
+/** A typed search whose first page came back full, scrolled to its end: the second page is asked for. */
+async function scrolledPastFirstPage(tab: Tab) {
+  typeAndEnter(tab, 'cafe');
+  await tab.app.reply(ok(rows(30)), SEARCH);
+  const event = infinite();
+  tab.page.doInfinite(event);
+  return event;
+}
+
 describe('tab-lote: paging', () => {
   test('a typed search pages until a page comes back empty; a short page does not stop it', async () => {
     const tab = await openTab();
     const { app, page } = tab;
-    typeAndEnter(tab, 'cafe');
-    await app.reply(ok(rows(30)), SEARCH);
-    const first = infinite();
-    page.doInfinite(first);
+    const first = await scrolledPastFirstPage(tab);
     expect(app.fetch.last?.params).toContainEqual(['page', '2']);
     await app.reply(ok(rows(5, 200)), SEARCH);
     expect(page.produtos).toHaveLength(35);
@@ -221,10 +227,7 @@ describe('tab-lote: paging', () => {
   ] as const)('a page that %s is asked for again by the next scroll', async (_, answer) => {
     const tab = await openTab();
     const { app, page } = tab;
-    typeAndEnter(tab, 'cafe');
-    await app.reply(ok(rows(30)), SEARCH);
-    const event = infinite();
-    page.doInfinite(event);
+    const event = await scrolledPastFirstPage(tab);
     app.fetch.reply(answer, SEARCH);
     await app.settle();
     expect(event.completed).toBe(1);

@@ -60,8 +60,7 @@ describe('tab-perfil: the print allowance', () => {
 describe('tab-perfil: switching establishment', () => {
   test('lists the establishments of the company and switches to the one chosen', async () => {
     const { app, page } = await openProfileTab();
-    const heard: unknown[] = [];
-    app.bus.subscribe('usu_filial', (id) => heard.push(id));
+    const heard = app.published('usu_filial');
     page.filial();
     expect(app.overlays.openLoadings).toHaveLength(2);
     await app.reply({ success: 1, data: ESTABLISHMENTS }, 'zv_estabelecimento');

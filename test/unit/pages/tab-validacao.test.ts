@@ -13,8 +13,7 @@ const UNKNOWN = { success: 1, valor: null, din_comercial: null };
 /** The audit tab as the tab shell leaves it: created, then shown. */
 async function openTab() {
   const app = new TestApp().signedIn();
-  const toasts: Record<string, unknown>[] = [];
-  app.bus.subscribe('change_toast', (p) => toasts.push(p as Record<string, unknown>));
+  const toasts = app.published('change_toast');
   const entry = await app.router.createScreen('tab-validacao', TAB_ROUTES['tab-validacao']!);
   const page = entry.page as TabValidacaoPage;
   page.onVisible();
@@ -29,6 +28,15 @@ async function read({ app }: Audit, text: string, answer: unknown, status = 200)
   app.scanner.push(text);
   await app.settle();
   await app.reply(answer, CHECK, status);
+}
+
+/** Starts the loop with a tap on the scanning picture; a label comes into view and its check waits for the service. */
+async function waiting(text = 'QR-1') {
+  const audit = await openTab();
+  audit.page.escanear();
+  audit.app.scanner.push(text);
+  await audit.app.settle();
+  return audit;
 }
 
 /** Starts the loop with a tap on the scanning picture and reads these labels in turn. */
@@ -202,11 +210,7 @@ describe('tab-validacao: the banner', () => {
     ['a failure that is not JSON', { status: 200, text: '<html>' }, 'Ocorreu um erro na consulta'],
     ['no connection', { networkError: 'Failed to fetch' }, 'Ocorreu um erro na consulta'],
   ])('%s: red banner, error sound, nothing counted, scanner open again', async (_, reply, texto) => {
-    const audit = await openTab();
-    const { app, page, toasts } = audit;
-    page.escanear();
-    app.scanner.push('QR-1');
-    await app.settle();
+    const { app, page, toasts } = await waiting();
     expect(app.overlays.openLoadings).toHaveLength(1);
     app.fetch.reply(reply, CHECK);
     await app.settle();
@@ -286,51 +290,6 @@ describe('tab-validacao: the scan loop', () => {
     expect(app.scanner.open).toBe(true);
   });
 
-  test('an answer that arrives while the list view is shown is counted but does not reopen the scanner', async () => {
-    const audit = await openTab();
-    const { app, page } = audit;
-    page.escanear();
-    app.scanner.push('QR-1');
-    await app.settle();
-    page.verLista();
-    page.detalhes('total');
-    await app.reply(RIGHT, CHECK);
-    expect(page.totais.total).toBe(1);
-    expect(page.listagens).toHaveLength(1);
-    expect(app.scanner.scans).toHaveLength(1);
-    expect(app.scanner.releases).toBe(1);
-    expect(app.overlays.alerts).toHaveLength(0);
-  });
-
-  test('the report view keeps the loop going', async () => {
-    const audit = await openTab();
-    const { app, page } = audit;
-    page.escanear();
-    app.scanner.push('QR-1');
-    await app.settle();
-    page.verLista();
-    await app.reply(RIGHT, CHECK);
-    expect(app.scanner.scans).toHaveLength(2);
-  });
-
-  test('an answer that arrives after the tab was left does not reopen the scanner', async () => {
-    const audit = await openTab();
-    const { app, page } = audit;
-    page.escanear();
-    app.scanner.push('QR-1');
-    await app.settle();
-    page.onLeave();
-    expect(app.scanner.releases).toBe(1);
-    await app.reply(QUEUED, CHECK);
-    expect(page.totais.print).toBe(1);
-    expect(app.scanner.scans).toHaveLength(1);
-    expect(app.scanner.releases).toBe(1);
-    page.onVisible();
-    expect(app.scanner.open).toBe(false);
-    page.escanear();
-    expect(app.scanner.scans.at(-1)).toEqual({ kind: 'qr', keepOpen: true });
-  });
-
   test('leaving the tab while the scanner is open releases it; what the scan then yields is not acted on', async () => {
     const { app, page } = await openTab();
     page.escanear();
@@ -346,17 +305,6 @@ describe('tab-validacao: the scan loop', () => {
     expect(app.fetch.requests.map((r) => r.query)).toEqual(['token=tok-123&json=QR-9']);
   });
 
-  test('a tap on the picture while a scan is open does not open a second one', async () => {
-    const audit = await openTab();
-    const { app, page } = audit;
-    page.escanear();
-    app.scanner.push('QR-1');
-    await app.settle();
-    page.escanear();
-    await app.reply(RIGHT, CHECK);
-    expect(app.scanner.scans).toHaveLength(2);
-  });
-
   test('becoming visible and being left empty the text waiting to be checked', async () => {
     const { page } = await openTab();
     page.params.json = 'QR-1';
@@ -366,13 +314,51 @@ describe('tab-validacao: the scan loop', () => {
     page.onVisible();
     expect(page.params.json).toBe('');
   });
+});
+
+describe('tab-validacao: while a label waits for its check', () => {
+  test('an answer that arrives while the list view is shown is counted but does not reopen the scanner', async () => {
+    const { app, page } = await waiting();
+    page.verLista();
+    page.detalhes('total');
+    await app.reply(RIGHT, CHECK);
+    expect(page.totais.total).toBe(1);
+    expect(page.listagens).toHaveLength(1);
+    expect(app.scanner.scans).toHaveLength(1);
+    expect(app.scanner.releases).toBe(1);
+    expect(app.overlays.alerts).toHaveLength(0);
+  });
+
+  test('the report view keeps the loop going', async () => {
+    const { app, page } = await waiting();
+    page.verLista();
+    await app.reply(RIGHT, CHECK);
+    expect(app.scanner.scans).toHaveLength(2);
+  });
+
+  test('an answer that arrives after the tab was left does not reopen the scanner', async () => {
+    const { app, page } = await waiting();
+    page.onLeave();
+    expect(app.scanner.releases).toBe(1);
+    await app.reply(QUEUED, CHECK);
+    expect(page.totais.print).toBe(1);
+    expect(app.scanner.scans).toHaveLength(1);
+    expect(app.scanner.releases).toBe(1);
+    page.onVisible();
+    expect(app.scanner.open).toBe(false);
+    page.escanear();
+    expect(app.scanner.scans.at(-1)).toEqual({ kind: 'qr', keepOpen: true });
+  });
+
+  test('a tap on the picture while a scan is open does not open a second one', async () => {
+    const { app, page } = await waiting();
+    page.escanear();
+    await app.reply(RIGHT, CHECK);
+    expect(app.scanner.scans).toHaveLength(2);
+  });
 
   test('destroying the tab releases a camera still held open', async () => {
-    const audit = await openTab();
-    const { app, page } = audit;
-    page.escanear();
-    app.scanner.push('QR-1');
-    await app.settle();
+    const { app, page } = await waiting();
     page.onDestroy();
     expect(app.scanner.releases).toBe(1);
   });

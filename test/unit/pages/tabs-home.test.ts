@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
-import { BasePage } from '../../../src/shell/base-page';
-import type { ScreenDef } from '../../../src/shell/router';
+import { recordingScreen } from '../../support/recording-page';
 import { TestApp, USER } from '../../support/test-app';
 
 const COUNT = 'zv_dailyprint';
@@ -19,21 +18,7 @@ function recordingTabs(app: TestApp) {
   const create = app.router.createScreen.bind(app.router);
   vi.spyOn(app.router, 'createScreen').mockImplementation((path, _loader, params) => {
     created[path] = (created[path] ?? 0) + 1;
-    class RecordingTab extends BasePage {
-      override onCreate() {
-        log.push(`${path} create`);
-      }
-      override onVisible() {
-        log.push(`${path} visible`);
-      }
-      override onLeave() {
-        log.push(`${path} leave`);
-      }
-      override onDestroy() {
-        log.push(`${path} destroy`);
-      }
-    }
-    const def: ScreenDef = { Page: RecordingTab, view: () => null };
+    const def = recordingScreen((point) => log.push(`${path} ${point}`));
     const arrived = held.has(path) ? new Promise<void>((resolve) => held.set(path, resolve)) : Promise.resolve();
     return create(path, () => arrived.then(() => def), params);
   });

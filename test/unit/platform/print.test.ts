@@ -27,6 +27,14 @@ describe('print channel: the app waits for the frame to say it has printed', () 
     return { clock, sent, channel, outcomes, print, from };
   }
 
+  /** The frame is ready and one print has been asked of it. */
+  function printAsked() {
+    const opened = setup();
+    opened.from('ready');
+    opened.print();
+    return opened;
+  }
+
   test('a request made before the frame is ready is sent once it is, and completes on "printed" only', async () => {
     const { sent, outcomes, print, from } = setup();
     print();
@@ -48,9 +56,7 @@ describe('print channel: the app waits for the frame to say it has printed', () 
     ['a text', 'printed'],
     ['nothing', null],
   ])('a message from %s settles nothing', async (_, message) => {
-    const { outcomes, print, from, channel } = setup();
-    from('ready');
-    print();
+    const { outcomes, channel } = printAsked();
     channel.receive(message);
     await flush();
     expect(outcomes).toEqual([]);
@@ -58,9 +64,7 @@ describe('print channel: the app waits for the frame to say it has printed', () 
   });
 
   test('a frame that never answers fails the print after the answer limit', async () => {
-    const { clock, outcomes, print, from } = setup();
-    from('ready');
-    print();
+    const { clock, outcomes } = printAsked();
     clock.advance(LIMITS.answerMs - 1);
     await flush();
     expect(outcomes).toEqual([]);
@@ -70,9 +74,7 @@ describe('print channel: the app waits for the frame to say it has printed', () 
   });
 
   test('an open print dialog gets the longer limit, not the answer limit', async () => {
-    const { clock, outcomes, print, from } = setup();
-    from('ready');
-    print();
+    const { clock, outcomes, from } = printAsked();
     clock.advance(LIMITS.answerMs - 10);
     from('printing', { id: 1 });
     clock.advance(LIMITS.answerMs);
@@ -84,9 +86,7 @@ describe('print channel: the app waits for the frame to say it has printed', () 
   });
 
   test('a failed print and a removed frame fail at once', async () => {
-    const { outcomes, print, from, channel } = setup();
-    from('ready');
-    print();
+    const { outcomes, print, from, channel } = printAsked();
     from('failed', { id: 1, error: 'NotAllowedError' });
     print();
     print();

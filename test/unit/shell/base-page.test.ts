@@ -72,6 +72,13 @@ describe('validateEmail', () => {
 });
 
 describe('loading overlays', () => {
+  /** A screen with an overlay open that does not close by itself. */
+  async function withEndlessOverlay() {
+    const opened = await probe();
+    opened.page.showLoadingNoDuraction();
+    return opened;
+  }
+
   test.each([
     ['showLoading closes after 3000 ms', (p: Probe) => p.showLoading(), 3000],
     ['showDurationLoading(7000) closes after 7000 ms', (p: Probe) => p.showDurationLoading(7000), 7000],
@@ -99,8 +106,7 @@ describe('loading overlays', () => {
   });
 
   test('showError closes the open overlay right after opening the alert', async () => {
-    const { app, page } = await probe();
-    page.showLoadingNoDuraction();
+    const { app, page } = await withEndlessOverlay();
     page.showError('x');
     await app.settle();
     expect(app.overlays.openLoadings).toHaveLength(0);
@@ -111,8 +117,7 @@ describe('loading overlays', () => {
     [true, { loadingBtn: false, errorContainer: true }],
     [false, { loadingBtn: true, errorContainer: false }],
   ])('containerError(%s) closes the overlay and sets the flags', async (flag, flags) => {
-    const { app, page } = await probe();
-    page.showLoadingNoDuraction();
+    const { app, page } = await withEndlessOverlay();
     page.containerError(flag);
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect({ loadingBtn: page.loadingBtn, errorContainer: page.errorContainer }).toEqual(flags);

@@ -1,27 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { BasePage } from '../../../src/shell/base-page';
 import type { RouteTable } from '../../../src/shell/router';
+import { recordingScreen } from '../../support/recording-page';
 import { TestApp } from '../../support/test-app';
 
 const log: string[] = [];
 
-function screen(name: string) {
-  class Recorder extends BasePage {
-    override onCreate() {
-      log.push(`${name} created`);
-    }
-    override onVisible() {
-      log.push(`${name} visible`);
-    }
-    override onLeave() {
-      log.push(`${name} left`);
-    }
-    override onDestroy() {
-      log.push(`${name} destroyed`);
-    }
-  }
-  return async () => ({ Page: Recorder, view: () => null });
-}
+/** A route whose screen logs its life points under its name. */
+const screen = (name: string) => async () => recordingScreen((point) => log.push(`${name} ${point}`));
 
 const ROUTES: RouteTable = {
   a: screen('a'),
@@ -44,10 +29,10 @@ describe('router life points', () => {
   test('navigate: the new screen is created, the old one left, the new one visible; back reverses it', async () => {
     const app = await at('a');
     await app.router.navigate('b');
-    expect(log).toEqual(['b created', 'a left', 'b visible']);
+    expect(log).toEqual(['b create', 'a leave', 'b visible']);
     log.length = 0;
     app.router.back();
-    expect(log).toEqual(['b left', 'b destroyed', 'a visible']);
+    expect(log).toEqual(['b leave', 'b destroy', 'a visible']);
     expect(app.path).toBe('a');
   });
 
@@ -56,7 +41,7 @@ describe('router life points', () => {
     await app.router.navigate('b');
     log.length = 0;
     await app.router.navigateRoot('c');
-    expect(log).toEqual(['b left', 'b destroyed', 'a destroyed', 'c created', 'c visible']);
+    expect(log).toEqual(['b leave', 'b destroy', 'a destroy', 'c create', 'c visible']);
     expect(app.router.entries.map((e) => e.path)).toEqual(['c']);
   });
 
@@ -65,7 +50,7 @@ describe('router life points', () => {
     await app.router.navigate('b');
     log.length = 0;
     await app.router.navigateReplace('c');
-    expect(log).toEqual(['b left', 'b destroyed', 'c created', 'c visible']);
+    expect(log).toEqual(['b leave', 'b destroy', 'c create', 'c visible']);
     app.router.back();
     expect(app.path).toBe('a');
   });
@@ -102,11 +87,11 @@ describe('router life points', () => {
   test('a modal over a screen is not an entry of the history and does not leave the screen below', async () => {
     const app = await at('a');
     await app.router.presentModal('modal', { json: '{}' });
-    expect(log).toEqual(['modal created', 'modal visible']);
+    expect(log).toEqual(['modal create', 'modal visible']);
     expect(app.router.entries.map((e) => e.path)).toEqual(['a']);
     log.length = 0;
     app.overlays.modals[0]?.dismiss();
-    expect(log).toEqual(['modal destroyed']);
+    expect(log).toEqual(['modal destroy']);
     expect(app.router.modals).toHaveLength(0);
   });
 
