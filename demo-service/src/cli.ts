@@ -26,6 +26,11 @@ function number(flag: string, value: string | undefined, check: (n: number) => b
   return n;
 }
 
+function word(flag: string, value: string | undefined, what: string): string {
+  if (!value) throw new UsageError(`Informe ${what} depois de ${flag}.`);
+  return value;
+}
+
 export function parseArgs(argv: readonly string[]): DemoServiceOptions {
   const opts: DemoServiceOptions = { port: DEFAULT_PORT };
   for (let i = 0; i < argv.length; i++) {
@@ -35,24 +40,18 @@ export function parseArgs(argv: readonly string[]): DemoServiceOptions {
       case '--port':
         opts.port = number(flag, next(), (n) => Number.isInteger(n) && n >= 0 && n < 65536);
         break;
-      case '--host': {
-        const host = next();
-        if (!host) throw new UsageError('Informe o endereço depois de --host.');
-        opts.host = host;
+      case '--host':
+        opts.host = word(flag, next(), 'o endereço');
         break;
-      }
       case '--https':
         opts.https = true;
         break;
       case '--memory':
         opts.dbFile = ':memory:';
         break;
-      case '--db': {
-        const file = next();
-        if (!file) throw new UsageError('Informe o arquivo depois de --db.');
-        opts.dbFile = file;
+      case '--db':
+        opts.dbFile = word(flag, next(), 'o arquivo');
         break;
-      }
       case '--reset':
         opts.reset = true;
         break;
