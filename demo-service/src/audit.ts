@@ -10,16 +10,15 @@ import {
   type PaymentRow,
   paymentsOf,
   productCampaign,
-  ratesOf,
   type ValueRow,
   valuesOf,
 } from './catalog';
-import type { Composition } from './composition';
+import { type Composition, rateOf } from './composition';
 import { type Ctx, establishment, type Session, sessionOf } from './context';
 import { localDate, localTime } from './format';
 import { text } from './http';
 import { type LabelData, parseLabel } from './label';
-import { SEPARATOR } from './pricing';
+import { instalmentKind, SEPARATOR } from './pricing';
 import { insertItem, queueItems } from './queue';
 
 /** The shelf check: a label's QR text against the product's price as it is now. */
@@ -56,8 +55,8 @@ function reprint(ctx: Ctx, session: Session, label: LabelData, value: ValueRow, 
   const payment: PaymentRow | undefined = payments.find((p) => p.dc_id === label.pagamento) ?? payments[0];
   if (!payment) return undefined;
   const sameTerms = payment.dc_id === label.pagamento;
-  const parcelado = payment.din_parcelado === '1' || payment.din_parcelado === '2' ? payment.din_parcelado : '';
-  const rate = parcelado === '2' && sameTerms ? ratesOf(ctx, payment.dc_id).find((r) => String(r.tax_id) === label.parcela) : undefined;
+  const parcelado = instalmentKind(payment.din_parcelado);
+  const rate = parcelado === '2' && sameTerms ? rateOf(ctx, payment, label.parcela) : undefined;
   const parcela = parcelado === '1' && sameTerms && /^\d+$/.test(label.parcela) ? label.parcela : rate ? String(rate.tax_id) : '';
   return { product, value, model, payment, campaign: campaignFor(ctx, product.prod_id, model, filial), parcelado, parcela, rate };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, companyFiles, createSession, hashToken, sessionOf, USER_COLUMNS, type UserRow } from './context';
-import { fieldsOf, forbidden, idOf, notFound, Refusals, resource, text } from './http';
+import { fieldsOf, forbidden, notFound, pathId, Refusals, resource, text } from './http';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 
 /** The app's own e-mail test, kept in step so both sides refuse the same addresses. */
@@ -111,13 +111,13 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
   resource(app, `${api}zv_usuario/:id`, {
     get: async (request) => {
       const { session } = sessionOf(ctx, request);
-      const id = idOf((request.params as { id: string }).id);
+      const id = pathId(request);
       if (id !== session.user.usu_id) throw notFound('Usuário não encontrado.');
       return { success: 1, data: userRecord(ctx, request, session.user, session.filial) };
     },
     put: async (request) => {
       const { session, fields } = sessionOf(ctx, request);
-      const id = idOf((request.params as { id: string }).id);
+      const id = pathId(request);
       if (id !== session.user.usu_id) throw forbidden('Só é possível alterar o próprio perfil.');
       const data = { usu_nome: text(fields, 'usu_nome'), usu_email: text(fields, 'usu_email'), usu_telefone: text(fields, 'usu_telefone') };
       const refusals = new Refusals();

@@ -1,6 +1,7 @@
 import {
   type CampaignRow,
   campaignsOf,
+  findCampaign,
   findModel,
   findPayment,
   findProduct,
@@ -14,6 +15,8 @@ import {
 } from './catalog';
 import type { Ctx, Session } from './context';
 import { type Fields, idOf, type Refusals, text } from './http';
+import { instalmentKind } from './pricing';
+import type { QueueRow } from './queue';
 
 /** A poster's composition, checked: everything a queue item or a rendered poster is made of. */
 export interface Composition {
@@ -30,6 +33,11 @@ export interface Composition {
 }
 
 export const MAX_INSTALMENTS = 24;
+
+/** The rate of a payment that `parcela` names by its id. */
+export function rateOf(ctx: Ctx, payment: PaymentRow, parcela: string): RateRow | undefined {
+  return ratesOf(ctx, payment.dc_id).find((r) => String(r.tax_id) === parcela);
+}
 
 /**
  * The queue item form carries no campaign id, only its name in `dp_nome` ("campaign/model"):
@@ -63,7 +71,7 @@ export function readComposition(ctx: Ctx, session: Session, fields: Fields, refu
   else if (model && !paymentsOf(ctx, [model.dm_id]).some((p) => p.dc_id === payment.dc_id))
     refusals.add('dp_dgcartaz', 'Esta forma de pagamento não é oferecida para o modelo escolhido.');
 
-  const parcelado = payment && (payment.din_parcelado === '1' || payment.din_parcelado === '2') ? payment.din_parcelado : '';
+  const parcelado = payment ? instalmentKind(payment.din_parcelado) : '';
   let parcela = parcelado === '' ? '' : text(fields, 'dp_parcela');
   let rate: RateRow | undefined;
   if (parcelado === '1' && parcela !== '') {
@@ -71,7 +79,7 @@ export function readComposition(ctx: Ctx, session: Session, fields: Fields, refu
     if (n === null || n < 2 || n > MAX_INSTALMENTS) refusals.add('dp_parcela', `Informe de 2 a ${MAX_INSTALMENTS} parcelas.`);
     else parcela = String(n);
   } else if (parcelado === '2' && parcela !== '' && payment) {
-    rate = ratesOf(ctx, payment.dc_id).find((r) => String(r.tax_id) === parcela);
+    rate = rateOf(ctx, payment, parcela);
     if (!rate) refusals.add('dp_parcela', 'A parcela escolhida não pertence a esta forma de pagamento.');
   }
 
@@ -86,4 +94,16 @@ export function readComposition(ctx: Ctx, session: Session, fields: Fields, refu
     parcela,
     rate,
   };
+}
+
+/** A queued item as a composition; the value is taken even if it was deleted since it was queued. */
+export function compositionOfItem(ctx: Ctx, session: Session, row: QueueRow): Composition | undefined {
+  const product = findProduct(ctx, session, row.dp_produto);
+  const value = ctx.db.prepare('SELECT * FROM valor WHERE vlr_id = ?').get(row.dp_valor) as ValueRow | undefined;
+  const model = findModel(ctx, session, row.dp_dgmotivo);
+  const payment = findPayment(ctx, session, row.dp_dgcartaz);
+  if (!product || !value || !model || !payment) return undefined;
+  const rate = row.dp_parcelado === '2' ? rateOf(ctx, payment, row.dp_parcela) : undefined;
+  const campaign = findCampaign(ctx, session, row.dp_campanha);
+  return { product, value, model, payment, campaign, parcelado: row.dp_parcelado, parcela: row.dp_parcela, rate };
 }

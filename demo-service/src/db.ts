@@ -4,6 +4,9 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** The placeholders of `count` values: "?, ?, ?". */
+export const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
 /**
  * Each entry moves the schema one version up; `PRAGMA user_version` records how far a data file
  * has come, so an old file is brought forward on the next start instead of being thrown away.

@@ -92,6 +92,11 @@ export function idOf(value: string): number | null {
   return /^\d{1,15}$/.test(value) ? Number(value) : null;
 }
 
+/** The `:id` of the request's path as a number, or null. */
+export function pathId(request: FastifyRequest): number | null {
+  return idOf((request.params as { id: string }).id);
+}
+
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;
 
 interface Methods {

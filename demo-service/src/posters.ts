@@ -3,25 +3,20 @@ import QRCode from 'qrcode';
 import {
   type CampaignRow,
   descLines,
-  findCampaign,
   findDynamic,
-  findModel,
-  findPayment,
-  findProduct,
   type ModelRow,
   type PaymentRow,
   type ProductRow,
   type RateRow,
-  ratesOf,
   type ValueRow,
 } from './catalog';
-import { type Composition, readComposition } from './composition';
+import { type Composition, compositionOfItem, readComposition } from './composition';
 import { type Ctx, checkOwner, establishment, type Session, sessionOf } from './context';
 import { brl, escapeHtml, formatCents, formatDate } from './format';
-import { type Fields, idOf, notFound, Refusals, ServiceError, text } from './http';
+import { type Fields, notFound, pathId, Refusals, ServiceError, text } from './http';
 import { labelText } from './label';
 import { amountsOf, basePrice, type Dynamic, formatRate, installment, SEPARATOR } from './pricing';
-import { findQueueRow, parseIds, type QueueRow } from './queue';
+import { findQueueRow, parseIds } from './queue';
 
 /**
  * Posters as the service renders them: a preview page, and the markup the app prints. Sizes
@@ -70,18 +65,6 @@ export async function makePoster(ctx: Ctx, c: Composition, copies: number): Prom
   });
   const qrSvg = await QRCode.toString(qr, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' });
   return { ...c, qr, qrSvg, copies, dynamic, format: formatOf(ctx, c.model.dm_formatoid) };
-}
-
-/** A queued item as a composition; the value is taken even if it was deleted since it was queued. */
-function compositionOfItem(ctx: Ctx, session: Session, row: QueueRow): Composition | undefined {
-  const product = findProduct(ctx, session, row.dp_produto);
-  const value = ctx.db.prepare('SELECT * FROM valor WHERE vlr_id = ?').get(row.dp_valor) as ValueRow | undefined;
-  const model = findModel(ctx, session, row.dp_dgmotivo);
-  const payment = findPayment(ctx, session, row.dp_dgcartaz);
-  if (!product || !value || !model || !payment) return undefined;
-  const rate = row.dp_parcelado === '2' ? ratesOf(ctx, payment.dc_id).find((r) => String(r.tax_id) === row.dp_parcela) : undefined;
-  const campaign = findCampaign(ctx, session, row.dp_campanha);
-  return { product, value, model, payment, campaign, parcelado: row.dp_parcelado, parcela: row.dp_parcela, rate };
 }
 
 // ---- markup -------------------------------------------------------------------------------
@@ -320,7 +303,7 @@ export function registerPosters(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     `${api}:id/impressao`,
     pageRoute(ctx, async (session, _fields, request) => {
-      const row = findQueueRow(ctx, session, idOf((request.params as { id: string }).id));
+      const row = findQueueRow(ctx, session, pathId(request));
       const c = row && compositionOfItem(ctx, session, row);
       if (!row || !c) throw notFound('Cartaz não encontrado na fila.');
       return [await makePoster(ctx, c, row.dp_quantidade)];

@@ -88,6 +88,11 @@ export function basePrice(din: Pick<Dynamic, 'din_layout' | 'din_campos'>, store
   }
 }
 
+/** "1" (without interest) or "2" (with) for a payment in instalments, else "". */
+export function instalmentKind(parcelado: string): string {
+  return parcelado === '1' || parcelado === '2' ? parcelado : '';
+}
+
 /** Instalment amount in cents at a monthly rate (price table), or the plain division. */
 export function installment(cents: number, count: number, monthlyRatePct: number): number {
   if (count <= 0) return cents;

@@ -20,8 +20,9 @@ import {
   valuesOf,
 } from './catalog';
 import { type Ctx, checkOwner, establishment, requireEditor, type Session, sessionOf } from './context';
+import { marks } from './db';
 import { brl, fold } from './format';
-import { type Fields, idOf, Refusals, resource, text } from './http';
+import { type Fields, idOf, pathId, Refusals, resource, text } from './http';
 import { basePrice, formatRate, installment, SEPARATOR } from './pricing';
 
 const FILIAL_KEYS = ['usu_filial', 'prod_filial', 'dp_estabelecimento'] as const;
@@ -59,7 +60,7 @@ function listProducts(ctx: Ctx, session: Session, fields: Fields) {
     args.push(search, ...terms.map((t) => `%${likeEscaped(t)}%`));
   } else if (code !== '') {
     const variants = codeVariants(code);
-    where.push(`(prod_cod IN (${variants.map(() => '?').join(', ')}) OR prod_sku = ?)`);
+    where.push(`(prod_cod IN (${marks(variants.length)}) OR prod_sku = ?)`);
     args.push(...variants, code);
   }
   const clause = where.join(' AND ');
@@ -146,6 +147,22 @@ function productInput(ctx: Ctx, session: Session, fields: Fields, current?: Prod
   };
 }
 
+/** The columns an insert and an update both write, in the order of `inputValues`. */
+const INPUT_COLUMNS = ['prod_cod', 'prod_sku', 'prod_nome', 'prod_desc', 'prod_embalagem', 'prod_proporcao', 'prod_revisao', 'prod_busca'];
+
+function inputValues(input: ProductInput): string[] {
+  return [
+    input.prod_cod,
+    input.prod_sku,
+    input.prod_nome,
+    input.prod_desc,
+    input.prod_embalagem,
+    input.prod_proporcao,
+    input.prod_revisao,
+    searchText(input, input.prod_desc.split(SEPARATOR)),
+  ];
+}
+
 function rateText(ctx: Ctx, session: Session, fields: Fields, count: number, pct: number): string {
   const value = findValue(ctx, session, idOf(text(fields, 'vlr_id')));
   const din = value && findDynamic(ctx, value.vlr_idcomercial);
@@ -171,23 +188,9 @@ export function registerProducts(app: FastifyInstance, ctx: Ctx): void {
       const id = ctx.db.transaction(() => {
         const result = ctx.db
           .prepare(
-            `INSERT INTO produto (prod_empresa, prod_filial, prod_usuario, prod_cod, prod_sku, prod_nome, prod_desc, prod_embalagem,
-                                  prod_proporcao, prod_revisao, prod_busca)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO produto (prod_empresa, prod_filial, prod_usuario, ${INPUT_COLUMNS.join(', ')}) VALUES (${marks(INPUT_COLUMNS.length + 3)})`,
           )
-          .run(
-            session.empresa,
-            filial,
-            session.user.usu_id,
-            input.prod_cod,
-            input.prod_sku,
-            input.prod_nome,
-            input.prod_desc,
-            input.prod_embalagem,
-            input.prod_proporcao,
-            input.prod_revisao,
-            searchText(input, input.prod_desc.split(SEPARATOR)),
-          );
+          .run(session.empresa, filial, session.user.usu_id, ...inputValues(input));
         const prodId = Number(result.lastInsertRowid);
         // A new product takes part in the store's general campaigns, so it can be composed at once.
         ctx.db
@@ -202,66 +205,50 @@ export function registerProducts(app: FastifyInstance, ctx: Ctx): void {
   resource(app, `${api}zv_produto/:id`, {
     get: (request) => {
       const { session, fields } = sessionOf(ctx, request);
-      const prod = requireProduct(ctx, session, idOf((request.params as { id: string }).id));
+      const prod = requireProduct(ctx, session, pathId(request));
       return loadProduct(ctx, session, fields, prod);
     },
     put: (request) => {
       const { session, fields } = sessionOf(ctx, request);
       requireEditor(session);
-      const prod = requireProduct(ctx, session, idOf((request.params as { id: string }).id));
+      const prod = requireProduct(ctx, session, pathId(request));
       checkOwner(session, fields, 'prod_empresa', 'prod_usuario');
       establishment(ctx, session, fields, ['prod_filial']);
       const input = productInput(ctx, session, fields, prod);
       ctx.db
-        .prepare(
-          `UPDATE produto SET prod_cod = ?, prod_sku = ?, prod_nome = ?, prod_desc = ?, prod_embalagem = ?, prod_proporcao = ?,
-                              prod_revisao = ?, prod_busca = ? WHERE prod_id = ?`,
-        )
-        .run(
-          input.prod_cod,
-          input.prod_sku,
-          input.prod_nome,
-          input.prod_desc,
-          input.prod_embalagem,
-          input.prod_proporcao,
-          input.prod_revisao,
-          searchText(input, input.prod_desc.split(SEPARATOR)),
-          prod.prod_id,
-        );
+        .prepare(`UPDATE produto SET ${INPUT_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE prod_id = ?`)
+        .run(...inputValues(input), prod.prod_id);
       return { success: 1, message: 'Produto Atualizado', data: productRecord(requireProduct(ctx, session, prod.prod_id)) };
     },
   });
 
-  app.get(`${api}zv_produto/:id/modelos`, (request) => {
-    const { session, fields } = sessionOf(ctx, request);
-    requireProduct(ctx, session, idOf((request.params as { id: string }).id));
-    establishment(ctx, session, fields, FILIAL_KEYS);
+  /** The lists below a level of the composer, for a product of the session's company. */
+  const optionList = (path: string, list: (session: Session, fields: Fields) => unknown[]) =>
+    app.get(`${api}zv_produto/:id/${path}`, (request) => {
+      const { session, fields } = sessionOf(ctx, request);
+      requireProduct(ctx, session, pathId(request));
+      establishment(ctx, session, fields, FILIAL_KEYS);
+      return { success: 1, data: list(session, fields) };
+    });
+
+  optionList('modelos', (session, fields) => {
     const campaign = findCampaign(ctx, session, idOf(text(fields, 'campanha')));
-    return { success: 1, data: campaign ? modelsOf(ctx, campaign.mot_id).map(modelRecord) : [] };
+    return campaign ? modelsOf(ctx, campaign.mot_id).map(modelRecord) : [];
   });
 
-  app.get(`${api}zv_produto/:id/pagtos`, (request) => {
-    const { session, fields } = sessionOf(ctx, request);
-    requireProduct(ctx, session, idOf((request.params as { id: string }).id));
-    establishment(ctx, session, fields, FILIAL_KEYS);
+  optionList('pagtos', (session, fields) => {
     const model = findModel(ctx, session, idOf(text(fields, 'modelo')));
-    return { success: 1, data: model ? paymentsOf(ctx, [model.dm_id]).map(paymentRecord) : [] };
+    return model ? paymentsOf(ctx, [model.dm_id]).map(paymentRecord) : [];
   });
 
-  app.get(`${api}zv_produto/:id/taxas`, (request) => {
-    const { session, fields } = sessionOf(ctx, request);
-    requireProduct(ctx, session, idOf((request.params as { id: string }).id));
-    establishment(ctx, session, fields, FILIAL_KEYS);
+  optionList('taxas', (session, fields) => {
     const payment = findPayment(ctx, session, idOf(text(fields, 'pagto')));
     const rates = payment && payment.din_parcelado === '2' ? ratesOf(ctx, payment.dc_id) : [];
-    return {
-      success: 1,
-      data: rates.map((r) => ({
-        tax_id: r.tax_id,
-        tax_parcelas: r.tax_parcelas,
-        tax_juros: r.tax_juros_am,
-        tax_parcela: rateText(ctx, session, fields, r.tax_parcelas, r.tax_juros_am),
-      })),
-    };
+    return rates.map((r) => ({
+      tax_id: r.tax_id,
+      tax_parcelas: r.tax_parcelas,
+      tax_juros: r.tax_juros_am,
+      tax_parcela: rateText(ctx, session, fields, r.tax_parcelas, r.tax_juros_am),
+    }));
   });
 }

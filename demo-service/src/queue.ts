@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Composition } from './composition';
 import { readComposition } from './composition';
 import { type Ctx, checkOwner, establishment, type Session, sessionOf } from './context';
+import { marks } from './db';
 import { formatDate, isIsoDate, isTime, localDate, localTime } from './format';
-import { type Fields, idOf, notFound, Refusals, refused, resource, text } from './http';
+import { type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
 import { type Dynamic, formatAmounts } from './pricing';
 
 export interface QueueRow {
@@ -88,44 +89,65 @@ export function findQueueRow(ctx: Ctx, session: Session, id: number | null): Que
   return ctx.db.prepare('SELECT * FROM fila WHERE dp_id = ? AND dp_empresa = ?').get(id, session.empresa) as QueueRow | undefined;
 }
 
-export interface NewItem {
+/** What a queue item holds of its form and its composer. */
+interface ItemContent {
   composition: Composition;
-  filial: number;
   usuario: number;
   data: string;
   hora: string;
   fortam: string;
   nome: string;
   quantidade: number;
+}
+
+export interface NewItem extends ItemContent {
+  filial: number;
   origem: 'normal' | 'validacao';
 }
 
-export function insertItem(ctx: Ctx, empresa: number, item: NewItem): number {
+/** The columns an insert and an update both write, in the order of `contentValues`. */
+const CONTENT_COLUMNS = [
+  'dp_usuario',
+  'dp_produto',
+  'dp_valor',
+  'dp_dgmotivo',
+  'dp_dgcartaz',
+  'dp_campanha',
+  'dp_parcelado',
+  'dp_parcela',
+  'dp_data',
+  'dp_hora',
+  'dp_fortam',
+  'dp_nome',
+  'dp_quantidade',
+];
+
+function contentValues(item: ItemContent): (string | number | null)[] {
   const c = item.composition;
+  return [
+    item.usuario,
+    c.product.prod_id,
+    c.value.vlr_id,
+    c.model.dm_id,
+    c.payment.dc_id,
+    c.campaign?.mot_id ?? null,
+    c.parcelado,
+    c.parcela,
+    item.data,
+    item.hora,
+    item.fortam,
+    item.nome,
+    item.quantidade,
+  ];
+}
+
+export function insertItem(ctx: Ctx, empresa: number, item: NewItem): number {
   const result = ctx.db
     .prepare(
-      `INSERT INTO fila (dp_empresa, dp_estabelecimento, dp_usuario, dp_produto, dp_valor, dp_dgmotivo, dp_dgcartaz, dp_campanha,
-                         dp_parcelado, dp_parcela, dp_data, dp_hora, dp_fortam, dp_nome, dp_quantidade, dp_origem)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO fila (dp_empresa, dp_estabelecimento, ${CONTENT_COLUMNS.join(', ')}, dp_origem)
+       VALUES (${marks(CONTENT_COLUMNS.length + 3)})`,
     )
-    .run(
-      empresa,
-      item.filial,
-      item.usuario,
-      c.product.prod_id,
-      c.value.vlr_id,
-      c.model.dm_id,
-      c.payment.dc_id,
-      c.campaign?.mot_id ?? null,
-      c.parcelado,
-      c.parcela,
-      item.data,
-      item.hora,
-      item.fortam,
-      item.nome,
-      item.quantidade,
-      item.origem,
-    );
+    .run(empresa, item.filial, ...contentValues(item), item.origem);
   return Number(result.lastInsertRowid);
 }
 
@@ -150,6 +172,13 @@ function readItemForm(ctx: Ctx, session: Session, fields: Fields) {
     fortam: text(fields, 'dp_fortam') || c.model.dm_nome,
     nome: text(fields, 'dp_nome') || `${campaignName}/${c.model.dm_nome}`,
   };
+}
+
+/** The queue item the request's path names, in the session's company. */
+function requireQueueRow(ctx: Ctx, session: Session, request: FastifyRequest): QueueRow {
+  const row = findQueueRow(ctx, session, pathId(request));
+  if (!row) throw notFound('Item da fila não encontrado.');
+  return row;
 }
 
 export function parseIds(list: string): number[] {
@@ -191,7 +220,7 @@ export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
           insertItem(ctx, session.empresa, { ...form, filial, usuario: session.user.usu_id, quantidade: 1, origem: 'normal' }),
         ),
       )();
-      const data = queueItems(ctx, `f.dp_id IN (${ids.map(() => '?').join(', ')})`, ...ids);
+      const data = queueItems(ctx, `f.dp_id IN (${marks(ids.length)})`, ...ids);
       return { success: 1, message: data.length === 1 ? 'Cartaz adicionado à fila.' : `${data.length} cartazes adicionados à fila.`, data };
     },
   });
@@ -206,7 +235,7 @@ export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
         return { success: 1, message: 'Fila de impressão limpa.', deleted: result.changes };
       }
       const result = ctx.db
-        .prepare(`DELETE FROM fila WHERE dp_empresa = ? AND dp_id IN (${ids.map(() => '?').join(', ')})`)
+        .prepare(`DELETE FROM fila WHERE dp_empresa = ? AND dp_id IN (${marks(ids.length)})`)
         .run(session.empresa, ...ids);
       if (result.changes === 0) throw notFound('Nenhum dos itens informados está na fila.');
       return {
@@ -220,45 +249,23 @@ export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
   resource(app, `${api}zv_dailyprint/:id`, {
     get: (request) => {
       const { session } = sessionOf(ctx, request);
-      const row = findQueueRow(ctx, session, idOf((request.params as { id: string }).id));
-      if (!row) throw notFound('Item da fila não encontrado.');
+      const row = requireQueueRow(ctx, session, request);
       return { success: 1, data: queueItems(ctx, 'f.dp_id = ?', row.dp_id)[0] };
     },
     put: (request) => {
       const { session, fields } = sessionOf(ctx, request);
-      const row = findQueueRow(ctx, session, idOf((request.params as { id: string }).id));
-      if (!row) throw notFound('Item da fila não encontrado.');
+      const row = requireQueueRow(ctx, session, request);
       checkOwner(session, fields, 'dp_empresa', 'dp_usuario');
       establishment(ctx, session, fields, ['dp_estabelecimento']);
       const form = readItemForm(ctx, session, fields);
-      const c = form.composition;
       ctx.db
-        .prepare(
-          `UPDATE fila SET dp_usuario = ?, dp_produto = ?, dp_valor = ?, dp_dgmotivo = ?, dp_dgcartaz = ?, dp_campanha = ?, dp_parcelado = ?,
-                           dp_parcela = ?, dp_data = ?, dp_hora = ?, dp_fortam = ?, dp_nome = ?, dp_quantidade = ? WHERE dp_id = ?`,
-        )
-        .run(
-          session.user.usu_id,
-          c.product.prod_id,
-          c.value.vlr_id,
-          c.model.dm_id,
-          c.payment.dc_id,
-          c.campaign?.mot_id ?? null,
-          c.parcelado,
-          c.parcela,
-          form.data,
-          form.hora,
-          form.fortam,
-          form.nome,
-          form.quantidade,
-          row.dp_id,
-        );
+        .prepare(`UPDATE fila SET ${CONTENT_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE dp_id = ?`)
+        .run(...contentValues({ ...form, usuario: session.user.usu_id }), row.dp_id);
       return { success: 1, message: 'Item da fila atualizado.', data: queueItems(ctx, 'f.dp_id = ?', row.dp_id)[0] };
     },
     delete: (request) => {
       const { session } = sessionOf(ctx, request);
-      const row = findQueueRow(ctx, session, idOf((request.params as { id: string }).id));
-      if (!row) throw notFound('Item da fila não encontrado.');
+      const row = requireQueueRow(ctx, session, request);
       ctx.db.prepare('DELETE FROM fila WHERE dp_id = ?').run(row.dp_id);
       return { success: 1, message: 'Item excluído da fila.' };
     },

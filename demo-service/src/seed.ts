@@ -1,7 +1,8 @@
 import type { Db } from './db';
 import { addDays, fold, localDate, localTime } from './format';
 import { hashPassword, verifyPassword } from './passwords';
-import { SEPARATOR } from './pricing';
+import { instalmentKind, SEPARATOR } from './pricing';
+import { searchText } from './products';
 
 /** A believable supermarket: one company, two stores, a catalogue with prices, campaigns and models. */
 
@@ -271,7 +272,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         p.emb,
         p.prop,
         p.revisado === false ? 'nao' : 'sim',
-        fold(`${cod} ${cod} ${nome}`),
+        searchText({ prod_cod: cod, prod_sku: cod, prod_nome: nome }, []),
       );
       for (const mot of p.campanhas ?? GENERAL) link.run(p.item, mot);
       p.precos.forEach(([dinamica, ...amounts], i) => {
@@ -327,7 +328,7 @@ function insertQueue(db: Db, filial: number, picks: QueuePick[], at: Date): void
       const vlr = firstValue.get(pick.item, filial) as number | undefined;
       if (vlr === undefined) continue;
       const n = names.get(pick.campanha, pick.modelo, pick.pagto) as { campanha: string; modelo: string; parcelado: string };
-      const parcelado = n.parcelado === '1' || n.parcelado === '2' ? n.parcelado : '';
+      const parcelado = instalmentKind(n.parcelado);
       insert.run(
         filial,
         filial,

@@ -12,7 +12,7 @@ import {
 } from './catalog';
 import { type Ctx, checkOwner, establishment, requireEditor, type Session, sessionOf } from './context';
 import { isIsoDate, isTime } from './format';
-import { type Fields, idOf, notFound, Refusals, refused, resource, text } from './http';
+import { type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
 import { normalizeAmounts } from './pricing';
 
 const FILIAL_KEYS = ['vlr_filial', 'usu_filial'] as const;
@@ -105,7 +105,7 @@ export function registerValues(app: FastifyInstance, ctx: Ctx): void {
       const { session, fields } = sessionOf(ctx, request);
       checkOwner(session, fields, 'vlr_empresa', 'vlr_usuario');
       establishment(ctx, session, fields, FILIAL_KEYS);
-      const value = requireValue(ctx, session, idOf((request.params as { id: string }).id));
+      const value = requireValue(ctx, session, pathId(request));
       return { success: 1, data: valueRecord(ctx, value), includes: includesOf(ctx, fields) };
     },
     put: (request) => {
@@ -113,7 +113,7 @@ export function registerValues(app: FastifyInstance, ctx: Ctx): void {
       requireEditor(session);
       checkOwner(session, fields, 'vlr_empresa', 'vlr_usuario');
       establishment(ctx, session, fields, FILIAL_KEYS);
-      const value = requireValue(ctx, session, idOf((request.params as { id: string }).id));
+      const value = requireValue(ctx, session, pathId(request));
       const produto = text(fields, 'vlr_produto');
       if (produto !== '' && produto !== String(value.vlr_produto)) throw refused({ vlr_produto: ['Este valor pertence a outro produto.'] });
       const input = valueInput(ctx, fields);
@@ -138,7 +138,7 @@ export function registerValues(app: FastifyInstance, ctx: Ctx): void {
     delete: (request) => {
       const { session } = sessionOf(ctx, request);
       requireEditor(session);
-      const value = requireValue(ctx, session, idOf((request.params as { id: string }).id));
+      const value = requireValue(ctx, session, pathId(request));
       ctx.db.prepare('UPDATE valor SET vlr_excluido = 1 WHERE vlr_id = ?').run(value.vlr_id);
       return { success: 1, message: 'Valor excluído.' };
     },
