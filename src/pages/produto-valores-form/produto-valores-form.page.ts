@@ -1,3 +1,4 @@
+import { localDate, localTime } from '../../composition/local-time';
 import {
   type CommercialDynamic,
   type Id,
@@ -34,17 +35,6 @@ export interface ValorFormParams {
 export interface ValorIncludes {
   din_comercial: CommercialDynamic[];
   [list: string]: unknown;
-}
-
-const dois = (n: number) => String(n).padStart(2, '0');
-
-/** Today in device local time, as the date inputs hold it. */
-export function dataLocal(d: Date): string {
-  return `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
-}
-
-export function horaLocal(d: Date): string {
-  return `${dois(d.getHours())}:${dois(d.getMinutes())}`;
 }
 
 /** How many amounts a dynamic has: its `din_qnt` read as a whole number, none when it does not start with digits. */
@@ -130,9 +120,9 @@ export class ProdutoValoresFormPage extends FormPage {
         const produto = res.data?.vlr_produto;
         if (produto !== undefined && produto !== null) this.params.vlr_produto = produto;
         const now = this.context.clock.now();
-        this.params.vlr_data_de = dataLocal(now);
-        this.params.vlr_data_ate = dataLocal(now);
-        this.params.vlr_hora = horaLocal(now);
+        this.params.vlr_data_de = localDate(now);
+        this.params.vlr_data_ate = localDate(now);
+        this.params.vlr_hora = localTime(now);
       },
     );
   }
