@@ -11,6 +11,7 @@ import {
   valuesOf,
 } from './catalog';
 import { type Ctx, checkOwner, establishment, requireEditor, type Session, sessionOf } from './context';
+import { marks } from './db';
 import { isIsoDate, isTime } from './format';
 import { type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
 import { normalizeAmounts } from './pricing';
@@ -41,6 +42,11 @@ function valueInput(ctx: Ctx, fields: Fields): ValueInput {
   refusals.throwIfAny();
   return { vlr_idcomercial: din!.din_id, vlr_data_de: de, vlr_data_ate: ate, vlr_hora: hora, vlr_valores: valores };
 }
+
+/** The columns an insert and an update both write. */
+const INPUT_COLUMNS = ['vlr_idcomercial', 'vlr_data_de', 'vlr_data_ate', 'vlr_hora', 'vlr_valores'] as const;
+
+const inputValues = (input: ValueInput) => INPUT_COLUMNS.map((column) => input[column]);
 
 function includesOf(ctx: Ctx, fields: Fields): Record<string, unknown> {
   return text(fields, 'includes').split(',').includes('din_comercial') ? { din_comercial: dynamics(ctx).map(dynamicRecord) } : {};
@@ -74,20 +80,9 @@ export function registerValues(app: FastifyInstance, ctx: Ctx): void {
       const input = valueInput(ctx, fields);
       const id = ctx.db
         .prepare(
-          `INSERT INTO valor (vlr_produto, vlr_empresa, vlr_filial, vlr_usuario, vlr_idcomercial, vlr_data_de, vlr_data_ate, vlr_hora, vlr_valores)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO valor (vlr_produto, vlr_empresa, vlr_filial, vlr_usuario, ${INPUT_COLUMNS.join(', ')}) VALUES (${marks(INPUT_COLUMNS.length + 4)})`,
         )
-        .run(
-          prod.prod_id,
-          session.empresa,
-          filial,
-          session.user.usu_id,
-          input.vlr_idcomercial,
-          input.vlr_data_de,
-          input.vlr_data_ate,
-          input.vlr_hora,
-          input.vlr_valores,
-        ).lastInsertRowid;
+        .run(prod.prod_id, session.empresa, filial, session.user.usu_id, ...inputValues(input)).lastInsertRowid;
       return { success: 1, message: 'Valor Adicionado', data: valueRecord(ctx, requireValue(ctx, session, Number(id))) };
     },
   });
@@ -119,19 +114,8 @@ export function registerValues(app: FastifyInstance, ctx: Ctx): void {
       const input = valueInput(ctx, fields);
       // The value stays in its own store: editing it from another one does not move it.
       ctx.db
-        .prepare(
-          `UPDATE valor SET vlr_idcomercial = ?, vlr_data_de = ?, vlr_data_ate = ?, vlr_hora = ?, vlr_valores = ?, vlr_usuario = ?
-            WHERE vlr_id = ?`,
-        )
-        .run(
-          input.vlr_idcomercial,
-          input.vlr_data_de,
-          input.vlr_data_ate,
-          input.vlr_hora,
-          input.vlr_valores,
-          session.user.usu_id,
-          value.vlr_id,
-        );
+        .prepare(`UPDATE valor SET ${INPUT_COLUMNS.map((column) => `${column} = ?`).join(', ')}, vlr_usuario = ? WHERE vlr_id = ?`)
+        .run(...inputValues(input), session.user.usu_id, value.vlr_id);
       return { success: 1, message: 'Valor Atualizado', data: valueRecord(ctx, requireValue(ctx, session, value.vlr_id)) };
     },
     // Queued posters and printed labels still refer to a deleted value, so it is only marked.
