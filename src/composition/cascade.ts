@@ -149,8 +149,6 @@ export class Cascade {
   includes: Record<string, unknown> = {};
   readonly miniaturaDefault = MINIATURA_DEFAULT;
   miniatura = MINIATURA_DEFAULT;
-  /** Batch lock: true while campaign and model may change (free), false while locked. */
-  travar = true;
   produto: ProductRecord = { prod_id: '', prod_cod: '', prod_nome: '' };
   prod_id: Id = '';
   user: UserRecord | null = null;
@@ -179,6 +177,11 @@ export class Cascade {
 
   get batch(): boolean {
     return this.variant === 'batch';
+  }
+
+  /** Batch lock: true while campaign and model may change (free), false while locked. */
+  get travar(): boolean {
+    return text(this.params.travar) !== '1';
   }
 
   /** A product with a code is loaded. */
@@ -554,19 +557,12 @@ export class Cascade {
 
   changeTravar(flag: 0 | 1): void {
     if (!this.batch) return;
-    if (flag === 1) {
-      if (!this.chosen('campanha') || !this.chosen('modelo')) {
-        this.page.showError('Informe os parâmetros corretamente para travar');
-        return;
-      }
-      this.travar = false;
-      this.params.includes = INCLUDES_LOCKED;
-      this.params.travar = '1';
+    if (flag === 1 && (!this.chosen('campanha') || !this.chosen('modelo'))) {
+      this.page.showError('Informe os parâmetros corretamente para travar');
       return;
     }
-    this.travar = true;
-    this.params.includes = INCLUDES_FREE;
-    this.params.travar = '0';
+    this.params.includes = flag === 1 ? INCLUDES_LOCKED : INCLUDES_FREE;
+    this.params.travar = String(flag);
   }
 
   // ---- 7. Quantity
@@ -608,9 +604,14 @@ export class Cascade {
       dp_dgcartaz: p.pagto,
       dp_dgmotivo: p.modelo,
       dp_valor: p.vlr_id,
-      ...(this.batch ? { dp_parcelado: p.din_parcelado, dp_parcela: p.parcela } : {}),
+      ...this.instalments(),
       dp_tamanho: '-',
     };
+  }
+
+  /** Batch: the instalment members of a preview and of a queue item. */
+  private instalments(): ParamMap {
+    return this.batch ? { dp_parcelado: this.params.din_parcelado, dp_parcela: this.params.parcela } : {};
   }
 
   // ---- 9. Queue item
@@ -638,7 +639,7 @@ export class Cascade {
       dp_tamanho: '-',
       dp_fortam: this.descs.modelo,
       quantidade: p.quantidade,
-      ...(this.batch ? { dp_parcelado: p.din_parcelado, dp_parcela: p.parcela } : {}),
+      ...this.instalments(),
       dp_nome: `${this.descs.campanha}/${this.descs.modelo}`,
     };
   }
