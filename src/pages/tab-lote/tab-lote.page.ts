@@ -189,20 +189,8 @@ export class TabLotePage extends CascadePage {
     this.overlays.actionSheet({
       buttons: [
         { text: 'Adicionar a Fila', role: 'bold', handler: () => this.adicionar(produto) },
-        {
-          text: 'Editar Produto',
-          handler: () => {
-            if (this.checkUser(PERMISSION)) this.router.navigate('produto', this.productParams(produto, 'prod_id'));
-            else this.showError('Você não possui permissão para editar');
-          },
-        },
-        {
-          text: 'Valores do Produto',
-          handler: () => {
-            if (this.checkUser(PERMISSION)) this.router.navigate('produto-valores', this.productParams(produto, 'vlr_produto'));
-            else this.showError('Você não possui permissão para editar');
-          },
-        },
+        { text: 'Editar Produto', handler: () => this.openForEditor('produto', produto, 'prod_id') },
+        { text: 'Valores do Produto', handler: () => this.openForEditor('produto-valores', produto, 'vlr_produto') },
       ],
     });
   }
@@ -226,6 +214,12 @@ export class TabLotePage extends CascadePage {
 
   editarProduto(): void {
     if (this.checkUser(PERMISSION) && this.composing) this.router.navigate('produto', this.productParams(this.cascade.produto, 'prod_id'));
+  }
+
+  /** A product's own screen, for a user with the product permission. */
+  private openForEditor(route: 'produto' | 'produto-valores', produto: ProductRecord, idKey: 'prod_id' | 'vlr_produto'): void {
+    if (this.checkUser(PERMISSION)) this.router.navigate(route, this.productParams(produto, idKey));
+    else this.showError('Você não possui permissão para editar');
   }
 
   private productParams(produto: ProductRecord, idKey: 'prod_id' | 'vlr_produto') {
