@@ -75,8 +75,7 @@ test.describe('signed in as the store manager', () => {
     await editor.expectShown();
     await expect(editor.telefone).toHaveValue('(11) 98765-4321');
     await editor.telefone.fill('(11) 90000-1234');
-    await editor.save.click();
-    await profile.overlays.acceptAlert('Perfil Atualizado');
+    await editor.saveExpecting('Perfil Atualizado');
     await editor.back();
     await expect(profile.panel).toBeVisible();
     await profile.switchEstablishment(JARDIM);

@@ -81,19 +81,16 @@ test.describe('the catalogue screens on their own', () => {
 
     await form.line(0).fill('');
     await form.line(1).fill('   ');
-    await form.save.click();
-    await overlays.acceptAlert('Informe a Descrição do Produto');
+    await form.saveExpecting('Informe a Descrição do Produto');
 
     await form.addLine.click();
     await form.line(0).fill('CAFE EXTRA FORTE');
     await form.line(1).fill('SERRA AZUL');
     await form.line(2).fill('500G');
     await form.proporcao.fill('');
-    await form.save.click();
-    await overlays.acceptAlert('Informe a Proporção do Produto');
+    await form.saveExpecting('Informe a Proporção do Produto');
     await form.proporcao.fill('500 G');
-    await form.save.click();
-    await overlays.acceptAlert('Produto Atualizado');
+    await form.saveExpecting('Produto Atualizado');
 
     await openSearch(page, demo, token, { query: 'extra forte' });
     await overlays.choose('Editar Produto');
@@ -124,8 +121,7 @@ test.describe('the catalogue screens on their own', () => {
     await expect(form.amount(0)).toHaveValue('18,90');
     await expect(form.dinamicaEscolhida).toHaveText('Oferta');
     await form.amount(0).fill('17,49');
-    await form.save.click();
-    await overlays.acceptAlert('Valor Atualizado');
+    await form.saveExpecting('Valor Atualizado');
     await form.back();
     await expect(valores.row('Oferta')).toContainText('17,49');
     await expect(valores.rows).toHaveCount(4);
@@ -146,11 +142,9 @@ test.describe('the catalogue screens on their own', () => {
     await form.amount(0).fill('25,90');
     await form.amount(1).fill('19,90');
     await form.dataFim.fill('2000-01-01');
-    await form.save.click();
-    await overlays.acceptAlert('A Data Fim não pode ser anterior à Data Inicio.');
+    await form.saveExpecting('A Data Fim não pode ser anterior à Data Inicio.');
     await form.dataFim.fill('');
-    await form.save.click();
-    await overlays.acceptAlert('Valor Adicionado');
+    await form.saveExpecting('Valor Adicionado');
     await form.back();
     await expect(valores.rows).toHaveCount(5);
     await expect(valores.row('De 25,90 por 19,90')).toContainText('indeterminado');
@@ -194,23 +188,20 @@ test.describe('the catalogue reached from the other screens', () => {
   }) => {
     await signedIn(page, demo);
     const composer = new ComposerPage(page);
-    const overlays = new Overlays(page);
+    const { overlays } = composer;
     await composer.scanTyped(DEMO_PRODUCTS.unknownEan);
     await overlays.answerAlert('Deseja cadastrar um novo Produto com o código informado?', 'Sim');
 
     const add = new ProdutoForm(page, 'produto-add');
     await expect(add.codigo).toHaveValue(DEMO_PRODUCTS.unknownEan);
-    await add.save.click();
-    await overlays.acceptAlert('Informe a Descrição do Produto');
+    await add.saveExpecting('Informe a Descrição do Produto');
     await add.line(0).fill('SUCO DE UVA INTEGRAL');
     await add.addLine.click();
     await add.line(1).fill('VALE DO SOL 1L');
     await add.proporcao.fill('1 L');
-    await add.save.click();
-    await overlays.acceptAlert('Produto Cadastrado');
+    await add.saveExpecting('Produto Cadastrado');
     // The code is now taken: a second save is refused by the service.
-    await add.save.click();
-    await overlays.acceptAlert('Já existe um produto com este código.');
+    await add.saveExpecting('Já existe um produto com este código.');
     await add.back();
 
     await composer.scanTyped(DEMO_PRODUCTS.unknownEan);
@@ -221,14 +212,12 @@ test.describe('the catalogue reached from the other screens', () => {
   test('a description changed from the composer shows in the composer at once', async ({ page, demo, consoleErrors }) => {
     await signedIn(page, demo);
     const composer = new ComposerPage(page);
-    const overlays = new Overlays(page);
     await composer.find(CAFE.cod);
     await expect(composer.productLine).toHaveText(`${CAFE.cod} - ${CAFE.nome}`);
     await composer.editProductButton.click();
     const form = new ProdutoForm(page, 'produto');
     await form.line(1).fill('SERRA AZUL 1KG');
-    await form.save.click();
-    await overlays.acceptAlert('Produto Atualizado');
+    await form.saveExpecting('Produto Atualizado');
     await form.back();
     await expect(composer.productLine).toHaveText(`${CAFE.cod} - CAFE TORRADO E MOIDO SERRA AZUL 1KG`);
     expect(consoleErrors).toEqual([]);
@@ -237,7 +226,7 @@ test.describe('the catalogue reached from the other screens', () => {
   test('a value added from "Cadastrar Valor" is offered by the cascade', async ({ page, demo, consoleErrors }) => {
     await signedIn(page, demo);
     const composer = new ComposerPage(page);
-    const overlays = new Overlays(page);
+    const { overlays } = composer;
     await composer.find(FARINHA.cod);
     await expect(composer.productLine).toHaveText(`${FARINHA.cod} - ${FARINHA.nome}`);
     await composer.row('Valor').click();
@@ -248,8 +237,7 @@ test.describe('the catalogue reached from the other screens', () => {
     await form.pickDinamica('De / Por');
     await form.amount(0).fill('9,90');
     await form.amount(1).fill('7,90');
-    await form.save.click();
-    await overlays.acceptAlert('Valor Adicionado');
+    await form.saveExpecting('Valor Adicionado');
     await form.back();
 
     await composer.row('Valor').click();
@@ -262,8 +250,8 @@ test.describe('the catalogue reached from the other screens', () => {
 
     test('the queue tab\'s "Editar Produto" and "Editar Valor" load what they were not given', async ({ page, demo, consoleErrors }) => {
       await signedIn(page, demo);
-      const overlays = new Overlays(page);
       const queue = new QueuePage(page);
+      const { overlays } = queue;
       await queue.open();
       const item = queue.panel.locator('button.impressoes-item-texto').first();
       const name = (await item.locator('.impressoes-item-nome').textContent()) ?? '';
@@ -289,7 +277,7 @@ test.describe('the catalogue reached from the other screens', () => {
   test("signed in as repositor, the composer's product actions say the user may not edit", async ({ page, demo }) => {
     await signedIn(page, demo, 'repositor');
     const composer = new ComposerPage(page);
-    const overlays = new Overlays(page);
+    const { overlays } = composer;
     await composer.find('a');
     await expect(composer.results).not.toHaveCount(0);
     for (const label of ['Editar Produto', 'Valores do Produto']) {

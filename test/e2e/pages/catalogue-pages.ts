@@ -1,20 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { Overlays } from './overlays';
-import { RouteScreen } from './route-screen';
+import { FormScreen, ListScreen } from './route-screen';
 
 /** The product search reached by deep link. */
-export class SearchProdutosScreen extends RouteScreen {
-  readonly rows: Locator;
+export class SearchProdutosScreen extends ListScreen {
   readonly empty: Locator;
 
   constructor(page: Page) {
-    super(page, 'search-produtos');
-    this.rows = this.root.locator('ion-item.produto-row');
+    super(page, 'search-produtos', 'ion-item.produto-row');
     this.empty = this.root.getByText('Nenhum produto encontrado.');
-  }
-
-  row(name: string): Locator {
-    return this.rows.filter({ hasText: name });
   }
 
   async expectTerm(term: string): Promise<void> {
@@ -31,24 +24,22 @@ export class SearchProdutosScreen extends RouteScreen {
 }
 
 /** The product edit ("produto") and add ("produto-add") forms. */
-export class ProdutoForm extends RouteScreen {
+export class ProdutoForm extends FormScreen {
   readonly codigo: Locator;
   readonly sku: Locator;
   readonly proporcao: Locator;
   readonly embalagem: Locator;
   readonly revisado: Locator;
   readonly addLine: Locator;
-  readonly save: Locator;
 
   constructor(page: Page, route: 'produto' | 'produto-add') {
-    super(page, route);
+    super(page, route, route === 'produto' ? 'Atualizar Produto' : 'Salvar Produto');
     this.codigo = this.input('Cod. do Produto');
     this.sku = this.input('SKU do Produto');
     this.proporcao = this.input('Proporção');
     this.embalagem = this.input('Embalagem');
     this.revisado = this.root.locator('ion-checkbox');
     this.addLine = this.root.getByRole('button', { name: 'Adicionar linha de descrição' });
-    this.save = this.root.getByRole('button', { name: route === 'produto' ? 'Atualizar Produto' : 'Salvar Produto' });
   }
 
   line(i: number): Locator {
@@ -57,18 +48,12 @@ export class ProdutoForm extends RouteScreen {
 }
 
 /** A product's price values. */
-export class ValoresScreen extends RouteScreen {
+export class ValoresScreen extends ListScreen {
   readonly header: Locator;
-  readonly rows: Locator;
 
   constructor(page: Page) {
-    super(page, 'produto-valores');
+    super(page, 'produto-valores', 'ion-item.valor-row');
     this.header = this.root.locator('.valores-cabecalho');
-    this.rows = this.root.locator('ion-item.valor-row');
-  }
-
-  row(text: string): Locator {
-    return this.rows.filter({ hasText: text });
   }
 
   async add(): Promise<void> {
@@ -77,7 +62,7 @@ export class ValoresScreen extends RouteScreen {
 }
 
 /** The value form, in both modes. */
-export class ValorForm extends RouteScreen {
+export class ValorForm extends FormScreen {
   readonly dataInicio: Locator;
   readonly dataFim: Locator;
   readonly hora: Locator;
@@ -85,17 +70,15 @@ export class ValorForm extends RouteScreen {
   /** The name of the chosen dynamic, as the selector shows it. */
   readonly dinamicaEscolhida: Locator;
   readonly amounts: Locator;
-  readonly save: Locator;
 
   constructor(page: Page) {
-    super(page, 'produto-valores-form');
+    super(page, 'produto-valores-form', 'Atualizar Valor');
     this.dataInicio = this.root.locator('ion-input[label="Data Inicio"] input');
     this.dataFim = this.root.locator('ion-input[label="Data Fim"] input');
     this.hora = this.root.locator('ion-input[label="Hora"] input');
     this.dinamica = this.root.locator('ion-select');
     this.dinamicaEscolhida = this.dinamica.locator('.select-text');
     this.amounts = this.root.locator('input[placeholder^="% R$ "]');
-    this.save = this.root.getByRole('button', { name: 'Atualizar Valor' });
   }
 
   amount(i: number): Locator {
@@ -104,7 +87,7 @@ export class ValorForm extends RouteScreen {
 
   async pickDinamica(name: string): Promise<void> {
     await this.dinamica.click();
-    await new Overlays(this.page).pick(name);
+    await this.overlays.pick(name);
     await expect(this.dinamicaEscolhida).toHaveText(name);
   }
 }

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { RouteScreen } from './route-screen';
+import { FormScreen } from './route-screen';
 import { TabScreen } from './tabs-page';
 
 /** The "Perfil" tab: allowance, establishment switch, profile editor and sign-out. */
@@ -36,18 +36,16 @@ export class ProfileTabPage extends TabScreen {
 }
 
 /** The profile editor ("Dados Pessoais"). */
-export class ProfileEditPage extends RouteScreen {
+export class ProfileEditPage extends FormScreen {
   readonly nome: Locator;
   readonly email: Locator;
   readonly telefone: Locator;
-  readonly save: Locator;
 
   constructor(page: Page) {
-    super(page, 'perfil');
+    super(page, 'perfil', 'Salvar');
     this.nome = this.input('Seu Nome');
     this.email = this.input('Seu Email');
     this.telefone = this.input('Telefone');
-    this.save = this.root.getByRole('button', { name: 'Salvar' });
   }
 
   async expectShown(): Promise<void> {

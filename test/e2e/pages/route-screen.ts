@@ -1,9 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import { Overlays } from './overlays';
 
 /** A screen of the app's own stack, found by its route (only the top one is shown). */
 export class RouteScreen {
   readonly root: Locator;
   readonly backButton: Locator;
+  readonly overlays: Overlays;
 
   constructor(
     readonly page: Page,
@@ -11,6 +13,7 @@ export class RouteScreen {
   ) {
     this.root = routeRoot(page, route);
     this.backButton = backButtonOf(this.root);
+    this.overlays = new Overlays(page);
   }
 
   /** A native field of one of the screen's inputs, by its placeholder. */
@@ -20,6 +23,37 @@ export class RouteScreen {
 
   async back(): Promise<void> {
     await this.backButton.click();
+  }
+}
+
+/** A screen whose content is a list of rows. */
+export class ListScreen extends RouteScreen {
+  readonly rows: Locator;
+
+  constructor(page: Page, route: string, rowSelector: string) {
+    super(page, route);
+    this.rows = this.root.locator(rowSelector);
+  }
+
+  /** The rows that show this text. */
+  row(text: string): Locator {
+    return this.rows.filter({ hasText: text });
+  }
+}
+
+/** A screen that edits a record and saves it with one button. */
+export class FormScreen extends RouteScreen {
+  readonly save: Locator;
+
+  constructor(page: Page, route: string, saveLabel: string) {
+    super(page, route);
+    this.save = this.root.getByRole('button', { name: saveLabel });
+  }
+
+  /** Taps the save button and closes the alert it brings, checking its message. */
+  async saveExpecting(message: string): Promise<void> {
+    await this.save.click();
+    await this.overlays.acceptAlert(message);
   }
 }
 
