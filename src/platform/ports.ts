@@ -152,6 +152,8 @@ export interface HistoryPort {
   readonly hash: string;
   show(path: string, state: unknown): void;
   onBack(handler: () => void): void;
+  /** An address typed or followed while the app is open. */
+  onLink(handler: (hash: string) => void): void;
 }
 
 export type FetchPort = (input: string, init?: RequestInit) => Promise<Response>;

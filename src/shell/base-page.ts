@@ -69,6 +69,11 @@ export abstract class Screen {
   /** Back with nothing below it (the screen was opened from its address): where to go instead. */
   backAtRoot(): void {}
 
+  /** The back button, before the router leaves this screen: true when the screen used it itself. */
+  handleBack(): boolean {
+    return false;
+  }
+
   back(): void {
     this.router.back();
   }

@@ -41,6 +41,8 @@ export class Router {
     private readonly withElements = true,
   ) {
     history.onBack(() => this.back());
+    // A link with parameters opens its screen; a bare address just shows where the app is.
+    history.onLink((hash) => (hash.includes('?') ? void this.openLocation(hash) : this.updateLocation()));
   }
 
   attach(services: Services): void {
@@ -80,6 +82,7 @@ export class Router {
   }
 
   back(): void {
+    if (this.top?.page.handleBack()) return;
     if (this.stack.length < 2) {
       this.top?.page.backAtRoot();
       return;

@@ -1,5 +1,6 @@
 import { isLooseZero, isSuccess, type ResponseEnvelope } from '../../service/records';
 import { BasePage } from '../../shell/base-page';
+import { Busy } from '../../shell/busy';
 
 export interface LoginParams {
   login: string;
@@ -14,6 +15,8 @@ export class LoginPage extends BasePage {
   params: LoginParams = { login: '', senha: '', tipo: '', uuid: '', lembra_senha: true };
   /** The password field hides its characters while true. */
   senha = true;
+  /** A sign-in under way: a second tap on " Logar " would ask for a second token. */
+  readonly signingIn = new Busy(this.loop);
 
   override onCreate(): void {
     this.store.get<string>('platform_usuario').subscribe((v) => {
@@ -54,12 +57,15 @@ export class LoginPage extends BasePage {
   }
 
   checarLoginService(): void {
+    const done = this.signingIn.begin();
+    if (!done) return;
     this.showLoading();
     this.store.set('login_usuario', this.params.login);
     this.store.setSecret('senha_usuario', this.params.senha);
     this.store.set('lembra_senha_usuario', this.params.lembra_senha);
     this.api.requestLogin(this.api.prepareParams({ ...this.params, lembra_senha: this.params.lembra_senha as boolean })).subscribe(
       (res: ResponseEnvelope) => {
+        done();
         this.hiddenLoading();
         if (isSuccess(res.success)) {
           this.store.set('cliente_user', res.usuario);
@@ -70,6 +76,7 @@ export class LoginPage extends BasePage {
         }
       },
       (failure) => {
+        done();
         console.info(failure);
         this.showErrorEx(failure);
       },

@@ -144,6 +144,13 @@ export class TabValidacaoPage extends BasePage {
     this.after(BANNER_MS, () => this.bus.publish('change_toast', { enable: false }));
   }
 
+  /** Back from a list returns to the report it was opened from. */
+  override handleBack(): boolean {
+    if (!this.readLista) return false;
+    this.verLista();
+    return true;
+  }
+
   verLista(): void {
     this.show('relatorio');
   }

@@ -84,6 +84,11 @@ export class TabsHomePage extends BasePage {
   /** A start screen: back has nowhere else to lead. */
   override backAtRoot(): void {}
 
+  /** The selected tab may use the back button itself (the audit's list goes back to its report). */
+  override handleBack(): boolean {
+    return this.tabs.get(this.selected)?.page.handleBack() ?? false;
+  }
+
   override onCreate(): void {
     this.selected = tabFromChildPath(this.context.childPath);
     this.store.get<string>('cliente_user_token').subscribe((token) => {

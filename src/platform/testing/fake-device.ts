@@ -143,6 +143,7 @@ export class FakeHistory implements HistoryPort {
   hash = '';
   readonly shown: string[] = [];
   private backHandler: () => void = () => {};
+  private linkHandler: (hash: string) => void = () => {};
   show(path: string): void {
     this.hash = `/${path}`;
     this.shown.push(path);
@@ -152,5 +153,12 @@ export class FakeHistory implements HistoryPort {
   }
   pressBack(): void {
     this.backHandler();
+  }
+  onLink(handler: (hash: string) => void): void {
+    this.linkHandler = handler;
+  }
+  /** The clerk types or follows an address while the app is open. */
+  follow(hash: string): void {
+    this.linkHandler(hash);
   }
 }

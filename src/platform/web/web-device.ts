@@ -56,10 +56,18 @@ function closableOverlay(): Overlay | null {
  */
 export function browserHistory(): HistoryPort {
   let handler: () => void = () => {};
+  let linkHandler: (hash: string) => void = () => {};
+  let current = location.hash;
   history.replaceState({ cartaz: 'guard' }, '');
-  history.pushState({ cartaz: 'top' }, '');
-  addEventListener('popstate', () => {
-    history.pushState({ cartaz: 'top' }, '', location.hash);
+  history.pushState({ cartaz: 'top' }, '', current);
+  addEventListener('popstate', (event) => {
+    // An address typed or followed while the app is open makes an entry of its own, without our state.
+    if (event.state === null) {
+      history.replaceState({ cartaz: 'top' }, '', location.hash);
+      linkHandler(location.hash);
+      return;
+    }
+    history.pushState({ cartaz: 'top' }, '', current);
     // Back closes what lies on top first: the scanner, then an overlay, and only then the screen.
     const intercept = backInterceptors[backInterceptors.length - 1];
     if (intercept) return intercept();
@@ -72,10 +80,14 @@ export function browserHistory(): HistoryPort {
       return location.hash.replace(/^#/, '');
     },
     show(path, state) {
-      history.replaceState({ cartaz: 'top', state }, '', `#/${path}`);
+      current = `#/${path}`;
+      history.replaceState({ cartaz: 'top', state }, '', current);
     },
     onBack(h) {
       handler = h;
+    },
+    onLink(h) {
+      linkHandler = h;
     },
   };
 }

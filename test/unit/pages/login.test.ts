@@ -80,3 +80,23 @@ describe('login: remembered credentials', () => {
     expect(app.overlays.lastAlert?.message).toBe('');
   });
 });
+
+describe('login: one sign-in at a time', () => {
+  test('a second tap while the sign-in is under way sends nothing; after the answer a tap signs in again', async () => {
+    const { app, page } = await startWith({});
+    page.checarLoginService();
+    page.checarLoginService();
+    expect(app.fetch.to('usuarios_api/token')).toHaveLength(1);
+    await app.reply({ success: 0, message: 'Login ou senha inválidos' });
+    page.checarLoginService();
+    expect(app.fetch.to('usuarios_api/token')).toHaveLength(2);
+  });
+
+  test('a sign-in that never answers blocks the button for 15 s at most', async () => {
+    const { app, page } = await startWith({});
+    page.checarLoginService();
+    await app.advance(15_000);
+    page.checarLoginService();
+    expect(app.fetch.to('usuarios_api/token')).toHaveLength(2);
+  });
+});

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { BasePage } from '../../../src/shell/base-page';
 import type { RouteTable } from '../../../src/shell/router';
 import { recordingScreen } from '../../support/recording-page';
 import { TestApp } from '../../support/test-app';
@@ -109,5 +110,37 @@ describe('router life points', () => {
     app.router.navigate('c');
     await app.settle();
     expect(app.router.entries.map((e) => e.path)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('links and the back button while the app is open', () => {
+  test('a followed link with parameters opens its screen; a bare one only shows where the app is', async () => {
+    const app = await at('a');
+    app.history.follow('#/b?token=t');
+    await app.settle();
+    expect(app.path).toBe('b');
+    expect(app.top().param('token')).toBe('t');
+    app.history.follow('#/c');
+    await app.settle();
+    expect(app.path).toBe('b');
+    expect(app.history.hash).toBe('/b');
+  });
+
+  test('a screen that uses the back button itself keeps its place', async () => {
+    class Lister extends BasePage {
+      listOpen = true;
+      override handleBack() {
+        if (!this.listOpen) return false;
+        this.listOpen = false;
+        return true;
+      }
+    }
+    const app = new TestApp({ ...ROUTES, lister: async () => ({ Page: Lister, view: () => null }) });
+    await app.open('a');
+    await app.push<Lister>('lister');
+    app.history.pressBack();
+    expect(app.path).toBe('lister');
+    app.history.pressBack();
+    expect(app.path).toBe('a');
   });
 });
