@@ -10,7 +10,7 @@ import type { BasePage, Services } from '../../src/shell/base-page';
 import { EventBus } from '../../src/shell/event-bus';
 import { KeyValueStore } from '../../src/shell/key-value-store';
 import { Router, type RouteTable } from '../../src/shell/router';
-import { ROUTES } from '../../src/shell/routes';
+import { ROUTES, TAB_ROUTES } from '../../src/shell/routes';
 import { UiLoop } from '../../src/shell/ui-loop';
 
 export const SERVICE_BASE = 'https://servico.test/public/api/';
@@ -95,6 +95,16 @@ export class TestApp {
     await this.router.navigate(path, params);
     await this.settle();
     return this.top<P>();
+  }
+
+  /** Creates a tab's screen and shows it, as the tab shell does when the tab is first selected. */
+  async showTab<P extends BasePage>(path: string): Promise<P> {
+    const loader = TAB_ROUTES[path];
+    if (!loader) throw new Error(`no tab ${path}`);
+    const page = (await this.router.createScreen(path, loader)).page as P;
+    page.onVisible();
+    await this.settle();
+    return page;
   }
 
   top<P extends BasePage>(): P {

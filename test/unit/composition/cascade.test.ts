@@ -4,7 +4,7 @@ import { BasePage } from '../../../src/shell/base-page';
 import type { RouteTable } from '../../../src/shell/router';
 import { ROUTES } from '../../../src/shell/routes';
 import { TestApp, USER } from '../../support/test-app';
-import { campanha, modelo, OUTRO, ok, PATHS, PRODUTO, pagto, taxa, valor } from './catalog';
+import { campanha, type Level, modelo, OUTRO, ok, PATHS, PRODUTO, pagto, pick, taxa, valor } from './catalog';
 
 /** A bare screen that carries the cascade, so its rules are tested apart from either screen. */
 class Host extends BasePage {
@@ -42,10 +42,7 @@ async function loadProduct(o: Opened, includes: Record<string, unknown>, produto
 }
 
 /** Opens a level's sheet and taps one of its entries, as the user does. */
-function pick({ app, c }: Opened, level: 'Valor' | 'Campanha' | 'Modelo' | 'Pagto', label: string) {
-  c[`change${level}`]();
-  app.overlays.tapSheet(label);
-}
+const choose = ({ app, c }: Opened, level: Level, label: string) => pick(app, c, level, label);
 
 /** Answers every request of this path that is waiting, oldest first. */
 async function replyAll(app: TestApp, path: string, json: unknown) {
@@ -56,12 +53,12 @@ async function replyAll(app: TestApp, path: string, json: unknown) {
 async function composeByHand(o: Opened, motivos = [campanha(1), campanha(2)]) {
   const { app } = o;
   await loadProduct(o, { valores: [valor(11), valor(12)], motivos });
-  pick(o, 'Valor', 'R$ 11,90');
-  if (motivos.length > 1) pick(o, 'Campanha', 'Campanha 1');
+  choose(o, 'Valor', 'R$ 11,90');
+  if (motivos.length > 1) choose(o, 'Campanha', 'Campanha 1');
   await replyAll(app, PATHS.modelos(), ok([modelo(3), modelo(4)]));
-  pick(o, 'Modelo', 'Modelo 3');
+  choose(o, 'Modelo', 'Modelo 3');
   await app.reply(ok([pagto(1), pagto(2)]), PATHS.pagtos());
-  pick(o, 'Pagto', 'Pagto 1');
+  choose(o, 'Pagto', 'Pagto 1');
   await app.settle();
 }
 
@@ -133,7 +130,7 @@ describe('cascade: choosing a value', () => {
     await composeByHand(o, campaigns === 1 ? [campanha(1)] : [campanha(1), campanha(2)]);
     if (locked) c.changeTravar(1);
     const sent = app.fetch.requests.length;
-    pick(o, 'Valor', 'R$ 12,90');
+    choose(o, 'Valor', 'R$ 12,90');
     await app.settle();
     expect(c.params).toMatchObject({ vlr_id: '12', ...after });
     expect(c.descs.pagto).toBe('Selecione a Forma Pagto');
@@ -245,9 +242,9 @@ describe('cascade: instalments', () => {
   test('without interest: 23 choices, 2 to 24', async () => {
     const o = await open('batch');
     await composeByHand(o);
-    pick(o, 'Pagto', 'Pagto 1');
+    choose(o, 'Pagto', 'Pagto 1');
     o.c.formaPagtos = [pagto(2, '1')];
-    pick(o, 'Pagto', 'Pagto 2');
+    choose(o, 'Pagto', 'Pagto 2');
     expect(o.c.params.din_parcelado).toBe('1');
     o.c.changeParcelaSemJuro();
     const labels = o.app.overlays.lastSheet?.buttons.map((b) => b.text);
@@ -264,7 +261,7 @@ describe('cascade: instalments', () => {
     await composeByHand(o);
     o.c.params.din_parcelado = '2';
     o.c.formaPagtos = [pagto(9, kind)];
-    pick(o, 'Pagto', 'Pagto 9');
+    choose(o, 'Pagto', 'Pagto 9');
     expect(o.c.params.din_parcelado).toBe('');
     expect(o.app.fetch.to(PATHS.taxas())).toHaveLength(0);
   });
@@ -432,8 +429,8 @@ describe('cascade: a late answer never replaces what the user chose meanwhile', 
     const o = await open('batch');
     const { app, c } = o;
     await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1), campanha(2)] });
-    pick(o, 'Campanha', 'Campanha 1');
-    pick(o, 'Campanha', 'Campanha 2');
+    choose(o, 'Campanha', 'Campanha 1');
+    choose(o, 'Campanha', 'Campanha 2');
     await app.reply(ok([modelo(3)]), PATHS.modelos());
     expect(c.modelos).toEqual([]);
     expect(c.params.modelo).toBe('');
@@ -445,8 +442,8 @@ describe('cascade: a late answer never replaces what the user chose meanwhile', 
     const o = await open('batch');
     const { app, c } = o;
     await composeByHand(o);
-    pick(o, 'Campanha', 'Campanha 1');
-    pick(o, 'Modelo', 'Modelo 4');
+    choose(o, 'Campanha', 'Campanha 1');
+    choose(o, 'Modelo', 'Modelo 4');
     await app.reply(ok([modelo(3), modelo(4)]), PATHS.modelos());
     expect(c.params).toMatchObject({ modelo: '4', campanha: '1' });
     await app.reply(ok([pagto(1)]), PATHS.pagtos());
@@ -457,8 +454,8 @@ describe('cascade: a late answer never replaces what the user chose meanwhile', 
     const o = await open('editor');
     const { app, c } = o;
     await composeByHand(o);
-    pick(o, 'Modelo', 'Modelo 4');
-    pick(o, 'Pagto', 'Pagto 2');
+    choose(o, 'Modelo', 'Modelo 4');
+    choose(o, 'Pagto', 'Pagto 2');
     await app.reply(ok([pagto(5), pagto(6)]), PATHS.pagtos());
     expect(c.params.pagto).toBe('');
     expect(c.descs.pagto).toBe('Selecione a Forma Pagto');
@@ -493,7 +490,7 @@ describe('cascade: refused and failed loads', () => {
     else {
       await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1)] });
       if (path === PATHS.pagtos()) await app.reply(ok([modelo(3), modelo(4)]), PATHS.modelos());
-      if (path === PATHS.pagtos()) pick(o, 'Modelo', 'Modelo 3');
+      if (path === PATHS.pagtos()) choose(o, 'Modelo', 'Modelo 3');
     }
     const before = JSON.stringify([c.params, c.descs, c.valores, c.motivos, c.modelos, c.formaPagtos]);
     await app.reply(refusal, path);
@@ -512,7 +509,7 @@ describe('cascade: refused and failed loads', () => {
   test('a transport failure of an option load shows the common alert and keeps the list', async () => {
     const o = await open('batch');
     await composeByHand(o);
-    pick(o, 'Campanha', 'Campanha 2');
+    choose(o, 'Campanha', 'Campanha 2');
     o.app.fetch.reply({ networkError: 'Failed to fetch' }, PATHS.modelos());
     await o.app.settle();
     expect(o.app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
@@ -535,7 +532,7 @@ describe('cascade: rows that need the level above', () => {
   test('the miniature follows every model choice and goes back to the shipped picture on a reset', async () => {
     const o = await open('editor');
     await composeByHand(o);
-    pick(o, 'Modelo', 'Modelo 4');
+    choose(o, 'Modelo', 'Modelo 4');
     expect(o.c.miniatura).toBe('https://servico.test/files/empresa/1/img_cartaz/imgDgMotivo/4.jpg');
     o.c.resetModelo();
     expect(o.c.miniatura).toBe('assets/imgs/no-image.jpg');

@@ -1,3 +1,4 @@
+import type { Cascade } from '../../../src/composition/cascade';
 import type {
   CampaignOption,
   InstallmentRate,
@@ -7,6 +8,7 @@ import type {
   ProductRecord,
   ResponseEnvelope,
 } from '../../../src/service/records';
+import type { TestApp } from '../../support/test-app';
 
 /** A small store catalogue for the composing screens' tests. */
 export const PRODUTO: ProductRecord = {
@@ -54,3 +56,11 @@ export const PATHS = {
   taxas: (id: number | string = 31) => `zv_produto/${id}/taxas`,
   fila: 'zv_dailyprint',
 };
+
+export type Level = 'Valor' | 'Campanha' | 'Modelo' | 'Pagto';
+
+/** Opens a level's sheet of the cascade and taps one of its entries, as the user does. */
+export function pick(app: TestApp, cascade: Cascade, level: Level, label: string): void {
+  cascade[`change${level}`]();
+  app.overlays.tapSheet(label);
+}

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { FilaProdutoPage } from '../../../src/pages/fila-produto/fila-produto.page';
 import type { PrintQueueItem } from '../../../src/service/records';
 import { TestApp } from '../../support/test-app';
-import { campanha, modelo, ok, PATHS, PRODUTO, pagto, valor } from '../composition/catalog';
+import { campanha, modelo, ok, PATHS, PRODUTO, pagto, pick, valor } from '../composition/catalog';
 
 const ITEM: PrintQueueItem = {
   dp_id: 77,
@@ -46,8 +46,7 @@ describe('fila-produto: a new item', () => {
   test('coming back from "Cadastrar Valor" renews the values, and a value that is now the only one is chosen', async () => {
     const { app, page } = await openEditor();
     await app.reply(ok(PRODUTO, { valores: [], motivos: [campanha(1), campanha(2)] }), PATHS.produto());
-    page.cascade.changeValor();
-    app.overlays.tapSheet('Cadastrar Valor');
+    pick(app, page.cascade, 'Valor', 'Cadastrar Valor');
     await app.settle();
     expect(app.path).toBe('produto-valores-form');
     app.router.back();
@@ -106,11 +105,9 @@ describe('fila-produto: an existing item', () => {
   test('a later showing chooses value and campaign again but keeps the model and payment the clerk chose', async () => {
     const { app, page } = await openEditor(ITEM);
     await app.reply(ok({ ...PRODUTO, campanha: 2 }, EXISTING), PATHS.produto());
-    page.cascade.changeModelo();
-    app.overlays.tapSheet('Modelo 3');
+    pick(app, page.cascade, 'Modelo', 'Modelo 3');
     await app.reply(ok([pagto(1), pagto(2)]), PATHS.pagtos());
-    page.cascade.changePagto();
-    app.overlays.tapSheet('Pagto 1');
+    pick(app, page.cascade, 'Pagto', 'Pagto 1');
     page.onLeave();
     page.onVisible();
     await app.reply(ok({ ...PRODUTO, campanha: 2 }, EXISTING), PATHS.produto());

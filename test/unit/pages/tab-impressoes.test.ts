@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest';
 import { MIXED_SIZES, NOTHING_SELECTED, type TabImpressoesPage } from '../../../src/pages/tab-impressoes/tab-impressoes.page';
 import type { PrintQueueItem } from '../../../src/service/records';
 import type { PageContext } from '../../../src/shell/base-page';
-import { TAB_ROUTES } from '../../../src/shell/routes';
 import { TestApp } from '../../support/test-app';
 
 const QUEUE = 'zv_dailyprint';
@@ -36,10 +35,7 @@ async function openTab(answer: unknown = queue(), user: Record<string, unknown> 
   // null: leave the first load unanswered
   const app = new TestApp().signedIn(user);
   const published = app.published('count_fila');
-  const entry = await app.router.createScreen('tab-impressoes', TAB_ROUTES['tab-impressoes']!);
-  const page = entry.page as TabImpressoesPage;
-  page.onVisible();
-  await app.settle();
+  const page = await app.showTab<TabImpressoesPage>('tab-impressoes');
   if (answer !== null) await app.reply(answer, QUEUE);
   return { app, page, published };
 }

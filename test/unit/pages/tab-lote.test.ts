@@ -2,19 +2,16 @@ import { describe, expect, test } from 'vitest';
 import type { ImpressaoModalPage } from '../../../src/pages/impressao-modal/impressao-modal.page';
 import type { InfiniteEvent, TabLotePage } from '../../../src/pages/tab-lote/tab-lote.page';
 import type { ProductRecord, UserRecord } from '../../../src/service/records';
-import { ROUTES, TAB_ROUTES } from '../../../src/shell/routes';
+import { ROUTES } from '../../../src/shell/routes';
 import { TestApp } from '../../support/test-app';
-import { campanha, modelo, OUTRO, ok, PATHS, PRODUTO, pagto, valor } from '../composition/catalog';
+import { campanha, modelo, OUTRO, ok, PATHS, PRODUTO, pagto, pick, valor } from '../composition/catalog';
 
 const SEARCH = 'zv_produto';
 
 /** The composer tab as the tab shell leaves it: created, then shown. */
 async function openTab(user: Partial<UserRecord> = {}) {
   const app = new TestApp().signedIn(user);
-  const entry = await app.router.createScreen('tab-lote', TAB_ROUTES['tab-lote']!);
-  const page = entry.page as TabLotePage;
-  page.onVisible();
-  await app.settle();
+  const page = await app.showTab<TabLotePage>('tab-lote');
   const published: [string, unknown][] = [];
   for (const topic of ['sum_fila', 'count_fila']) app.bus.subscribe(topic, (p) => published.push([topic, p]));
   return { app, page, published };
@@ -46,14 +43,11 @@ async function composed(tab: Tab) {
   typeAndEnter(tab, 'cafe');
   await app.reply(ok([PRODUTO]), SEARCH);
   await app.reply(ok(PRODUTO, { valores: [valor(11)], motivos: [campanha(1), campanha(2)] }), PATHS.produto());
-  page.cascade.changeCampanha();
-  app.overlays.tapSheet('Campanha 1');
+  pick(app, page.cascade, 'Campanha', 'Campanha 1');
   await app.reply(ok([modelo(3), modelo(4)]), PATHS.modelos());
-  page.cascade.changeModelo();
-  app.overlays.tapSheet('Modelo 3');
+  pick(app, page.cascade, 'Modelo', 'Modelo 3');
   await app.reply(ok([pagto(1), pagto(2)]), PATHS.pagtos());
-  page.cascade.changePagto();
-  app.overlays.tapSheet('Pagto 1');
+  pick(app, page.cascade, 'Pagto', 'Pagto 1');
 }
 
 describe('tab-lote: a new search', () => {

@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { listTitle, statusIcon } from '../../../src/pages/tab-validacao/shelf-check';
 import { BANNER_MS, type TabValidacaoPage } from '../../../src/pages/tab-validacao/tab-validacao.page';
-import { TAB_ROUTES } from '../../../src/shell/routes';
 import { TestApp } from '../../support/test-app';
 
 const CHECK = 'zv_produto/check';
@@ -14,10 +13,7 @@ const UNKNOWN = { success: 1, valor: null, din_comercial: null };
 async function openTab() {
   const app = new TestApp().signedIn();
   const toasts = app.published('change_toast');
-  const entry = await app.router.createScreen('tab-validacao', TAB_ROUTES['tab-validacao']!);
-  const page = entry.page as TabValidacaoPage;
-  page.onVisible();
-  await app.settle();
+  const page = await app.showTab<TabValidacaoPage>('tab-validacao');
   return { app, page, toasts };
 }
 
