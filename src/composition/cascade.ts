@@ -15,6 +15,7 @@ import {
 } from '../service/records';
 import type { FormBody, ParamMap, ParamValue, RequestParams } from '../service/request-params';
 import { type BasePage, errorEntries, type PageContext, SYSTEM_ERROR } from '../shell/base-page';
+import { BUSY_LIMIT_MS, Busy } from '../shell/busy';
 import type { Completion } from '../shell/completion';
 import { localDate, localTime } from './local-time';
 
@@ -48,7 +49,7 @@ export const INCLUDES_LOCKED = 'valor,pagto';
 export const INCLUDES_EXISTING = 'valor,campanha,modelo,pagto';
 
 /** A submission that has not answered yet stops blocking new taps after this long. */
-export const SUBMIT_GUARD_MS = 15_000;
+export const SUBMIT_GUARD_MS = BUSY_LIMIT_MS;
 
 export type Submit = (query: RequestParams, body: FormBody) => Completion<ResponseEnvelope>;
 
@@ -154,15 +155,13 @@ export class Cascade {
   user: UserRecord | null = null;
   /** Editor: the queue item being edited (existing-item mode). */
   item: PrintQueueItem | null = null;
-  /** A submission is under way; taps on its button are ignored. */
-  submitting = false;
+  private readonly submission: Busy;
 
   private tick = 0;
   private generation = 0;
   private readonly latest = { produto: 0, modelos: 0, pagtos: 0, taxas: 0 };
   private readonly chosenAt: Record<Level, number> = { valor: 0, campanha: 0, modelo: 0, pagto: 0, parcela: 0 };
   private preselected = false;
-  private submitTicket = 0;
 
   constructor(
     readonly variant: Variant,
@@ -173,6 +172,12 @@ export class Cascade {
     const { valor, campanha, modelo, pagto, parcela } = PLACEHOLDERS;
     this.descs = variant === 'batch' ? { valor, campanha, modelo, pagto, parcela } : { valor, campanha, modelo, pagto };
     this.parcelas = variant === 'batch' ? Array.from({ length: 23 }, (_, i) => i + 2) : [];
+    this.submission = new Busy(context.loop);
+  }
+
+  /** A submission is under way; taps on its button are ignored. */
+  get submitting(): boolean {
+    return this.submission.active;
   }
 
   get batch(): boolean {
@@ -657,12 +662,8 @@ export class Cascade {
     const api = this.context.api;
     const query = api.prepareParams({ token: this.params.token });
     const body = api.preparePostData(this.queueItem());
-    const ticket = ++this.submitTicket;
-    const release = () => {
-      if (this.submitTicket === ticket) this.submitting = false;
-    };
-    this.submitting = true;
-    this.page.after(SUBMIT_GUARD_MS, release);
+    const release = this.submission.begin();
+    if (!release) return;
     this.page.showLoading();
     operation(query, body).subscribe(
       (res) => {

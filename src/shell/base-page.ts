@@ -11,6 +11,7 @@ import type {
 } from '../platform/ports';
 import type { ApiClient } from '../service/api-client';
 import { isLooseZero, isSuccess, type ResponseEnvelope } from '../service/records';
+import { Busy } from './busy';
 import { Completion } from './completion';
 import type { EventBus } from './event-bus';
 import type { KeyValueStore } from './key-value-store';
@@ -198,8 +199,12 @@ export abstract class BasePage extends Screen {
 
 /** A form screen: it loads what it shows, and its save goes out once at a time. */
 export abstract class FormPage extends BasePage {
+  private readonly saving = new Busy(this.loop);
+
   /** A save is on its way; further taps are ignored until it answers. */
-  salvando = false;
+  get salvando(): boolean {
+    return this.saving.active;
+  }
 
   /** Loads under a loading without time limit; a failure shows the common alert, an answer goes to `onAnswer`. */
   protected carregar<D>(load: () => Completion<ResponseEnvelope<D>>, onAnswer: (res: ResponseEnvelope<D>) => void): void {
@@ -218,17 +223,18 @@ export abstract class FormPage extends BasePage {
 
   /** Saves under the timed loading; a refusal shows the service's field messages, a success runs `onSaved`. */
   protected enviar(save: () => Completion<ResponseEnvelope>, onSaved: () => void): void {
+    const done = this.saving.begin();
+    if (!done) return;
     this.showLoading();
-    this.salvando = true;
     save().subscribe(
       (res) => {
-        this.salvando = false;
+        done();
         this.hiddenLoading();
         if (isSuccess(res.success)) onSaved();
         else this.showError(errorEntries(res.error).join('<br>'));
       },
       (failure) => {
-        this.salvando = false;
+        done();
         this.showErrorEx(failure);
       },
     );
