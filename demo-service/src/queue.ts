@@ -257,7 +257,7 @@ export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
       const row = requireQueueRow(ctx, session, request);
       checkOwner(session, fields, 'dp_empresa', 'dp_usuario');
       establishment(ctx, session, fields, ['dp_estabelecimento']);
-      const form = readItemForm(ctx, session, fields);
+      const form = readItemForm(ctx, session, keepInstalments(fields, row));
       ctx.db
         .prepare(`UPDATE fila SET ${CONTENT_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE dp_id = ?`)
         .run(...contentValues({ ...form, usuario: session.user.usu_id }), row.dp_id);
@@ -270,4 +270,13 @@ export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
       return { success: 1, message: 'Item excluído da fila.' };
     },
   });
+}
+
+/**
+ * The queue item editor has no instalment level and sends no instalment fields: an update that
+ * keeps the item's payment condition keeps its instalments, instead of quietly dropping them.
+ */
+function keepInstalments(fields: Fields, row: QueueRow): Fields {
+  if ('dp_parcela' in fields || text(fields, 'dp_dgcartaz') !== String(row.dp_dgcartaz)) return fields;
+  return { ...fields, dp_parcela: row.dp_parcela };
 }

@@ -98,6 +98,30 @@ describe('insert, update and delete', () => {
     expect((await count()).total).toBe(3);
   });
 
+  test('an update without instalment fields keeps the instalments of an unchanged payment condition', async () => {
+    const prod = productId(s.db, DEMO_PRODUCTS.oneChainRate.cod);
+    const loaded = (await s.get(`zv_produto/${prod}`, { token, includes: 'valor,campanha,modelo,pagto' })).body;
+    const [valor] = loaded.includes.valores;
+    const [modelo] = loaded.includes.modelos;
+    const [pagto] = loaded.includes.pagtos;
+    const [taxa] = (await s.get(`zv_produto/${prod}/taxas`, { token, pagto: pagto.dc_id })).body.data;
+    const composed = itemBody({
+      dp_produto: prod,
+      dp_valor: valor.vlr_id,
+      dp_dgmotivo: modelo.dm_id,
+      dm_formatoid: modelo.dm_formatoid,
+      dp_dgcartaz: pagto.dc_id,
+      dp_fortam: modelo.dm_nome,
+      dp_parcelado: '2',
+      dp_parcela: taxa.tax_id,
+    });
+    const [item] = (await s.post('zv_dailyprint', { token }, composed)).body.data;
+    const { dp_parcelado: _kind, dp_parcela: _rate, ...editorBody } = composed;
+    expect((await s.post(`zv_dailyprint/${item.dp_id}`, { token }, { ...editorBody, quantidade: '3' }, 'put')).body.success).toBe(1);
+    const kept = s.db.prepare('SELECT dp_parcelado, dp_parcela, dp_quantidade FROM fila WHERE dp_id = ?').get(item.dp_id);
+    expect(kept).toEqual({ dp_parcelado: '2', dp_parcela: String(taxa.tax_id), dp_quantidade: 3 });
+  });
+
   test('an update gives the item the new composition and its number of copies', async () => {
     const { body } = await s.post('zv_dailyprint', { token }, itemBody());
     const [item] = body.data;
