@@ -1,17 +1,14 @@
 import { html } from 'lit-html';
+import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { EscanearEanPage } from './escanear-ean.page';
 
 export const escanearEanView = (page: EscanearEanPage) => html`
-  <ion-header class="escanear-header">
-    <ion-toolbar class="escanear-toolbar">
-      <ion-buttons slot="start">
-        <ion-button class="escanear-back" aria-label="Voltar" @click=${() => page.back()}>
-          <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-        </ion-button>
-      </ion-buttons>
-      <ion-title>Ecanear o código</ion-title>
-    </ion-toolbar>
-  </ion-header>
+  ${pageHeader({
+    title: 'Ecanear o código',
+    headerClass: 'escanear-header',
+    toolbarClass: 'escanear-toolbar',
+    start: backButton(() => page.back(), 'escanear-back bar-button-square'),
+  })}
   <ion-content class="escanear-content" fullscreen>
     <div class="escanear-picture">
       <img src="assets/imgs/escanear.svg" alt="Celular lendo um código de barras" />

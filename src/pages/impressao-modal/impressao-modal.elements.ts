@@ -1,20 +1,6 @@
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import '../../ui/page-header.elements';
 import { addIcons } from 'ionicons';
-import { close, print } from 'ionicons/icons';
-import '../../platform/web/ionic-base';
+import { close } from 'ionicons/icons';
 import './impressao-modal.css';
 
-defineButton();
-defineButtons();
-defineContent();
-defineHeader();
-defineIcon();
-defineTitle();
-defineToolbar();
-addIcons({ close, print });
+addIcons({ close });

@@ -1,23 +1,15 @@
 import { html, nothing } from 'lit-html';
+import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { ImpressaoPage } from './impressao.page';
 
 export const impressaoView = (page: ImpressaoPage) => html`
   <div class="impressao">
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button class="impressao-acao" aria-label="Voltar" @click=${() => page.back()}>
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>Cartaz</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="impressao-acao" aria-label="Imprimir" @click=${() => page.printerNow()}>
-            <ion-icon slot="icon-only" name="print"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    ${pageHeader({
+      title: 'Cartaz',
+      color: 'primary',
+      start: backButton(() => page.back(), 'impressao-acao'),
+      end: { label: 'Imprimir', icon: 'print', run: () => page.printerNow(), class: 'impressao-acao' },
+    })}
     <ion-content>
       ${
         page.url === ''

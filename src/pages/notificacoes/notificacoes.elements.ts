@@ -1,26 +1,12 @@
-import '../../platform/web/ionic-base';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import '../../ui/page-header.elements';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { add, notificationsOutline, person, rocket } from 'ionicons/icons';
 import './notificacoes.css';
 
-defineButton();
-defineButtons();
-defineContent();
-defineHeader();
-defineIcon();
 defineItem();
 defineLabel();
 defineList();
-defineTitle();
-defineToolbar();
 addIcons({ add, 'notifications-outline': notificationsOutline, person, rocket });

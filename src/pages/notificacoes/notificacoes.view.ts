@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { pageHeader } from '../../ui/page-header.view';
 import type { NotificacoesPage } from './notificacoes.page';
 
 const hideBroken = (e: Event) => {
@@ -44,16 +45,11 @@ function list(page: NotificacoesPage) {
 }
 
 export const notificacoesView = (page: NotificacoesPage) => html`
-  <ion-header>
-    <ion-toolbar color="primary">
-      ${avatar(page)}
-      <ion-title>Notificações</ion-title>
-      <ion-buttons slot="end">
-        <ion-button class="notificacoes-back" aria-label="Voltar" @click=${() => page.back()}>
-          <ion-icon slot="icon-only" name="add"></ion-icon>
-        </ion-button>
-      </ion-buttons>
-    </ion-toolbar>
-  </ion-header>
+  ${pageHeader({
+    title: 'Notificações',
+    color: 'primary',
+    start: avatar(page),
+    end: { label: 'Voltar', icon: 'add', run: () => page.back(), class: 'bar-button-wide' },
+  })}
   <ion-content class="notificacoes">${list(page)}</ion-content>
 `;

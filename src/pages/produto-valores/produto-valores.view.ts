@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import type { PriceValueRecord } from '../../service/records';
+import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { ProdutoValoresPage } from './produto-valores.page';
 
 const row = (page: ProdutoValoresPage, item: PriceValueRecord) => html`
@@ -15,19 +16,12 @@ const row = (page: ProdutoValoresPage, item: PriceValueRecord) => html`
 export const produtoValoresView = (page: ProdutoValoresPage) => {
   const p = page.produto;
   return html`
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Voltar" @click=${() => page.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
-        </ion-buttons>
-        <ion-title>Valores do Produto</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="produto-valores-add" aria-label="Adicionar valor" @click=${() => page.add()}>
-            <ion-icon slot="icon-only" name="add-circle"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    ${pageHeader({
+      title: 'Valores do Produto',
+      color: 'primary',
+      start: backButton(() => page.back()),
+      end: { label: 'Adicionar valor', icon: 'add-circle', run: () => page.add(), class: 'produto-valores-add' },
+    })}
     <ion-content class="produto-valores">
       <ion-list lines="full">
         <ion-item class="valores-cabecalho" lines="full">

@@ -1,10 +1,5 @@
-import '../../platform/web/ionic-base';
+import '../../ui/page-header.elements';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -13,18 +8,11 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, notificationsOutline, thumbsDown, thumbsUp } from 'ionicons/icons';
 import './search-produtos.css';
 
 defineBadge();
-defineButton();
-defineButtons();
-defineContent();
-defineHeader();
-defineIcon();
 defineInfiniteScroll();
 defineInfiniteScrollContent();
 defineItem();
@@ -33,6 +21,4 @@ defineList();
 defineRefresher();
 defineRefresherContent();
 defineText();
-defineTitle();
-defineToolbar();
 addIcons({ 'arrow-down': arrowDown, 'notifications-outline': notificationsOutline, 'thumbs-down': thumbsDown, 'thumbs-up': thumbsUp });

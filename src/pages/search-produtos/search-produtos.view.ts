@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { ProductRecord } from '../../service/records';
+import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { Loader, SearchProdutosPage } from './search-produtos.page';
 
 type LoaderElement = HTMLElement & { complete(): Promise<void> };
@@ -26,14 +27,7 @@ const row = (page: SearchProdutosPage, item: ProductRecord) => html`
 `;
 
 export const searchProdutosView = (page: SearchProdutosPage) => html`
-  <ion-header>
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button aria-label="Voltar" @click=${() => page.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
-      </ion-buttons>
-      <ion-title>Produtos</ion-title>
-    </ion-toolbar>
-  </ion-header>
+  ${pageHeader({ title: 'Produtos', color: 'primary', start: backButton(() => page.back()) })}
   <ion-content class="search-produtos">
     <ion-refresher slot="fixed" @ionRefresh=${(e: Event) => page.doRefresh(loaderOf(e))}>
       <ion-refresher-content

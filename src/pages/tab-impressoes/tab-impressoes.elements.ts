@@ -1,26 +1,16 @@
-import '../../platform/web/ionic-base';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import '../../ui/page-header.elements';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, eye, printOutline, trash } from 'ionicons/icons';
 import { defineFilaLista } from './fila-lista';
 import './tab-impressoes.css';
 
-defineButton();
-defineButtons();
 defineCheckbox();
-defineHeader();
-defineIcon();
 defineLabel();
 defineSegment();
 defineSegmentButton();
-defineToolbar();
 defineFilaLista();
 addIcons({ 'cloud-offline-outline': cloudOfflineOutline, eye, 'print-outline': printOutline, trash });

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import type { PrintQueueItem } from '../../service/records';
+import { pageHeader } from '../../ui/page-header.view';
 import type { ListRow } from './fila-lista';
 import type { SizeGroup, TabImpressoesPage } from './tab-impressoes.page';
 
@@ -91,21 +92,11 @@ function list(page: TabImpressoesPage) {
 
 export const tabImpressoesView = (page: TabImpressoesPage) => html`
   <div class="tab-impressoes">
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="impressoes-acao" aria-label="Limpar lista" @click=${() => page.clear()}>
-            <ion-icon slot="icon-only" name="trash"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <div class="impressoes-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>
-        <ion-buttons slot="end">
-          <ion-button class="impressoes-acao" aria-label="Visualizar selecionados" @click=${() => page.all()}>
-            <ion-icon slot="icon-only" name="eye"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    ${pageHeader({
+      title: html`<div class="impressoes-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>`,
+      start: { label: 'Limpar lista', icon: 'trash', run: () => page.clear(), class: 'impressoes-acao' },
+      end: { label: 'Visualizar selecionados', icon: 'eye', run: () => page.all(), class: 'impressoes-acao' },
+    })}
     <p class="impressoes-dica">Clique sobre o produto para editar as definições</p>
     <ion-segment
       class="impressoes-segmento"

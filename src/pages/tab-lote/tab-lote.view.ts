@@ -3,35 +3,29 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { cascadeButtons, cascadeMiniatura, cascadeRows } from '../../composition/cascade.view';
 import type { ProductRecord } from '../../service/records';
+import { pageHeader } from '../../ui/page-header.view';
 import type { InfiniteEvent, TabLotePage } from './tab-lote.page';
+
+const LOGO = html`<div class="lote-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>`;
 
 function header(page: TabLotePage) {
   const c = page.cascade;
   const locked = !c.travar;
   // The composer's icons stay in the bar, hidden on the search pane, so switching panes draws nothing new.
-  return html`
-    <ion-header class="lote-header">
-      <ion-toolbar color="light">
-        <ion-buttons slot="start">
-          <ion-button class="lote-icon" ?hidden=${!page.tab2} aria-label="Editar produto" @click=${() => page.editarProduto()}>
-            <ion-icon slot="icon-only" name="pencil"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <div class="lote-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>
-        <ion-buttons slot="end">
-          <ion-button
-            class="lote-icon"
-            ?hidden=${!page.tab2}
-            color=${locked ? 'danger' : 'dark'}
-            aria-label=${locked ? 'Destravar campanha e modelo' : 'Travar campanha e modelo'}
-            @click=${() => c.changeTravar(locked ? 0 : 1)}
-          >
-            <ion-icon slot="icon-only" name=${locked ? 'lock-closed' : 'lock-open'}></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-  `;
+  return pageHeader({
+    title: LOGO,
+    color: 'light',
+    headerClass: 'lote-header',
+    start: { label: 'Editar produto', icon: 'pencil', run: () => page.editarProduto(), class: 'lote-icon', hidden: !page.tab2 },
+    end: {
+      label: locked ? 'Destravar campanha e modelo' : 'Travar campanha e modelo',
+      icon: locked ? 'lock-closed' : 'lock-open',
+      run: () => c.changeTravar(locked ? 0 : 1),
+      class: 'lote-icon',
+      color: locked ? 'danger' : 'dark',
+      hidden: !page.tab2,
+    },
+  });
 }
 
 function composer(page: TabLotePage) {

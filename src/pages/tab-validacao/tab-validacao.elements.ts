@@ -1,8 +1,5 @@
-import '../../platform/web/ionic-base';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import '../../ui/common.elements';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
@@ -10,10 +7,7 @@ import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, closeCircle, qrCodeOutline } from 'ionicons/icons';
 import './tab-validacao.css';
 
-defineButton();
 defineCard();
-defineContent();
-defineIcon();
 defineItem();
 defineLabel();
 defineList();
