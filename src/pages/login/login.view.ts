@@ -1,52 +1,37 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { iconField, passwordField } from '../../ui/forms.view';
 import type { LoginPage } from './login.page';
-
-const text = (e: Event) => (e.target as HTMLInputElement).value ?? '';
 
 export const loginView = (page: LoginPage) => html`
   <ion-content class="login">
     <form
-      class="login-form"
+      class="form-column login-form"
       @submit=${(e: Event) => {
         e.preventDefault();
         page.checarLoginService();
       }}
     >
       <img class="login-logo" src="assets/imgs/logo.png" alt="Cartaz" />
-      <ion-item class="login-field" lines="full">
-        <ion-icon slot="start" name="person" aria-hidden="true"></ion-icon>
-        <ion-input
-          placeholder="Login"
-          autocomplete="username"
-          autocapitalize="off"
-          .value=${live(page.params.login)}
-          @ionInput=${(e: Event) => {
-            page.params.login = text(e);
-          }}
-        ></ion-input>
-      </ion-item>
-      <ion-item class="login-field" lines="full">
-        <ion-icon slot="start" name="lock-closed" aria-hidden="true"></ion-icon>
-        <ion-input
-          placeholder="Senha"
-          type=${page.senha ? 'password' : 'text'}
-          autocomplete="current-password"
-          .value=${live(page.params.senha)}
-          @ionInput=${(e: Event) => {
-            page.params.senha = text(e);
-          }}
-        ></ion-input>
-        <ion-button
-          slot="end"
-          fill="clear"
-          class="eye"
-          aria-label=${page.senha ? 'Mostrar senha' : 'Ocultar senha'}
-          @click=${() => page.changeInput()}
-        >
-          <ion-icon slot="icon-only" name=${page.senha ? 'eye' : 'eye-off'}></ion-icon>
-        </ion-button>
-      </ion-item>
+      ${iconField('person', {
+        placeholder: 'Login',
+        autocomplete: 'username',
+        autocapitalize: 'off',
+        value: page.params.login,
+        set: (v) => {
+          page.params.login = v;
+        },
+      })}
+      ${passwordField({
+        placeholder: 'Senha',
+        autocomplete: 'current-password',
+        value: page.params.senha,
+        set: (v) => {
+          page.params.senha = v;
+        },
+        hidden: page.senha,
+        toggle: () => page.changeInput(),
+      })}
       <ion-item class="login-remember" lines="none">
         <ion-checkbox
           justify="space-between"

@@ -1,39 +1,27 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
-import type { PerfilPage, PerfilParams } from './perfil.page';
+import { iconField } from '../../ui/forms.view';
+import { backButton, pageHeader } from '../../ui/page-header.view';
+import type { PerfilPage } from './perfil.page';
 
 type Field = 'usu_nome' | 'usu_email' | 'usu_telefone';
 
-const field = (page: PerfilPage, name: Field, placeholder: string, type: string, autocomplete: string, icon: string) => html`
-  <ion-item class="perfil-field" lines="full">
-    <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
-    <ion-input
-      placeholder=${placeholder}
-      aria-label=${placeholder}
-      type=${type}
-      autocomplete=${autocomplete}
-      .value=${live(page.params[name])}
-      @ionInput=${(e: Event) => {
-        (page.params as PerfilParams)[name] = (e.target as HTMLInputElement).value ?? '';
-      }}
-    ></ion-input>
-  </ion-item>
-`;
+const field = (page: PerfilPage, name: Field, placeholder: string, type: string, autocomplete: string, icon: string) =>
+  iconField(icon, {
+    placeholder,
+    ariaLabel: placeholder,
+    type,
+    autocomplete,
+    value: page.params[name],
+    set: (v) => {
+      page.params[name] = v;
+    },
+  });
 
 export const perfilView = (page: PerfilPage) => html`
-  <ion-header>
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button class="perfil-back" aria-label="Voltar" @click=${() => page.back()}>
-          <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-        </ion-button>
-      </ion-buttons>
-      <ion-title>Dados Pessoais</ion-title>
-    </ion-toolbar>
-  </ion-header>
+  ${pageHeader({ title: 'Dados Pessoais', color: 'primary', start: backButton(() => page.back(), 'bar-button-wide') })}
   <ion-content class="perfil">
     <form
-      class="perfil-form"
+      class="form-column perfil-form"
       @submit=${(e: Event) => {
         e.preventDefault();
         page.salvar();
