@@ -1,38 +1,26 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+import { inputItem, saveFooter } from '../../ui/forms.view';
+import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { ProdutoValoresFormPage, ValorFormParams } from './produto-valores-form.page';
-
-const text = (e: Event) => (e.target as HTMLInputElement).value ?? '';
 
 type Campo = 'vlr_data_de' | 'vlr_data_ate' | 'vlr_hora';
 
-const dataHora = (params: ValorFormParams, name: Campo, label: string, type: 'date' | 'time') => html`
-  <ion-item>
-    <ion-input
-      type=${type}
-      label=${label}
-      label-placement="stacked"
-      .value=${live(params[name])}
-      @ionInput=${(e: Event) => {
-        params[name] = text(e);
-      }}
-    ></ion-input>
-  </ion-item>
-`;
+const dataHora = (params: ValorFormParams, name: Campo, label: string, type: 'date' | 'time') =>
+  inputItem({
+    type,
+    label,
+    value: params[name],
+    set: (v) => {
+      params[name] = v;
+    },
+  });
 
 export const produtoValoresFormView = (page: ProdutoValoresFormPage) => {
   const p = page.params;
   return html`
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Voltar" @click=${() => page.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
-        </ion-buttons>
-        <ion-title>Editar Valor</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    ${pageHeader({ title: 'Editar Valor', color: 'primary', start: backButton(() => page.back()) })}
     <ion-content>
-      <div class="valor-form">
+      <div class="edit-form valor-form">
         <p class="form-sub">Formuário para atualizar dados do valor.</p>
         <ion-list lines="full">
           ${dataHora(p, 'vlr_data_de', 'Data Inicio', 'date')} ${dataHora(p, 'vlr_data_ate', 'Data Fim', 'date')}
@@ -53,25 +41,19 @@ export const produtoValoresFormView = (page: ProdutoValoresFormPage) => {
         </ion-list>
         <h2 class="valores-head">Valores</h2>
         <ion-list lines="full">
-          ${p.vlrs.map(
-            (_, i) => html`
-              <ion-item>
-                <ion-input
-                  placeholder=${`% R$ ${i} %`}
-                  aria-label=${`Valor ${i + 1}`}
-                  .value=${live(p.vlrs_model[i] ?? '')}
-                  @ionInput=${(e: Event) => {
-                    p.vlrs_model[i] = text(e);
-                  }}
-                ></ion-input>
-              </ion-item>
-            `,
+          ${p.vlrs.map((_, i) =>
+            inputItem({
+              placeholder: `% R$ ${i} %`,
+              ariaLabel: `Valor ${i + 1}`,
+              value: p.vlrs_model[i] ?? '',
+              set: (v) => {
+                p.vlrs_model[i] = v;
+              },
+            }),
           )}
         </ion-list>
       </div>
     </ion-content>
-    <ion-footer class="valor-footer">
-      <ion-button expand="full" size="large" ?disabled=${page.salvando} @click=${() => page.salvar()}> Atualizar Valor </ion-button>
-    </ion-footer>
+    ${saveFooter(' Atualizar Valor ', page.salvando, () => page.salvar())}
   `;
 };

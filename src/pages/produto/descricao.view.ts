@@ -1,8 +1,6 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
+import { inputItem } from '../../ui/forms.view';
 import type { DescricaoForm } from './descricao';
-
-const text = (e: Event) => (e.target as HTMLInputElement).value ?? '';
 
 /** The heading with its add icon and one input per description line, as both product forms show them. */
 export const descricaoView = (form: DescricaoForm, addInput: () => void) => html`
@@ -13,19 +11,15 @@ export const descricaoView = (form: DescricaoForm, addInput: () => void) => html
     </ion-button>
   </div>
   <ion-list class="descricao-lines" lines="full">
-    ${form.pro_descs.map(
-      (_, i) => html`
-        <ion-item>
-          <ion-input
-            placeholder=${`Descrição ${i}`}
-            aria-label=${`Descrição ${i}`}
-            .value=${live(form.pro_descs_model[i] ?? '')}
-            @ionInput=${(e: Event) => {
-              form.pro_descs_model[i] = text(e);
-            }}
-          ></ion-input>
-        </ion-item>
-      `,
+    ${form.pro_descs.map((_, i) =>
+      inputItem({
+        placeholder: `Descrição ${i}`,
+        ariaLabel: `Descrição ${i}`,
+        value: form.pro_descs_model[i] ?? '',
+        set: (v) => {
+          form.pro_descs_model[i] = v;
+        },
+      }),
     )}
   </ion-list>
 `;

@@ -1,0 +1,41 @@
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { inputItem, saveFooter } from '../../ui/forms.view';
+import { backButton, pageHeader } from '../../ui/page-header.view';
+import { descricaoView } from './descricao.view';
+import type { ProdutoFormPage } from './produto-form';
+
+/** The texts that tell the edit form from the add form. */
+export interface ProdutoFormTexts {
+  readonly title: string;
+  readonly sub: string;
+  readonly save: string;
+}
+
+/** A product field with its label over it. */
+export const campo = (label: string, value: string, set: (value: string) => void) => inputItem({ label, placeholder: label, value, set });
+
+/** Both product forms: the description lines, the form's own fields, the reviewed flag and the save bar. */
+export const produtoFormView = (page: ProdutoFormPage & { salvar(): void }, texts: ProdutoFormTexts, fields: unknown) => html`
+  ${pageHeader({ title: texts.title, color: 'primary', start: backButton(() => page.back()) })}
+  <ion-content>
+    <div class="edit-form produto-form">
+      <p class="form-sub">${texts.sub}</p>
+      ${descricaoView(page.params, () => page.addInput())}
+      <ion-list class="produto-fields" lines="full">
+        ${fields}
+        <ion-item>
+          <ion-checkbox
+            justify="space-between"
+            .checked=${live(page.params.prod_revisao)}
+            @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
+              page.params.prod_revisao = e.detail.checked;
+            }}
+            >Revisado?</ion-checkbox
+          >
+        </ion-item>
+      </ion-list>
+    </div>
+  </ion-content>
+  ${saveFooter(texts.save, page.salvando, () => page.salvar())}
+`;
