@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
 /** The text of the field an input event came from. */
-export const inputText = (e: Event) => (e.target as HTMLInputElement).value ?? '';
+const inputText = (e: Event) => (e.target as HTMLInputElement).value ?? '';
 
 /** A text field; each attribute left out stays off the field, as the screens had it. */
 export interface TextInput {
@@ -15,6 +15,16 @@ export interface TextInput {
   readonly type?: string;
   readonly autocomplete?: string;
   readonly autocapitalize?: string;
+}
+
+/** The value and the setter of a field that edits `record[key]`; a hole in a list reads as empty. */
+export function bound<K extends PropertyKey>(record: { [P in K]: string | undefined }, key: K): Pick<TextInput, 'value' | 'set'> {
+  return {
+    value: record[key] ?? '',
+    set: (v) => {
+      record[key] = v;
+    },
+  };
 }
 
 export const textInput = (f: TextInput) => html`
@@ -42,22 +52,35 @@ export const iconField = (icon: string, f: TextInput) => html`
   </ion-item>
 `;
 
-export interface PasswordField extends TextInput {
-  /** The letters are hidden; the eye shows them. */
-  readonly hidden: boolean;
-  readonly toggle: () => void;
+/** A screen with a password row: what was typed, whether it is hidden (`senha`), and the eye's toggle. */
+export interface PasswordScreen {
+  readonly params: { senha: string };
+  readonly senha: boolean;
+  changeInput(): void;
 }
 
 /** The password row, with the eye that shows or hides what was typed. */
-export const passwordField = (f: PasswordField) => html`
+export const passwordField = (page: PasswordScreen, attrs: Omit<TextInput, 'value' | 'set' | 'type'>) => html`
   <ion-item class="form-field" lines="full">
     <ion-icon slot="start" name="lock-closed" aria-hidden="true"></ion-icon>
-    ${textInput({ ...f, type: f.hidden ? 'password' : 'text' })}
-    <ion-button slot="end" fill="clear" class="form-eye" aria-label=${f.hidden ? 'Mostrar senha' : 'Ocultar senha'} @click=${f.toggle}>
-      <ion-icon slot="icon-only" name=${f.hidden ? 'eye' : 'eye-off'}></ion-icon>
+    ${textInput({ ...attrs, type: page.senha ? 'password' : 'text', ...bound(page.params, 'senha') })}
+    <ion-button
+      slot="end"
+      fill="clear"
+      class="form-eye"
+      aria-label=${page.senha ? 'Mostrar senha' : 'Ocultar senha'}
+      @click=${() => page.changeInput()}
+    >
+      <ion-icon slot="icon-only" name=${page.senha ? 'eye' : 'eye-off'}></ion-icon>
     </ion-button>
   </ion-item>
 `;
+
+/** A form's submit handler: the page stays, the screen's operation runs. */
+export const onSubmit = (run: () => void) => (e: Event) => {
+  e.preventDefault();
+  run();
+};
 
 /** The save bar under a record form; taps are ignored while a save is on its way. */
 export const saveFooter = (label: string, saving: boolean, save: () => void) => html`

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { iconField, passwordField } from '../../ui/forms.view';
+import { bound, iconField, onSubmit, passwordField } from '../../ui/forms.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { CadastroPage, CadastroParams } from './cadastro.page';
 
@@ -12,39 +12,19 @@ const field = (page: CadastroPage, name: Field, placeholder: string, type: strin
     type,
     autocomplete,
     autocapitalize: name === 'nome' ? 'words' : 'off',
-    value: page.params[name],
-    set: (v) => {
-      page.params[name] = v;
-    },
+    ...bound(page.params, name),
   });
 
 export const cadastroView = (page: CadastroPage) => html`
   ${pageHeader({ title: 'Novo Cadastro', color: 'primary', start: backButton(() => page.back(), 'bar-button-wide') })}
   <ion-content class=${page.errorContainer ? 'cadastro cadastro-error' : 'cadastro'}>
-    <form
-      class="form-column cadastro-form"
-      @submit=${(e: Event) => {
-        e.preventDefault();
-        page.gravar();
-      }}
-    >
+    <form class="form-column cadastro-form" @submit=${onSubmit(() => page.gravar())}>
       <img class="cadastro-logo" src="assets/imgs/logo.png" alt="Cartaz" />
       ${field(page, 'nome', 'Nome', 'text', 'name', 'person')}
       ${field(page, 'email', 'Email', 'email', 'email', 'mail')}
       ${field(page, 'telefone', 'Telefone', 'tel', 'tel', 'call')}
       ${field(page, 'login', 'Login', 'text', 'username', 'person-circle')}
-      ${passwordField({
-        placeholder: 'Senha',
-        ariaLabel: 'Senha',
-        autocomplete: 'new-password',
-        autocapitalize: 'off',
-        value: page.params.senha,
-        set: (v) => {
-          page.params.senha = v;
-        },
-        hidden: page.senha,
-        toggle: () => page.changeInput(),
-      })}
+      ${passwordField(page, { placeholder: 'Senha', ariaLabel: 'Senha', autocomplete: 'new-password', autocapitalize: 'off' })}
       <div class="cadastro-actions">
         <ion-button class="cadastro-submit" type="submit" expand="block" shape="round" size="large" aria-busy=${page.loadingBtn ? 'true' : 'false'}>
           ${page.loadingBtn ? html`<ion-spinner name="crescent" aria-label="Aguarde..."></ion-spinner>` : 'Cadastrar-se'}

@@ -1,37 +1,14 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { iconField, passwordField } from '../../ui/forms.view';
+import { bound, iconField, onSubmit, passwordField } from '../../ui/forms.view';
 import type { LoginPage } from './login.page';
 
 export const loginView = (page: LoginPage) => html`
   <ion-content class="login">
-    <form
-      class="form-column login-form"
-      @submit=${(e: Event) => {
-        e.preventDefault();
-        page.checarLoginService();
-      }}
-    >
+    <form class="form-column login-form" @submit=${onSubmit(() => page.checarLoginService())}>
       <img class="login-logo" src="assets/imgs/logo.png" alt="Cartaz" />
-      ${iconField('person', {
-        placeholder: 'Login',
-        autocomplete: 'username',
-        autocapitalize: 'off',
-        value: page.params.login,
-        set: (v) => {
-          page.params.login = v;
-        },
-      })}
-      ${passwordField({
-        placeholder: 'Senha',
-        autocomplete: 'current-password',
-        value: page.params.senha,
-        set: (v) => {
-          page.params.senha = v;
-        },
-        hidden: page.senha,
-        toggle: () => page.changeInput(),
-      })}
+      ${iconField('person', { placeholder: 'Login', autocomplete: 'username', autocapitalize: 'off', ...bound(page.params, 'login') })}
+      ${passwordField(page, { placeholder: 'Senha', autocomplete: 'current-password' })}
       <ion-item class="login-remember" lines="none">
         <ion-checkbox
           justify="space-between"

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { iconField } from '../../ui/forms.view';
+import { bound, iconField, onSubmit } from '../../ui/forms.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { PerfilPage } from './perfil.page';
 
@@ -11,22 +11,13 @@ const field = (page: PerfilPage, name: Field, placeholder: string, type: string,
     ariaLabel: placeholder,
     type,
     autocomplete,
-    value: page.params[name],
-    set: (v) => {
-      page.params[name] = v;
-    },
+    ...bound(page.params, name),
   });
 
 export const perfilView = (page: PerfilPage) => html`
   ${pageHeader({ title: 'Dados Pessoais', color: 'primary', start: backButton(() => page.back(), 'bar-button-wide') })}
   <ion-content class="perfil">
-    <form
-      class="form-column perfil-form"
-      @submit=${(e: Event) => {
-        e.preventDefault();
-        page.salvar();
-      }}
-    >
+    <form class="form-column perfil-form" @submit=${onSubmit(() => page.salvar())}>
       <p class="perfil-intro">Lembre-se sempre de manter seus dados Pessoais e de contato atualizados.</p>
       ${field(page, 'usu_nome', 'Seu Nome', 'text', 'name', 'person')}
       ${field(page, 'usu_email', 'Seu Email', 'email', 'email', 'mail')}

@@ -1,19 +1,12 @@
 import { html } from 'lit-html';
-import { inputItem, saveFooter } from '../../ui/forms.view';
+import { bound, inputItem, saveFooter } from '../../ui/forms.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { ProdutoValoresFormPage, ValorFormParams } from './produto-valores-form.page';
 
 type Campo = 'vlr_data_de' | 'vlr_data_ate' | 'vlr_hora';
 
 const dataHora = (params: ValorFormParams, name: Campo, label: string, type: 'date' | 'time') =>
-  inputItem({
-    type,
-    label,
-    value: params[name],
-    set: (v) => {
-      params[name] = v;
-    },
-  });
+  inputItem({ type, label, ...bound(params, name) });
 
 export const produtoValoresFormView = (page: ProdutoValoresFormPage) => {
   const p = page.params;
@@ -41,16 +34,7 @@ export const produtoValoresFormView = (page: ProdutoValoresFormPage) => {
         </ion-list>
         <h2 class="valores-head">Valores</h2>
         <ion-list lines="full">
-          ${p.vlrs.map((_, i) =>
-            inputItem({
-              placeholder: `% R$ ${i} %`,
-              ariaLabel: `Valor ${i + 1}`,
-              value: p.vlrs_model[i] ?? '',
-              set: (v) => {
-                p.vlrs_model[i] = v;
-              },
-            }),
-          )}
+          ${p.vlrs.map((_, i) => inputItem({ placeholder: `% R$ ${i} %`, ariaLabel: `Valor ${i + 1}`, ...bound(p.vlrs_model, i) }))}
         </ion-list>
       </div>
     </ion-content>

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { inputItem } from '../../ui/forms.view';
+import { bound, inputItem } from '../../ui/forms.view';
 import type { DescricaoForm } from './descricao';
 
 /** The heading with its add icon and one input per description line, as both product forms show them. */
@@ -12,14 +12,7 @@ export const descricaoView = (form: DescricaoForm, addInput: () => void) => html
   </div>
   <ion-list class="descricao-lines" lines="full">
     ${form.pro_descs.map((_, i) =>
-      inputItem({
-        placeholder: `Descrição ${i}`,
-        ariaLabel: `Descrição ${i}`,
-        value: form.pro_descs_model[i] ?? '',
-        set: (v) => {
-          form.pro_descs_model[i] = v;
-        },
-      }),
+      inputItem({ placeholder: `Descrição ${i}`, ariaLabel: `Descrição ${i}`, ...bound(form.pro_descs_model, i) }),
     )}
   </ion-list>
 `;

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { inputItem, saveFooter } from '../../ui/forms.view';
+import { bound, inputItem, saveFooter } from '../../ui/forms.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import { descricaoView } from './descricao.view';
 import type { ProdutoFormPage } from './produto-form';
@@ -13,7 +13,8 @@ export interface ProdutoFormTexts {
 }
 
 /** A product field with its label over it. */
-export const campo = (label: string, value: string, set: (value: string) => void) => inputItem({ label, placeholder: label, value, set });
+export const campo = <K extends PropertyKey>(params: { [P in K]: string }, name: K, label: string) =>
+  inputItem({ label, placeholder: label, ...bound(params, name) });
 
 /** Both product forms: the description lines, the form's own fields, the reviewed flag and the save bar. */
 export const produtoFormView = (page: ProdutoFormPage & { salvar(): void }, texts: ProdutoFormTexts, fields: unknown) => html`
