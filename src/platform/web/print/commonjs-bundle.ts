@@ -24,9 +24,9 @@ export function commonJsBundle(
   globalName: string,
   packages: Record<string, string> = {},
 ): string {
-  const resolve = (from: string, spec: string): string | null => {
-    if (!spec.startsWith('.')) return packages[spec] ?? null;
-    const base = normalize(`${dirname(from)}/${spec}`);
+  const resolve = (from: string, specifier: string): string | null => {
+    if (!specifier.startsWith('.')) return packages[specifier] ?? null;
+    const base = normalize(`${dirname(from)}/${specifier}`);
     for (const candidate of [base, `${base}.js`, `${base}/index.js`]) if (candidate in files) return candidate;
     return null;
   };
@@ -39,10 +39,10 @@ export function commonJsBundle(
     const own: Record<string, string | null> = {};
     links[path] = own;
     order.push(path);
-    for (const [, spec] of source.matchAll(REQUIRE)) {
-      if (spec === undefined) continue;
-      const target = resolve(path, spec);
-      own[spec] = target;
+    for (const [, specifier] of source.matchAll(REQUIRE)) {
+      if (specifier === undefined) continue;
+      const target = resolve(path, specifier);
+      own[specifier] = target;
       if (target !== null) visit(target);
     }
   };
@@ -55,7 +55,7 @@ var cache={};
 function load(path){
   if(cache[path])return cache[path].exports;
   var module={exports:{}};cache[path]=module;
-  defs[path].call(module.exports,function(spec){var target=links[path][spec];return target?load(target):{};},module,module.exports);
+  defs[path].call(module.exports,function(specifier){var target=links[path][specifier];return target?load(target):{};},module,module.exports);
   return module.exports;
 }
 window[${JSON.stringify(globalName)}]=load(${JSON.stringify(entry)});
