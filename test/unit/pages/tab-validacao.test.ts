@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { listTitle, statusIcon } from '../../../src/pages/tab-validacao/shelf-check';
 import { BANNER_MS, type TabValidacaoPage } from '../../../src/pages/tab-validacao/tab-validacao.page';
+import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
 import { TestApp } from '../../support/test-app';
 
 const CHECK = 'zv_produto/check';
@@ -357,5 +358,21 @@ describe('tab-validacao: while a label waits for its check', () => {
     const { app, page } = await waiting();
     page.onDestroy();
     expect(app.scanner.releases).toBe(1);
+  });
+});
+
+describe('tab-validacao: the back button', () => {
+  test('in a list it returns to the report; elsewhere it leaves the audit as it is', async () => {
+    const app = new TestApp().signedIn();
+    const shell = await app.open<TabsHomePage>('tabs-home/tabs-home/tab-validacao');
+    const page = shell.tabs.get('tab-validacao')?.page as TabValidacaoPage;
+    const views = () => [page.readScan, page.readLista, page.readRelatorio];
+    page.verLista();
+    page.detalhes('done');
+    app.history.pressBack();
+    expect(views()).toEqual([false, false, true]);
+    app.history.pressBack();
+    expect(views()).toEqual([false, false, true]);
+    expect(app.path).toBe('tabs-home');
   });
 });
