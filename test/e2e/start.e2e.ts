@@ -95,6 +95,8 @@ test('the back button closes an open alert before it leaves the screen', async (
   await page.goBack();
   await expect(alert).toHaveCount(0);
   await expect(page.locator('input[placeholder="Login"]')).toBeVisible();
+  // The address still names the screen shown, so a reload comes back to it.
+  await expect(page).toHaveURL(/#\/login$/);
   expect(service.signIns).toEqual([]);
 });
 
