@@ -15,6 +15,8 @@ export interface TextInput {
   readonly type?: string;
   readonly autocomplete?: string;
   readonly autocapitalize?: string;
+  /** Which keyboard the phone opens (e.g. "decimal" for amounts). */
+  readonly inputmode?: string;
 }
 
 /** The value and the setter of a field that edits `record[key]`; a hole in a list reads as empty. */
@@ -36,6 +38,7 @@ export const textInput = (f: TextInput) => html`
     aria-label=${f.ariaLabel ?? nothing}
     autocomplete=${f.autocomplete ?? nothing}
     autocapitalize=${f.autocapitalize ?? nothing}
+    inputmode=${f.inputmode ?? nothing}
     .value=${live(f.value)}
     @ionInput=${(e: Event) => f.set(inputText(e))}
   ></ion-input>

@@ -18,7 +18,7 @@ const field = (page: CadastroPage, name: Field, placeholder: string, type: strin
 export const cadastroView = (page: CadastroPage) => html`
   ${pageHeader({ title: 'Novo Cadastro', color: 'primary', start: backButton(() => page.back(), 'bar-button-wide') })}
   <ion-content class=${page.errorContainer ? 'cadastro cadastro-error' : 'cadastro'}>
-    <form class="form-column cadastro-form" @submit=${onSubmit(() => page.gravar())}>
+    <form class="form-column cadastro-form" novalidate @submit=${onSubmit(() => page.gravar())}>
       <img class="cadastro-logo" src="assets/imgs/logo.png" alt="Cartaz" />
       ${field(page, 'nome', 'Nome', 'text', 'name', 'person')}
       ${field(page, 'email', 'Email', 'email', 'email', 'mail')}

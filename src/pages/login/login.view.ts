@@ -5,7 +5,7 @@ import type { LoginPage } from './login.page';
 
 export const loginView = (page: LoginPage) => html`
   <ion-content class="login">
-    <form class="form-column login-form" @submit=${onSubmit(() => page.checarLoginService())}>
+    <form class="form-column login-form" novalidate @submit=${onSubmit(() => page.checarLoginService())}>
       <img class="login-logo" src="assets/imgs/logo.png" alt="Cartaz" />
       ${iconField('person', { placeholder: 'Login', autocomplete: 'username', autocapitalize: 'off', ...bound(page.params, 'login') })}
       ${passwordField(page, { placeholder: 'Senha', autocomplete: 'current-password' })}

@@ -1,5 +1,6 @@
 import { isSuccess, type ResponseEnvelope, type UserRecord } from '../../service/records';
 import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
+import { Busy } from '../../shell/busy';
 
 export interface PerfilParams {
   token: string | undefined;
@@ -20,6 +21,8 @@ function fieldText(value: unknown): string {
 export class PerfilPage extends BasePage {
   usuario: Partial<UserRecord> = {};
   params: PerfilParams = { token: undefined, usu_nome: '', usu_email: '', usu_telefone: '' };
+  /** A save under way: a second tap on " Salvar " would send it again. */
+  private readonly saving = new Busy(this.loop);
 
   override onCreate(): void {
     this.store.get<string>('cliente_user_token').subscribe((token) => {
@@ -37,6 +40,8 @@ export class PerfilPage extends BasePage {
       this.showError(missing);
       return;
     }
+    const done = this.saving.begin();
+    if (!done) return;
     this.showLoading();
     this.api
       .requestPerfilSave(
@@ -46,6 +51,7 @@ export class PerfilPage extends BasePage {
       )
       .subscribe(
         (res: ResponseEnvelope<Partial<ProfileFields>>) => {
+          done();
           this.hiddenLoading();
           if (!isSuccess(res.success)) {
             this.showError(res.message ?? '');
@@ -57,7 +63,10 @@ export class PerfilPage extends BasePage {
           for (const field of FIELDS) if (saved[field] !== undefined) this.usuario[field] = saved[field];
           this.store.set('cliente_user', this.usuario);
         },
-        () => this.showError(SYSTEM_ERROR),
+        () => {
+          done();
+          this.showError(SYSTEM_ERROR);
+        },
       );
   }
 

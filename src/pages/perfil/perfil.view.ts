@@ -17,7 +17,7 @@ const field = (page: PerfilPage, name: Field, placeholder: string, type: string,
 export const perfilView = (page: PerfilPage) => html`
   ${pageHeader({ title: 'Dados Pessoais', color: 'primary', start: backButton(() => page.back(), 'bar-button-wide') })}
   <ion-content class="perfil">
-    <form class="form-column perfil-form" @submit=${onSubmit(() => page.salvar())}>
+    <form class="form-column perfil-form" novalidate @submit=${onSubmit(() => page.salvar())}>
       <p class="perfil-intro">Lembre-se sempre de manter seus dados Pessoais e de contato atualizados.</p>
       ${field(page, 'usu_nome', 'Seu Nome', 'text', 'name', 'person')}
       ${field(page, 'usu_email', 'Seu Email', 'email', 'email', 'mail')}

@@ -24,7 +24,7 @@ export const produtoValoresFormView = (page: ProdutoValoresFormPage) => {
               placeholder="Dinamica Comercial"
               cancel-text="Cancelar"
               ok-text="Ok"
-              .interfaceOptions=${{ header: 'Dinamica Comercial' }}
+              .interfaceOptions=${{ header: 'Dinamica Comercial', cssClass: 'cartaz-alert' }}
               .value=${p.vlr_idcomercial === '' ? undefined : p.vlr_idcomercial}
               @ionChange=${(e: CustomEvent<{ value: unknown }>) => page.changeDinComercial(String(e.detail.value ?? ''))}
             >
@@ -34,7 +34,7 @@ export const produtoValoresFormView = (page: ProdutoValoresFormPage) => {
         </ion-list>
         <h2 class="valores-head">Valores</h2>
         <ion-list lines="full">
-          ${p.vlrs.map((_, i) => inputItem({ placeholder: `% R$ ${i} %`, ariaLabel: `Valor ${i + 1}`, ...bound(p.vlrs_model, i) }))}
+          ${p.vlrs.map((_, i) => inputItem({ placeholder: `% R$ ${i} %`, ariaLabel: `Valor ${i + 1}`, inputmode: 'decimal', ...bound(p.vlrs_model, i) }))}
         </ion-list>
       </div>
     </ion-content>

@@ -1,5 +1,6 @@
 import type { Establishment, Id, ResponseEnvelope, UserRecord } from '../../service/records';
 import { BasePage } from '../../shell/base-page';
+import { Busy } from '../../shell/busy';
 
 export interface TabPerfilParams {
   token: string | undefined;
@@ -15,6 +16,8 @@ function counter(value: unknown): number {
 export class TabPerfilPage extends BasePage {
   usuario: Partial<UserRecord> = {};
   params: TabPerfilParams = { token: undefined, et_empresa: '' };
+  /** The establishment list under way: a second tap would open a second sheet. */
+  private readonly loadingFiliais = new Busy(this.loop);
   porcentagem = 0;
   hiddenPorcentagem = true;
   imageLogo = '';
@@ -39,9 +42,12 @@ export class TabPerfilPage extends BasePage {
   }
 
   filial(): void {
+    const done = this.loadingFiliais.begin();
+    if (!done) return;
     this.showLoading();
     this.api.requestLoadEstabelecimento(this.api.prepareParams({ ...this.params })).subscribe(
       (res: ResponseEnvelope<Establishment[]>) => {
+        done();
         this.itemsList = Array.isArray(res.data) ? res.data : [];
         if (!Array.isArray(res.data)) return;
         // The overlay would sit over the list and swallow the clerk's first tap.
@@ -50,7 +56,10 @@ export class TabPerfilPage extends BasePage {
           buttons: res.data.map((est) => ({ text: est.et_nome, handler: () => this.escolherFilial(est) })),
         });
       },
-      (failure) => this.showErrorEx(failure),
+      (failure) => {
+        done();
+        this.showErrorEx(failure);
+      },
     );
   }
 

@@ -120,3 +120,15 @@ test('the back icon returns to the profile tab, also when the editor was opened 
   expect(app.path).toBe('tabs-home');
   expect(app.history.hash).toBe('/tabs-home/tabs-home/tab-perfil');
 });
+
+describe('perfil: a double tap', () => {
+  test('on " Salvar " while the save is under way sends it once; after the answer a tap saves again', async () => {
+    const { app, page } = await openPerfil();
+    page.salvar();
+    page.salvar();
+    expect(app.fetch.requests.filter((r) => r.path.startsWith('zv_usuario/'))).toHaveLength(1);
+    await app.reply({ success: 1, data: {} });
+    page.salvar();
+    expect(app.fetch.requests.filter((r) => r.path.startsWith('zv_usuario/'))).toHaveLength(2);
+  });
+});

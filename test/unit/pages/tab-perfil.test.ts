@@ -182,3 +182,14 @@ test('Editar Perfil opens the profile editor over the shell', async () => {
   expect(app.path).toBe('perfil');
   expect(app.router.entries).toHaveLength(2);
 });
+
+describe('tab-perfil: a double tap', () => {
+  test('on "Alterar Filial" while the list is coming asks once and opens one sheet', async () => {
+    const { app, page } = await openProfileTab();
+    page.filial();
+    page.filial();
+    expect(app.fetch.to('zv_estabelecimento')).toHaveLength(1);
+    await app.reply({ success: 1, data: ESTABLISHMENTS }, 'zv_estabelecimento');
+    expect(app.overlays.openSheetCount).toBe(1);
+  });
+});
