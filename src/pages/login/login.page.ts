@@ -1,4 +1,5 @@
 import { isLooseZero, isSuccess, type ResponseEnvelope } from '../../service/records';
+import type { ParamValue } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
 import { Busy } from '../../shell/busy';
 
@@ -8,6 +9,11 @@ export interface LoginParams {
   tipo: string;
   uuid: string;
   lembra_senha: unknown;
+}
+
+/** A remembered flag that says no: false, 0, "false", or a text that reads as zero. */
+function isFalseFlag(flag: unknown): boolean {
+  return flag === 'false' || isLooseZero(flag);
 }
 
 /** Signs in, remembers the last credentials, and signs in by itself when asked to stay connected. */
@@ -40,7 +46,7 @@ export class LoginPage extends BasePage {
       this.forgetCredentials();
       return;
     }
-    if (flag === 'false' || isLooseZero(flag)) {
+    if (isFalseFlag(flag)) {
       this.params.lembra_senha = flag;
       this.forgetCredentials();
       return;
@@ -56,6 +62,11 @@ export class LoginPage extends BasePage {
     this.store.removeSecret('senha_usuario');
   }
 
+  /** The "Manter-se Conectado" box, read as the remembered flag is read. */
+  get lembrarMarcado(): boolean {
+    return !isFalseFlag(this.params.lembra_senha);
+  }
+
   checarLoginService(): void {
     const done = this.signingIn.begin();
     if (!done) return;
@@ -63,7 +74,7 @@ export class LoginPage extends BasePage {
     this.store.set('login_usuario', this.params.login);
     this.store.setSecret('senha_usuario', this.params.senha);
     this.store.set('lembra_senha_usuario', this.params.lembra_senha);
-    this.api.requestLogin(this.api.prepareParams({ ...this.params, lembra_senha: this.params.lembra_senha as boolean })).subscribe(
+    this.api.requestLogin(this.api.prepareParams({ ...this.params, lembra_senha: this.params.lembra_senha as ParamValue })).subscribe(
       (res: ResponseEnvelope) => {
         done();
         this.hiddenLoading();

@@ -12,7 +12,7 @@ export const loginView = (page: LoginPage) => html`
       <ion-item class="login-remember" lines="none">
         <ion-checkbox
           justify="space-between"
-          .checked=${live(Boolean(page.params.lembra_senha) && page.params.lembra_senha !== 'false')}
+          .checked=${live(page.lembrarMarcado)}
           @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
             page.params.lembra_senha = e.detail.checked;
           }}
