@@ -50,6 +50,8 @@ const test = base.extend<{ service: Recorder }>({
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     await use({ origin, signIns });
+    // The browser (and its service worker) may keep connections alive; close them, or close() waits.
+    server.closeAllConnections();
     await new Promise<void>((r) => server.close(() => r()));
   },
 });
