@@ -1,4 +1,5 @@
 import type { SheetButton } from '../platform/ports';
+import { localDate, localTime } from '../service/local-time';
 import {
   type CampaignOption,
   type Id,
@@ -17,7 +18,6 @@ import type { FormBody, ParamMap, ParamValue, RequestParams } from '../service/r
 import { type BasePage, errorEntries, type PageContext, SYSTEM_ERROR } from '../shell/base-page';
 import { BUSY_LIMIT_MS, Busy } from '../shell/busy';
 import type { Completion } from '../shell/completion';
-import { localDate, localTime } from './local-time';
 
 /** Batch: the composer tab, with instalments and the lock. Editor: one queue item, new or existing. */
 export type Variant = 'batch' | 'editor';

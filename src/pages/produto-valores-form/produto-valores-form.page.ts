@@ -1,4 +1,4 @@
-import { localDate, localTime } from '../../composition/local-time';
+import { localDate, localTime } from '../../service/local-time';
 import {
   type CommercialDynamic,
   type Id,
