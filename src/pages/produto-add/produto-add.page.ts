@@ -1,6 +1,6 @@
+import { juntarNome } from '../../product-form/descricao';
+import { type ProdutoCampos, ProdutoFormPage } from '../../product-form/produto-form';
 import type { UserRecord } from '../../service/records';
-import { juntarNome } from '../produto/descricao';
-import { type ProdutoCampos, ProdutoFormPage } from '../produto/produto-form';
 
 export interface ProdutoAddParams extends ProdutoCampos {
   prod_sku: string;
