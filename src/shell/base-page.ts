@@ -134,7 +134,7 @@ export abstract class BasePage extends Screen {
 
   /** A screen opened from its address leads home when signed in, else to the sign-in. */
   override backAtRoot(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.router.navigateRoot(token ? 'tabs-home' : 'login');
     });
   }

@@ -1,4 +1,4 @@
-import { type Id, isSuccess, type PrintQueueItem, type ResponseEnvelope, type UserRecord } from '../../service/records';
+import { type Id, isSuccess, type PrintQueueItem, type ResponseEnvelope } from '../../service/records';
 import { BasePage, errorEntries } from '../../shell/base-page';
 
 /** Queue items of one poster size, in order of first appearance. */
@@ -33,7 +33,7 @@ export class TabImpressoesPage extends BasePage {
   private loadUnderWay = false;
 
   override onCreate(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
     });
     this.loadFilaImpressao();
@@ -48,7 +48,7 @@ export class TabImpressoesPage extends BasePage {
     this.showLoading();
     this.loadUnderWay = true;
     // The establishment may have been switched on the profile tab since the last load.
-    this.store.get<UserRecord>('cliente_user').subscribe(
+    this.store.get('cliente_user').subscribe(
       (user) => {
         if (user) {
           this.params.dp_estabelecimento = user.usu_filial;

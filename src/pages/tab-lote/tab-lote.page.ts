@@ -39,7 +39,7 @@ export class TabLotePage extends CascadePage {
   }
 
   override onCreate(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
     });
     this.followUser((user) => {

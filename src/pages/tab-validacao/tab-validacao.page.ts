@@ -39,7 +39,7 @@ export class TabValidacaoPage extends BasePage {
   private lastStatus: ScanStatus | undefined;
 
   override onCreate(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
     });
   }
