@@ -54,7 +54,7 @@ export class TabLotePage extends CascadePage {
       if (this.composing) this.adicionar(this.cascade.produto);
     });
     this.bus.subscribe('usu_filial', (filial) => {
-      if (filial !== '' && filial !== null && filial !== undefined) this.params.usu_filial = filial as string | number;
+      if (filial !== '' && filial !== null && filial !== undefined) this.params.usu_filial = filial;
     });
   }
 

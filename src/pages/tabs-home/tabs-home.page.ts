@@ -97,7 +97,7 @@ export class TabsHomePage extends BasePage {
     this.loadCountFilaImpressao();
     this.bus.subscribe('count_fila', (payload) => {
       if (isEmptyCountPayload(payload)) this.loadCountFilaImpressao();
-      else this.params.total_fila = payload as number | string | undefined;
+      else this.params.total_fila = payload;
     });
     this.bus.subscribe('sum_fila', (payload) => this.somarFila(payload));
     this.ensureTab(this.selected);

@@ -13,6 +13,7 @@ describe('event bus', () => {
     bus.unsubscribe('count_fila');
     bus.publish('count_fila', 2);
     bus.publish('sum_fila', 3);
+    // @ts-expect-error a topic nobody declared
     bus.publish('nobody', 4);
     expect(heard).toEqual(['shell 1', 'other 1', 'sum 3']);
   });
