@@ -44,6 +44,8 @@ export interface PageContext extends Services {
 
 export const SYSTEM_ERROR = 'Ops. Ocorreu um erro no sistema';
 export const LOADING_MESSAGE = 'Aguarde...';
+/** The `checkUser` code that allows registering and editing products and their price values. */
+export const PRODUCT_PERMISSION = '7';
 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;

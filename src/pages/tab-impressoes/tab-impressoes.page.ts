@@ -1,5 +1,5 @@
 import { type Id, isSuccess, type PrintQueueItem, type ResponseEnvelope } from '../../service/records';
-import { BasePage, errorEntries } from '../../shell/base-page';
+import { BasePage, errorEntries, PRODUCT_PERMISSION } from '../../shell/base-page';
 
 /** Queue items of one poster size, in order of first appearance. */
 export interface SizeGroup {
@@ -179,13 +179,13 @@ export class TabImpressoesPage extends BasePage {
         {
           text: 'Editar Produto',
           handler: () => {
-            if (this.checkUser('7')) this.router.navigate('produto', { token, prod_id: item.dp_produto });
+            if (this.checkUser(PRODUCT_PERMISSION)) this.router.navigate('produto', { token, prod_id: item.dp_produto });
           },
         },
         {
           text: 'Editar Valor',
           handler: () => {
-            if (this.checkUser('7')) this.router.navigate('produto-valores', { token, vlr_produto: item.dp_produto });
+            if (this.checkUser(PRODUCT_PERMISSION)) this.router.navigate('produto-valores', { token, vlr_produto: item.dp_produto });
           },
         },
         { text: 'Excluir da Fila', role: 'destructive', handler: () => this.deleteItemFilaImpressao(item) },

@@ -1,6 +1,7 @@
 import { Cascade } from '../../composition/cascade';
 import { CascadePage } from '../../composition/cascade-page';
 import { isSuccess, type ProductRecord } from '../../service/records';
+import { PRODUCT_PERMISSION } from '../../shell/base-page';
 
 /** The infinite-scroll loader's event, as far as the screen uses it. */
 export interface InfiniteEvent {
@@ -9,8 +10,6 @@ export interface InfiniteEvent {
 
 /** How a search shows that it is under way. */
 export type SearchWait = 'loading' | InfiniteEvent | null;
-
-const PERMISSION = '7';
 
 /**
  * The batch composer tab: find a product by scanning or by text, compose its poster with the
@@ -196,7 +195,7 @@ export class TabLotePage extends CascadePage {
   }
 
   checkAddProduct(code: string): void {
-    if (!this.checkUser(PERMISSION)) return;
+    if (!this.checkUser(PRODUCT_PERMISSION)) return;
     this.overlays.alert({
       header: 'Atenção',
       message: 'Deseja cadastrar um novo Produto com o código informado?',
@@ -208,17 +207,18 @@ export class TabLotePage extends CascadePage {
   }
 
   addProduct(): void {
-    if (this.checkUser(PERMISSION)) this.router.navigate('produto-add', { token: this.params.token });
+    if (this.checkUser(PRODUCT_PERMISSION)) this.router.navigate('produto-add', { token: this.params.token });
     else this.showError('Você não possui permissão para adicionar');
   }
 
   editarProduto(): void {
-    if (this.checkUser(PERMISSION) && this.composing) this.router.navigate('produto', this.productParams(this.cascade.produto, 'prod_id'));
+    if (this.checkUser(PRODUCT_PERMISSION) && this.composing)
+      this.router.navigate('produto', this.productParams(this.cascade.produto, 'prod_id'));
   }
 
   /** A product's own screen, for a user with the product permission. */
   private openForEditor(route: 'produto' | 'produto-valores', produto: ProductRecord, idKey: 'prod_id' | 'vlr_produto'): void {
-    if (this.checkUser(PERMISSION)) this.router.navigate(route, this.productParams(produto, idKey));
+    if (this.checkUser(PRODUCT_PERMISSION)) this.router.navigate(route, this.productParams(produto, idKey));
     else this.showError('Você não possui permissão para editar');
   }
 
