@@ -153,10 +153,12 @@ export abstract class BasePage extends Screen {
     this.openLoading(ms);
   }
 
+  /** "Duraction" as the screens have always called it: an overlay without a duration, open until closed. */
   showLoadingNoDuraction(): void {
     this.openLoading(null);
   }
 
+  /** Hides (closes) the loading overlay; the name reads like a state but it is the act. */
   hiddenLoading(): void {
     this.loading?.dismiss();
   }

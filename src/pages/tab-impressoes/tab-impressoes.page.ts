@@ -27,6 +27,7 @@ export class TabImpressoesPage extends BasePage {
   normais: SizeGroup[] = [];
   validacao: SizeGroup[] = [];
   segment: Segment = 'normal';
+  /** Not "do not load": true until the first load has been answered. */
   noLoad = true;
   /** The last load ended in a transport failure. */
   loadFailed = false;

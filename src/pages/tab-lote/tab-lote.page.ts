@@ -22,7 +22,7 @@ export class TabLotePage extends CascadePage {
   /** The search pane is shown. */
   tab3 = true;
   produtos: ProductRecord[] = [];
-  /** False shows the notice that the last new search found nothing. */
+  /** Despite its name, true when the last new search found products; false shows the "nothing found" notice. */
   nenhumProduto = true;
   /** The search under way was started by a barcode scan. */
   scan = false;

@@ -7,8 +7,8 @@ export interface TabPerfilParams {
   et_empresa: Id;
 }
 
-/** A count of the record that counts: absent, null or empty reads as no number. */
-function counter(value: unknown): number {
+/** A count from the user record; absent, null or empty reads as no number (NaN). */
+function countOrNaN(value: unknown): number {
   return value === undefined || value === null || value === '' ? Number.NaN : Number(value);
 }
 
@@ -30,7 +30,7 @@ export class TabPerfilPage extends BasePage {
     this.store.get('cliente_user').subscribe((user) => {
       this.usuario = user ?? {};
       this.params.et_empresa = this.usuario.usu_empresa ?? '';
-      this.porcentagem = (100 * counter(this.usuario.usu_totalCartaz)) / counter(this.usuario.usu_qtdCartaz) / 100;
+      this.porcentagem = (100 * countOrNaN(this.usuario.usu_totalCartaz)) / countOrNaN(this.usuario.usu_qtdCartaz) / 100;
       this.hiddenPorcentagem = Number.isNaN(this.porcentagem);
       // Without the company's address there is no logo to ask for.
       this.imageLogo = this.usuario.emp_desc ? `${this.usuario.emp_desc}uploadLogo/logo.png` : '';

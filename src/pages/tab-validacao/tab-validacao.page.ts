@@ -22,6 +22,7 @@ export class TabValidacaoPage extends BasePage {
   listagens: ShelfCheckResult[] = [];
   /** The group the list view shows. */
   listagem: CounterKey = 'total';
+  /** Which view is shown, not what is read: scan, list or report; exactly one is true. */
   readScan = true;
   readLista = false;
   readRelatorio = false;
@@ -151,6 +152,7 @@ export class TabValidacaoPage extends BasePage {
     return true;
   }
 
+  /** Opens the report view, whatever "Lista" says (the list view opens from a report card). */
   verLista(): void {
     this.show('relatorio');
   }
