@@ -8,7 +8,7 @@ import {
   sameId,
   type UserRecord,
 } from '../../service/records';
-import { FormPage } from '../../shell/base-page';
+import { FormPage } from '../../shell/form-page';
 
 export const SEPARADOR_VALORES = '!@#';
 
