@@ -52,7 +52,7 @@ export function queueItem(c: Composition, now: Date): ParamMap {
 
 /** The establishment new items go to: the current one, which an establishment switch replaces. */
 export function estabelecimento(c: Composition): ParamValue {
-  const followed = c.batch ? text(c.params.usu_filial) : '';
+  const followed = c.batch ? String(c.params.usu_filial ?? '') : '';
   return followed !== '' ? c.params.usu_filial : c.user?.usu_filial;
 }
 
@@ -60,5 +60,3 @@ export function estabelecimento(c: Composition): ParamValue {
 function instalments(c: Composition): ParamMap {
   return c.batch ? { dp_parcelado: c.params.din_parcelado, dp_parcela: c.params.parcela } : {};
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
