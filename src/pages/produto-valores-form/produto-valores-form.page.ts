@@ -1,6 +1,6 @@
 import { localDate, localTime } from '../../composition/local-time';
 import { type CommercialDynamic, type Id, isSuccess, type PriceValueRecord, type ResponseEnvelope, sameId } from '../../service/records';
-import { FormPage } from '../../shell/base-page';
+import { FormPage } from '../../shell/form-page';
 
 export const SEPARADOR_VALORES = '!@#';
 
