@@ -1,6 +1,5 @@
 import { juntarNome } from '../../product-form/descricao';
 import { type ProdutoCampos, ProdutoFormPage } from '../../product-form/produto-form';
-import type { UserRecord } from '../../service/records';
 
 export interface ProdutoAddParams extends ProdutoCampos {
   prod_sku: string;
@@ -31,7 +30,7 @@ export class ProdutoAddPage extends ProdutoFormPage {
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
     this.params.prod_cod = this.param('prod_cod') ?? '';
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       if (!user) return;
       this.params.prod_filial = user.usu_filial ?? '';
       this.params.prod_usuario = user.usu_id ?? '';
