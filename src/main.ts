@@ -1,11 +1,14 @@
 import './theme/shell.css';
+import { AuditHistory } from './audit/audit-history';
 import type { Clock } from './platform/ports';
 import { cryptoCredentials } from './platform/web/crypto-credentials';
+import { idbAudits } from './platform/web/idb-audits';
 import { idbStorage } from './platform/web/idb-storage';
 import { IonicOverlays } from './platform/web/ionic-overlays';
 import { webPrinter } from './platform/web/print/web-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
 import { browserHistory, webChrome, webDevice, webPermissions } from './platform/web/web-device';
+import { webShare } from './platform/web/web-share';
 import { ApiClient } from './service/api-client';
 import { AppRoot } from './shell/app-root';
 import { renderApp } from './shell/app-root.view';
@@ -64,6 +67,8 @@ async function start(): Promise<void> {
     chrome: webChrome,
     scanner: webScanner(loop),
     printer: webPrinter(),
+    audits: new AuditHistory(idbAudits),
+    shareSheet: webShare,
   };
   router.attach(services);
   const root = new AppRoot(bus);

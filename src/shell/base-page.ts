@@ -1,3 +1,4 @@
+import type { AuditHistory } from '../audit/audit-history';
 import type {
   AndroidPermissions,
   Clock,
@@ -7,6 +8,7 @@ import type {
   Overlays,
   PrintContainer,
   Scanner,
+  ShareSheet,
   TimerHandle,
 } from '../platform/ports';
 import type { ApiClient } from '../service/api-client';
@@ -31,6 +33,9 @@ export interface Services {
   chrome: NativeChrome;
   scanner: Scanner;
   printer: PrintContainer;
+  /** The audits kept on this phone, apart from the signed-in state. */
+  audits: AuditHistory;
+  shareSheet: ShareSheet;
 }
 
 export interface PageContext extends Services {

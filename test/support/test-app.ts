@@ -1,6 +1,9 @@
+import { AuditHistory } from '../../src/audit/audit-history';
 import { FakeChrome, FakeDevice, FakeHistory, FakePermissions, FakePrinter, FakeScanner } from '../../src/platform/testing/fake-device';
 import { FakeFetch, type RecordedRequest } from '../../src/platform/testing/fake-fetch';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
+import { FakeShare } from '../../src/platform/testing/fake-share';
+import { MemoryAudits } from '../../src/platform/testing/memory-audits';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
 import { ApiClient } from '../../src/service/api-client';
@@ -46,6 +49,9 @@ export class TestApp {
   readonly scanner = new FakeScanner();
   readonly printer = new FakePrinter();
   readonly history = new FakeHistory();
+  /** The phone's audit database; give the same one to a second TestApp to start the app again on this phone. */
+  readonly auditStore: MemoryAudits;
+  readonly shareSheet = new FakeShare();
   renders = 0;
   private frames: (() => void)[] = [];
   readonly loop = new UiLoop(this.clock, (fn) => this.frames.push(fn));
@@ -56,7 +62,8 @@ export class TestApp {
   readonly root: AppRoot;
   readonly services: Services;
 
-  constructor(routes: RouteTable = ROUTES) {
+  constructor(routes: RouteTable = ROUTES, auditStore = new MemoryAudits()) {
+    this.auditStore = auditStore;
     this.router = new Router(routes, this.history, this.overlays, false);
     this.services = {
       api: this.api,
@@ -71,6 +78,8 @@ export class TestApp {
       chrome: this.chrome,
       scanner: this.scanner,
       printer: this.printer,
+      audits: new AuditHistory(this.auditStore),
+      shareSheet: this.shareSheet,
     };
     this.router.attach(this.services);
     this.root = new AppRoot(this.bus);
