@@ -210,3 +210,27 @@ test('what the app sends its print frame page carries the markup and no token', 
   expect(sent).not.toContain(tok);
   expect(sent).not.toContain(encodeURIComponent(tok));
 });
+
+test("opened by themselves, the service's poster pages and the print frame page run in an opaque origin", async ({ page, demo }) => {
+  const tok = await serviceToken(demo);
+  for (const address of [
+    `${demo.apiBase}zv_dailyprint/1/impressao?token=${tok}`,
+    printUrl(demo, tok, 1, true),
+    `${demo.origin}/print-frame.html`,
+  ]) {
+    await page.goto(address);
+    expect(
+      await page.evaluate(() => [
+        origin,
+        (() => {
+          try {
+            return localStorage.length;
+          } catch {
+            return 'blocked';
+          }
+        })(),
+      ]),
+      address,
+    ).toEqual(['null', 'blocked']);
+  }
+});
