@@ -56,9 +56,7 @@ export class ReadGate {
       this.previousAt = now;
     }
     return (
-      codes.find(
-        (c) => c.text !== '' && c.text !== this.ignored && (SELF_CHECKED.has(c.format ?? '') || agreed.includes(c.text)),
-      ) ?? null
+      codes.find((c) => c.text !== '' && c.text !== this.ignored && (SELF_CHECKED.has(c.format ?? '') || agreed.includes(c.text))) ?? null
     );
   }
 }

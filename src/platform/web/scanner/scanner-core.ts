@@ -184,8 +184,9 @@ export class CameraScanner implements Scanner {
       if (this.session !== session) return;
       const read = this.gate.accept(found, this.now());
       if (read !== null) {
+        const { text, format } = read;
         this.deps.sounds.read();
-        this.finish(session, read.format ? { text: read.text, cancelled: false, format: read.format } : { text: read.text, cancelled: false });
+        this.finish(session, format ? { text, cancelled: false, format } : { text, cancelled: false });
         return;
       }
       await camera.nextFrame();
