@@ -8,7 +8,7 @@ import { join } from 'node:path';
  * `npm run bench -- queue` runs only the scenarios whose file name contains "queue".
  */
 const HERE = import.meta.dirname;
-const SHARED = new Set(['run.ts', 'browser.ts']);
+const SHARED = new Set(['run.ts', 'browser.ts', 'pictures.ts']);
 const only = process.argv[2];
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: join(HERE, '..') });
