@@ -1,5 +1,5 @@
 import type { CounterKey, RowGroup } from '../pages/tab-validacao/shelf-check';
-import type { Id } from '../service/records';
+import type { Id, ResponseEnvelope } from '../service/records';
 
 /** One label read in an audit, as the phone keeps it: what the service answered and what the audit made of it. */
 export interface AuditRow {
@@ -54,7 +54,7 @@ export function countersOf(rows: readonly AuditRow[]): Counters {
 }
 
 /** A read is a repeat when its label text was already read in this audit. */
-export function isRepeat(rows: readonly AuditRow[], texto: string): boolean {
+export function isRepeat(rows: readonly Pick<AuditRow, 'texto_lido'>[], texto: string): boolean {
   return rows.some((r) => r.texto_lido === texto);
 }
 
@@ -67,7 +67,7 @@ const price = (value: unknown): string | null =>
   typeof value === 'number' && Number.isFinite(value) ? value.toFixed(2).replace('.', ',') : text(value);
 
 /** The queued poster of an answer, when it is a record. */
-function posterOf(answer: { daily?: unknown }): Record<string, unknown> | null {
+function posterOf(answer: ResponseEnvelope): Record<string, unknown> | null {
   const daily = answer.daily;
   return daily !== null && typeof daily === 'object' && !Array.isArray(daily) ? (daily as Record<string, unknown>) : null;
 }
@@ -79,7 +79,7 @@ const normalise = (name: string) => name.normalize('NFC').replace(/\s+/g, ' ').t
  * names them, and the answer's `produto_desc`. A right answer carries only `produto_desc`, so a
  * replacement is found by name; the id only joins two wrong reads of a product renamed between them.
  */
-export function productKeys(answer: { daily?: unknown; produto_desc?: unknown }): string[] {
+export function productKeys(answer: ResponseEnvelope): string[] {
   const poster = posterOf(answer);
   const keys = new Set<string>();
   const id = code(poster?.dp_produto);
@@ -90,7 +90,7 @@ export function productKeys(answer: { daily?: unknown; produto_desc?: unknown })
 
 /** The row the phone keeps of a classified answer. */
 export function rowOf(
-  answer: { daily?: unknown; produto_desc?: unknown; dp_nome?: unknown },
+  answer: ResponseEnvelope,
   outcome: Pick<AuditRow, 'status' | 'descricao' | 'grupo'>,
   texto: string,
   seq: number,

@@ -4,13 +4,14 @@ import { ownerKey, rowOf } from '../../../src/audit/audit-record';
 import { pending } from '../../../src/audit/follow-up';
 import { classify } from '../../../src/pages/tab-validacao/shelf-check';
 import { MemoryAudits } from '../../../src/platform/testing/memory-audits';
+import type { ResponseEnvelope } from '../../../src/service/records';
 
 const WRONG = { success: 1, daily: { dp_produto: 3, prod_nome: 'Café 500g' }, valor: 0, din_comercial: 0, produto_desc: 'Café 500g' };
 const RIGHT = { success: 1, valor: 1, din_comercial: 1, produto_desc: 'Arroz 5kg' };
 const ANA = { usuario: 5, loja: 10, lojaNome: 'Loja Centro', responsavel: 'Ana' };
 
 /** One audit of one read, `minutes` after the first audit began. */
-async function audit(history: AuditHistory, owner: typeof ANA, minutes: number, answer: object = RIGHT) {
+async function audit(history: AuditHistory, owner: typeof ANA, minutes: number, answer: ResponseEnvelope = RIGHT) {
   const now = new Date(Date.UTC(2025, 2, 10, 12, minutes));
   const record = history.begin(owner, now);
   record.linhas.push(rowOf(answer, classify(answer), `QR-${minutes}`, 1, now, false));

@@ -2,11 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { type AuditRecord, type AuditRow, rowOf } from '../../../src/audit/audit-record';
 import { auditCsv, auditSummary, csvField, reportShare } from '../../../src/audit/audit-report';
 import { classify } from '../../../src/pages/tab-validacao/shelf-check';
+import type { ResponseEnvelope } from '../../../src/service/records';
 
 // The device's clock, as the report shows it.
 const at = (h: number, m: number, s = 0) => new Date(2025, 2, 10, h, m, s);
 
-function row(texto: string, answer: object, seq: number, when: Date, repetida = false): AuditRow {
+function row(texto: string, answer: ResponseEnvelope, seq: number, when: Date, repetida = false): AuditRow {
   return rowOf(answer, classify(answer), texto, seq, when, repetida);
 }
 

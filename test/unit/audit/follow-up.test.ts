@@ -4,6 +4,7 @@ import { type AuditRecord, countersOf, isRepeat, ownerKey, rowOf, rowRef } from 
 import { pending, stateOf } from '../../../src/audit/follow-up';
 import { classify } from '../../../src/pages/tab-validacao/shelf-check';
 import { MemoryAudits } from '../../../src/platform/testing/memory-audits';
+import type { ResponseEnvelope } from '../../../src/service/records';
 
 const CAFE_POSTER = { dp_id: 77, dp_produto: 3, prod_cod: '789100', prod_nome: 'Café 500g', vlr_valores_format: 'R$ 12,90' };
 const ANSWERS = {
@@ -14,7 +15,7 @@ const ANSWERS = {
   unknown: { success: 1, valor: null, din_comercial: null },
   // A wrong price the service did not queue: nothing is sent to print, so nothing is followed.
   wrongUnqueued: { success: 1, valor: 0, din_comercial: 0, produto_desc: 'Café 500g' },
-} as const;
+} as const satisfies Record<string, ResponseEnvelope>;
 type Answer = keyof typeof ANSWERS;
 
 const START = Date.parse('2025-03-10T13:00:00Z');
@@ -34,7 +35,9 @@ async function reads(steps: (Answer | [Answer, number])[]) {
       audits.set(loja, audit);
     }
     const texto = `QR-${i}`;
-    audit.linhas.push(rowOf(ANSWERS[answer], classify(ANSWERS[answer]), texto, audit.linhas.length + 1, now, false));
+    audit.linhas.push(
+      rowOf(ANSWERS[answer] as ResponseEnvelope, classify(ANSWERS[answer] as ResponseEnvelope), texto, audit.linhas.length + 1, now, false),
+    );
     refs.push(rowRef(audit, audit.linhas.at(-1)!));
     await history.record(audit);
   }
@@ -86,7 +89,16 @@ describe('repeats and the report counters', () => {
     ];
     for (const [texto, answer] of readings) {
       const repetida = isRepeat(rows, texto);
-      rows.push(rowOf(ANSWERS[answer], classify(ANSWERS[answer]), texto, rows.length + 1, new Date(START), repetida));
+      rows.push(
+        rowOf(
+          ANSWERS[answer] as ResponseEnvelope,
+          classify(ANSWERS[answer] as ResponseEnvelope),
+          texto,
+          rows.length + 1,
+          new Date(START),
+          repetida,
+        ),
+      );
     }
     expect(rows.map((r) => r.repetida)).toEqual([false, false, true, false, true]);
     expect(countersOf(rows)).toEqual({ total: 5, done: 2, notFound: 1, print: 2, unicas: 3 });
