@@ -291,7 +291,7 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 type Origin = StorageState['origins'][number];
 type QueuedPoster = QueueItem & { vlr_valores_format: string; dp_nome: string };
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The audit tab of an app that comes back signed in (a reload, or the phone opened again). */
 async function reopenAudit(page: Page): Promise<AuditPage> {
@@ -370,7 +370,7 @@ test.describe('the audit kept on the phone', () => {
       expect(await history.texts()).toEqual([
         expect.stringMatching(
           new RegExp(
-            `^${escape(poster.prod_nome)} \\(cód\\. ${queued.prod_cod}\\) Preço esperado: ${escape(queued.vlr_valores_format)} Aguardando troca desde \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d$`,
+            `^${literal(poster.prod_nome)} \\(cód\\. ${queued.prod_cod}\\) Preço esperado: ${literal(queued.vlr_valores_format)} Aguardando troca desde \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d$`,
           ),
         ),
       ]);
