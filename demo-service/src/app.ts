@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -49,6 +51,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;
 
   await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'PUT', 'DELETE'] });
+  // Answers, poster pages and the app's files go out compressed; bodies come in as sent (the app
+  // never compresses one, and inflating them would let a small body grow past the body limit).
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fields: 200, fieldSize: 64 * 1024, files: 0 } });
 
   app.addHook('onRequest', async (request, reply) => {

@@ -31,7 +31,7 @@ interface Item {
 }
 
 async function queue(): Promise<{ normal: Item[]; validacao: Item[] }> {
-  return (await s.get('zv_dailyprint', { token, includes: '1', dp_estabelecimento: 1 })).body;
+  return (await s.get('zv_dailyprint', { token, includes: '1', group: 1, dp_estabelecimento: 1 })).body;
 }
 
 const noExternal = (html: string) => expect(html).not.toMatch(/(src|href)\s*=\s*["']?\s*(https?:)?\/\//i);
@@ -68,7 +68,7 @@ describe('poster pages', () => {
     const { normal } = await queue();
     const labels = normal.filter((i) => i.dp_fortam === 'Etiqueta de Gôndola');
     expect(labels.length).toBeGreaterThan(1);
-    const [store2] = (await s.get('zv_dailyprint', { token, dp_estabelecimento: 2 })).body.normal as Item[];
+    const [store2] = (await s.get('zv_dailyprint', { token, group: 1, dp_estabelecimento: 2 })).body.normal as Item[];
     const dp_ids = [...labels.map((i) => i.dp_id), store2!.dp_id].join(',');
     const { text } = await s.get('zv_dailyprint/impressoes', { token, ...EMPTY_KEYS, dp_ids, dp_estabelecimento: 1, ...PRINT });
     expect(qrTexts(text)).toHaveLength(labels.length);

@@ -10,19 +10,21 @@ import { DEMO_PRODUCTS, ean13, seed } from '../src/seed';
 import { type DemoService, startDemoService } from '../src/server';
 import { PASSWORD, queryText } from './support';
 
-/** fetch does not let a caller set Host; a phone reaching the service by another name does. */
-function getWithHost(url: string, host: string): Promise<string> {
+/** fetch does not let a caller set Host, nor shows the encoding it undid; a phone's browser does both. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ body: string; encoding: string }> {
   return new Promise((resolve, reject) => {
-    get(url, { headers: { host } }, (res) => {
+    get(url, { headers }, (res) => {
       let body = '';
-      res.setEncoding('utf8');
+      res.setEncoding('latin1');
       res.on('data', (chunk) => {
         body += chunk;
       });
-      res.on('end', () => resolve(body));
+      res.on('end', () => resolve({ body, encoding: res.headers['content-encoding'] ?? '' }));
     }).on('error', reject);
   });
 }
+
+const getWithHost = async (url: string, host: string) => (await rawGet(url, { host })).body;
 
 describe('startDemoService', () => {
   let service: DemoService;
@@ -30,6 +32,7 @@ describe('startDemoService', () => {
   const staticDir = mkdtempSync(join(tmpdir(), 'cartaz-dist-'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(staticDir, 'config.json'), '{"serviceBase":"http://stale.example/public/api/"}');
+  writeFileSync(join(staticDir, 'app.js'), `export const words = ${JSON.stringify('palavra '.repeat(2000))};\n`);
 
   beforeAll(async () => {
     service = await startDemoService({ dbFile: ':memory:', staticDir, queue: 25, log: (line) => logs.push(line) });
@@ -52,6 +55,21 @@ describe('startDemoService', () => {
     const { token } = await login.json();
     const count = await (await fetch(`${service.apiBase}zv_dailyprint?${queryText({ token })}`)).json();
     expect(count.total).toBe(25);
+  });
+
+  test('answers JSON, poster pages and the app files compressed, as the client accepts', async () => {
+    const q = queryText({ login: 'gerente', senha: PASSWORD });
+    const { token } = await (await fetch(`${service.apiBase}usuarios_api/token?${q}`)).json();
+    const listing = `${service.apiBase}zv_dailyprint?${queryText({ token, includes: '1', group: 1 })}`;
+    const [first] = (await (await fetch(listing)).json()).normal;
+    const poster = `${service.apiBase}zv_dailyprint/${first.dp_id}/impressao?${queryText({ token })}`;
+    for (const url of [listing, poster, `${service.origin}/app.js`]) {
+      expect([url, (await rawGet(url, { 'accept-encoding': 'br, gzip' })).encoding]).toEqual([url, 'br']);
+      expect([url, (await rawGet(url, { 'accept-encoding': 'gzip' })).encoding]).toEqual([url, 'gzip']);
+      expect([url, (await rawGet(url, {})).encoding]).toEqual([url, '']);
+    }
+    const plain = await (await fetch(listing, { headers: { 'accept-encoding': 'br' } })).json();
+    expect(plain.total).toBe(25);
   });
 
   test('serves the company logo and the model miniatures, one model without', async () => {
