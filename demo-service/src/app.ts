@@ -4,10 +4,11 @@ import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAudit } from './audit';
-import { registerAuth } from './auth';
+import { registerAuth, type SignInLimits } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
 import { API_PREFIX, originOf, parseQuery, ServiceError } from './http';
@@ -27,6 +28,8 @@ export interface AppOptions {
   random?: () => number;
   staticDir?: string;
   https?: { key: string; cert: string };
+  /** Failed sign-ins allowed per login and per client address in ten minutes. */
+  signInLimits?: SignInLimits;
   /** One line per request and per problem; never given a query text, a body or a token. */
   log?: (line: string) => void;
 }
@@ -58,6 +61,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     globalDecompression: false,
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  // Counters only: the sign-in route decides which attempts count.
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fields: 200, fieldSize: 64 * 1024, files: 0 } });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -81,7 +86,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ServiceError) return reply.code(error.status).send(error.body());
+    if (error instanceof ServiceError) {
+      if (error.retryAfterSeconds !== null) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.code(error.status).send(error.body());
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send({ success: 0, error: 'Requisição inválida.', message: 'Requisição inválida.' });
@@ -102,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   registerImages(app, ctx);
-  registerAuth(app, ctx);
+  registerAuth(app, ctx, options.signInLimits);
   registerProducts(app, ctx);
   registerValues(app, ctx);
   registerQueue(app, ctx);

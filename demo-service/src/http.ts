@@ -15,6 +15,14 @@ export class ServiceError extends Error {
     super(typeof error === 'string' ? error : Object.values(error).flat().join(' '));
   }
 
+  /** Seconds after which the client may try again (a Retry-After header). */
+  retryAfterSeconds: number | null = null;
+
+  retryAfter(seconds: number): this {
+    this.retryAfterSeconds = seconds;
+    return this;
+  }
+
   body(): { success: 0; error: string | FieldErrors; message: string } {
     return { success: 0, error: this.error, message: this.message };
   }

@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AppOptions, buildApp } from './app';
+import { DEFAULT_SIGN_IN_LIMITS } from './auth';
 import { clearAll, openDatabase } from './db';
 import { API_PREFIX } from './http';
 import { DEFAULT_DEMO_PASSWORD, ensureDemoPasswords, fillQueue, seed } from './seed';
@@ -24,6 +25,10 @@ export interface DemoServiceOptions {
   queue?: number;
   staticDir?: string;
   demoPassword?: string;
+  /** Failed sign-ins allowed per login in ten minutes. */
+  loginFailures?: number;
+  /** Failed sign-ins allowed per client address in ten minutes. */
+  addressFailures?: number;
   quiet?: boolean;
   /** Where request lines go (default: standard output, unless quiet). */
   log?: (line: string) => void;
@@ -57,6 +62,10 @@ export async function startDemoService(opts: DemoServiceOptions = {}): Promise<D
     db,
     log,
     staticDir: opts.staticDir ?? join(REPO_DIR, 'dist'),
+    signInLimits: {
+      perLogin: opts.loginFailures ?? DEFAULT_SIGN_IN_LIMITS.perLogin,
+      perAddress: opts.addressFailures ?? DEFAULT_SIGN_IN_LIMITS.perAddress,
+    },
     ...(opts.latencyMs ? { latencyMs: opts.latencyMs } : {}),
     ...(opts.failRate ? { failRate: opts.failRate } : {}),
     ...(opts.https ? { https: await certificateFor(host) } : {}),

@@ -163,11 +163,19 @@ describe('command line', () => {
       ['--host', '0.0.0.0', '--https', '--latency', '300', '--fail-rate', '0.2', '--queue', '2000'],
       { host: '0.0.0.0', https: true, latencyMs: 300, failRate: 0.2, queue: 2000 },
     ],
+    [['--login-failures', '3', '--address-failures', '20'], { loginFailures: 3, addressFailures: 20 }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual({ port: 8100, ...expected });
   });
 
-  test.each([[['--port', 'x']], [['--fail-rate', '2']], [['--queue']], [['--bogus']]])('refuses %j', (argv) => {
+  test.each([
+    [['--port', 'x']],
+    [['--fail-rate', '2']],
+    [['--queue']],
+    [['--login-failures', '0']],
+    [['--address-failures', '2.5']],
+    [['--bogus']],
+  ])('refuses %j', (argv) => {
     expect(() => parseArgs(argv)).toThrow();
   });
 });
