@@ -11,7 +11,7 @@ import { registerAudit } from './audit';
 import { registerAuth, type SignInLimits } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
-import { API_PREFIX, originOf, parseQuery, ServiceError } from './http';
+import { API_PREFIX, BODY_LIMIT, originOf, parseQuery, readMultipart, ServiceError, TOO_LARGE } from './http';
 import { registerImages } from './images';
 import { registerPosters } from './posters';
 import { registerProducts } from './products';
@@ -48,7 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const random = options.random ?? Math.random;
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
     ...(options.https ? { https: options.https } : {}),
   } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;
@@ -63,7 +63,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // Counters only: the sign-in route decides which attempts count.
   await app.register(rateLimit, { global: false });
-  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fields: 200, fieldSize: 64 * 1024, files: 0 } });
+  await app.register(multipart, { limits: { fields: 200, fieldSize: BODY_LIMIT, files: 0 } });
+  app.addHook('preValidation', readMultipart);
 
   app.addHook('onRequest', async (request, reply) => {
     (request as { startedAt?: number }).startedAt = performance.now();
@@ -91,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(error.status).send(error.body());
     }
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return reply.code(413).send(new ServiceError(413, TOO_LARGE).body());
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send({ success: 0, error: 'Requisição inválida.', message: 'Requisição inválida.' });
     }

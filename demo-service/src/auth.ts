@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, companyFiles, createSession, hashToken, sessionOf, USER_COLUMNS, type UserRow } from './context';
-import { API_PREFIX, fieldsOf, forbidden, notFound, pathId, Refusals, resource, ServiceError, text } from './http';
+import { API_PREFIX, checkLengths, fieldsOf, forbidden, notFound, pathId, Refusals, resource, ServiceError, text } from './http';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 
 /** The app's own e-mail test, kept in step so both sides refuse the same addresses. */
@@ -122,6 +122,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx, limits: SignInLimit
       refusals.add('login', 'O login deve ter de 3 a 40 letras minúsculas sem acento, números, ponto, hífen ou sublinhado.');
     else if (findUser(ctx, 'lower(u.usu_login) = ?', login)) refusals.add('login', 'Este login já está em uso.');
     if (senha.length < MIN_PASSWORD) refusals.add('senha', `A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`);
+    checkLengths(refusals, { nome, email, telefone: text(fields, 'telefone'), senha });
     refusals.throwIfAny();
     // Sign-up joins the demo store with the basic permission only: product and value editing
     // stay with the users the store gave permission "7".
@@ -171,6 +172,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx, limits: SignInLimit
       if (data.usu_email === '') refusals.add('usu_email', 'Informe o Email');
       else if (!EMAIL.test(data.usu_email)) refusals.add('usu_email', 'Informe um Email válido!');
       if (data.usu_telefone === '') refusals.add('usu_telefone', 'Informe o Telefone');
+      checkLengths(refusals, data);
       refusals.throwIfAny();
       ctx.db
         .prepare('UPDATE usuario SET usu_nome = ?, usu_email = ?, usu_telefone = ? WHERE usu_id = ?')

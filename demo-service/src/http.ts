@@ -79,6 +79,65 @@ function decodeComponent(text: string): string {
 
 export type Fields = Record<string, string>;
 
+/** Largest request body, multipart forms included. */
+export const BODY_LIMIT = 1024 * 1024;
+export const TOO_LARGE = 'A requisição passa do limite de 1 MB.';
+const MALFORMED = 'O formulário enviado está malformado ou incompleto.';
+
+/**
+ * Reads a multipart body into plain text fields (a repeated field keeps its last value). A body
+ * that cannot be read is a 400 with a message, and one over the limit a 413; no field is cut.
+ */
+export async function readMultipart(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) return;
+  if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT) throw new ServiceError(413, TOO_LARGE);
+  const body: Fields = {};
+  let size = 0;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') throw new ServiceError(400, 'Arquivos não são aceitos neste endereço.');
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      size += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
+      if (part.valueTruncated || size > BODY_LIMIT) throw new ServiceError(413, TOO_LARGE);
+      body[part.fieldname] = value;
+    }
+  } catch (error) {
+    if (error instanceof ServiceError) throw error;
+    const status = (error as { statusCode?: number }).statusCode;
+    throw new ServiceError(status === 413 ? 413 : 400, status === 413 ? TOO_LARGE : MALFORMED);
+  }
+  request.body = body;
+}
+
+/** Longest text each stored field takes; a longer one is refused, never cut. */
+const TEXT_FIELDS = {
+  prod_nome: ['O nome do produto', 255],
+  prod_desc: ['A descrição do produto', 2000],
+  prod_embalagem: ['A embalagem', 255],
+  prod_proporcao: ['A proporção', 255],
+  prod_sku: ['O SKU', 255],
+  dp_fortam: ['O formato do cartaz', 255],
+  dp_nome: ['O nome do cartaz', 255],
+  nome: ['O nome', 255],
+  email: ['O e-mail', 255],
+  telefone: ['O telefone', 255],
+  senha: ['A senha', 255],
+  usu_nome: ['O nome', 255],
+  usu_email: ['O e-mail', 255],
+  usu_telefone: ['O telefone', 255],
+} satisfies Record<string, [label: string, max: number]>;
+
+type TextField = keyof typeof TEXT_FIELDS;
+
+/** Refuses each of these texts that is longer than its field takes (counted in characters). */
+export function checkLengths(refusals: Refusals, texts: Partial<Record<TextField, string>>): void {
+  for (const [field, value] of Object.entries(texts) as [TextField, string | undefined][]) {
+    if (value === undefined) continue;
+    const [label, max] = TEXT_FIELDS[field];
+    if ([...value].length > max) refusals.add(field, `${label} tem no máximo ${max} caracteres.`);
+  }
+}
+
 /** Query and multipart fields of a request as plain texts (a body field wins over the query). */
 export function fieldsOf(request: FastifyRequest): Fields {
   const fields: Fields = { ...(request.query as Fields) };

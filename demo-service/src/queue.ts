@@ -4,7 +4,7 @@ import { readComposition } from './composition';
 import { type Ctx, checkOwner, establishment, type Session, sessionOf } from './context';
 import { marks } from './db';
 import { formatDate, isIsoDate, isTime, localDate, localTime } from './format';
-import { API_PREFIX, type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
+import { API_PREFIX, checkLengths, type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
 import { type Dynamic, formatAmounts } from './pricing';
 
 export interface QueueRow {
@@ -168,6 +168,7 @@ function readItemForm(ctx: Ctx, session: Session, fields: Fields) {
   const quantidade = idOf(text(fields, 'quantidade') || '1');
   if (quantidade === null || quantidade < 1 || quantidade > MAX_COPIES)
     refusals.add('quantidade', `Informe uma quantidade de 1 a ${MAX_COPIES}.`);
+  checkLengths(refusals, { dp_fortam: text(fields, 'dp_fortam'), dp_nome: text(fields, 'dp_nome') });
   refusals.throwIfAny();
   const c = composition!;
   const now = new Date(ctx.now());
