@@ -11,7 +11,7 @@ import { registerAudit } from './audit';
 import { registerAuth, type SignInLimits } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
-import { API_PREFIX, BODY_LIMIT, originOf, parseQuery, readMultipart, ServiceError, TOO_LARGE } from './http';
+import { API_PREFIX, BODY_LIMIT, originOf, ownHostNames, parseQuery, readMultipart, ServiceError, TOO_LARGE } from './http';
 import { registerImages } from './images';
 import { registerPosters } from './posters';
 import { registerProducts } from './products';
@@ -28,6 +28,10 @@ export interface AppOptions {
   random?: () => number;
   staticDir?: string;
   https?: { key: string; cert: string };
+  /** The address the service listens on (default 127.0.0.1), which decides its own host names. */
+  host?: string;
+  /** Drops the line per request; problems are still logged. */
+  quiet?: boolean;
   /** Failed sign-ins allowed per login and per client address in ten minutes. */
   signInLimits?: SignInLimits;
   /** One line per request and per problem; never given a query text, a body or a token. */
@@ -44,7 +48,14 @@ export const pathOf = (url: string) => url.split('?')[0] ?? url;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const log = options.log ?? (() => {});
-  const ctx: Ctx = { db: options.db, now: options.now ?? Date.now, tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, log };
+  const requestLog = options.quiet ? () => {} : log;
+  const ctx: Ctx = {
+    db: options.db,
+    now: options.now ?? Date.now,
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    log: requestLog,
+    hostNames: ownHostNames(options.host ?? '127.0.0.1'),
+  };
   const random = options.random ?? Math.random;
   const app = Fastify({
     logger: false,
@@ -74,7 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (random() < 0.5) {
         await reply.code(500).send({ success: 0, error: 'Falha simulada do serviço de demonstração.' });
       } else {
-        log(`${request.method} ${pathOf(request.url)} dropped (simulated)`);
+        requestLog(`${request.method} ${pathOf(request.url)} dropped (simulated)`);
         reply.hijack();
         request.raw.socket.destroy();
       }
@@ -83,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onResponse', async (request, reply) => {
     const started = (request as { startedAt?: number }).startedAt ?? performance.now();
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(performance.now() - started)}ms`);
+    requestLog(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(performance.now() - started)}ms`);
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -106,9 +117,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado.');
   });
 
-  // One build of the app works on any port and host: the service address is this request's own.
+  // One build of the app works on any port and on each of the service's addresses.
   app.get('/config.json', (request, reply) =>
-    reply.header('cache-control', 'no-store').send({ serviceBase: `${originOf(request)}${API_PREFIX}` }),
+    reply.header('cache-control', 'no-store').send({ serviceBase: `${originOf(request, ctx.hostNames)}${API_PREFIX}` }),
   );
 
   registerImages(app, ctx);

@@ -45,7 +45,7 @@ export function userRecord(ctx: Ctx, request: FastifyRequest, user: UserRow, fil
     emp_nome: row.emp_nome,
     usu_totalCartaz: user.usu_totalCartaz,
     usu_qtdCartaz: user.usu_qtdCartaz,
-    emp_desc: companyFiles(request, row.emp_slug),
+    emp_desc: companyFiles(ctx, request, row.emp_slug),
   };
 }
 

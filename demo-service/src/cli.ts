@@ -1,8 +1,8 @@
 import { relative } from 'node:path';
 import { DEFAULT_SIGN_IN_LIMITS } from './auth';
+import { ownHostNames } from './http';
 import { DEMO_LOGINS } from './seed';
 import { DEFAULT_DB_FILE, type DemoService, type DemoServiceOptions, demoPassword, REPO_DIR, startDemoService } from './server';
-import { lanAddresses } from './tls';
 
 export const DEFAULT_PORT = 8100;
 
@@ -88,7 +88,9 @@ export function parseArgs(argv: readonly string[]): DemoServiceOptions {
 /** Addresses to open: this machine's, and the local network's when listening on every interface. */
 export function addressesToOpen(service: DemoService, opts: DemoServiceOptions): { local: string; lan: string[] } {
   const url = new URL(service.origin);
-  const lan = opts.host === '0.0.0.0' ? lanAddresses().map((ip) => `${url.protocol}//${ip}:${url.port}/`) : [];
+  const lan = ownHostNames(opts.host ?? '127.0.0.1')
+    .slice(1)
+    .map((ip) => `${url.protocol}//${ip}:${url.port}/`);
   return { local: `${service.origin}/`, lan };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { lanAddresses } from './tls';
 
 /** Every protocol address lives under this path. */
 export const API_PREFIX = '/public/api/';
@@ -196,7 +197,21 @@ export function resource(app: FastifyInstance, path: string, methods: Methods): 
   }
 }
 
-/** Origin of this request as the client reached it, for addresses handed back to it. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/** Host names this service answers as, from the address it listens on: the start address first, then its LAN addresses. */
+export function ownHostNames(listenHost: string): string[] {
+  const everywhere = listenHost === '0.0.0.0' || listenHost === '::';
+  const start = everywhere ? '127.0.0.1' : listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+  return [start, ...(everywhere ? lanAddresses() : [])];
+}
+
+/**
+ * Origin handed back to a client in addresses (the app's settings, the company's files): the one
+ * the request's Host names when that is one of this service's own addresses with its port, else
+ * the start address. Any other Host would have the service hand out a stranger's address.
+ */
+export function originOf(request: FastifyRequest, hostNames: readonly string[]): string {
+  const port = request.raw.socket.localPort;
+  const own = hostNames.map((name) => `${name}:${port}`.toLowerCase());
+  const host = request.host.toLowerCase();
+  return `${request.protocol}://${own.includes(host) ? host : own[0]}`;
 }

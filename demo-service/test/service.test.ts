@@ -8,6 +8,7 @@ import { parseArgs } from '../src/cli';
 import { openDatabase } from '../src/db';
 import { DEMO_PRODUCTS, ean13, seed } from '../src/seed';
 import { type DemoService, startDemoService } from '../src/server';
+import { lanAddresses } from '../src/tls';
 import { PASSWORD, queryText } from './support';
 
 /** fetch does not let a caller set Host, nor shows the encoding it undid; a phone's browser does both. */
@@ -43,9 +44,30 @@ describe('startDemoService', () => {
     expect(service.apiBase).toBe(`${service.origin}/public/api/`);
     expect(await (await fetch(`${service.origin}/`)).text()).toContain('<title>app</title>');
     expect(await (await fetch(`${service.origin}/config.json`)).json()).toEqual({ serviceBase: service.apiBase });
-    expect(JSON.parse(await getWithHost(`${service.origin}/config.json`, 'loja.local:9000'))).toEqual({
-      serviceBase: 'http://loja.local:9000/public/api/',
-    });
+  });
+
+  test.each([
+    ['another name', 'loja.example:9000'],
+    ['its own address on another port', '127.0.0.1:9000'],
+    ['its own address without the port', '127.0.0.1'],
+  ])('a Host header of %s gets the start address back, in the settings and the company files', async (_case, host) => {
+    expect(JSON.parse(await getWithHost(`${service.origin}/config.json`, host))).toEqual({ serviceBase: service.apiBase });
+    const q = queryText({ login: 'gerente', senha: PASSWORD });
+    const signIn = JSON.parse(await getWithHost(`${service.apiBase}usuarios_api/token?${q}`, host));
+    expect(signIn.usuario.emp_desc).toBe(`${service.origin}/arquivos/bom-preco/`);
+  });
+
+  test('listening on every interface, each LAN address with the port names itself', async () => {
+    const [lan] = lanAddresses();
+    const everywhere = await startDemoService({ dbFile: ':memory:', staticDir, host: '0.0.0.0', quiet: true });
+    try {
+      const port = new URL(everywhere.origin).port;
+      const config = (host: string) => getWithHost(`${everywhere.origin}/config.json`, host).then(JSON.parse);
+      expect(await config(`evil.example:${port}`)).toEqual({ serviceBase: `http://127.0.0.1:${port}/public/api/` });
+      if (lan) expect(await config(`${lan}:${port}`)).toEqual({ serviceBase: `http://${lan}:${port}/public/api/` });
+    } finally {
+      await everywhere.close();
+    }
   });
 
   test('answers other origins (CORS) and fills the queue when asked', async () => {
@@ -132,6 +154,26 @@ function form(fields: Record<string, string>): FormData {
   for (const [k, v] of Object.entries(fields)) data.append(k, v);
   return data;
 }
+
+describe('quiet', () => {
+  test('drops the request lines and keeps the problems', async () => {
+    const db = openDatabase(':memory:');
+    await seed(db, { password: PASSWORD });
+    const logs: string[] = [];
+    const app = await buildApp({ db, quiet: true, log: (line) => logs.push(line) });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const api = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/public/api/`;
+    try {
+      expect((await fetch(`${api}usuarios_api/logout?`)).status).toBe(200);
+      db.close();
+      expect((await fetch(`${api}usuarios_api/token?${queryText({ login: 'gerente', senha: PASSWORD })}`)).status).toBe(500);
+      expect(logs).toEqual([expect.stringMatching(/^error in GET \/public\/api\/usuarios_api\/token: /)]);
+    } finally {
+      await app.close();
+    }
+  });
+});
 
 describe('a bad network on request', () => {
   test('failures become a 500 envelope or a dropped connection', async () => {
