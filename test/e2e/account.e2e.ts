@@ -3,7 +3,7 @@ import { Overlays, storedValue } from './pages/overlays';
 import { ProfileEditPage, ProfileTabPage } from './pages/profile-page';
 import { RouteScreen } from './pages/route-screen';
 import { TabsPage } from './pages/tabs-page';
-import { type DemoService, expect, serviceToken, test } from './support/fixtures';
+import { DEMO_PASSWORD, type DemoService, expect, serviceToken, test } from './support/fixtures';
 
 const CENTRO = 'Bom Preço Centro';
 const JARDIM = 'Bom Preço Jardim das Flores';
@@ -123,6 +123,23 @@ test.describe('from the login screen', () => {
     await expect(signUp.field('Login')).toHaveValue('gerente');
     // The refusal is a 422 answer, which the browser and the client's diagnostics report.
     expect(consoleErrors.filter((e) => !/422/.test(e))).toEqual([]);
+  });
+});
+
+test.describe('with one failed sign-in allowed per login', () => {
+  test.use({ demoOptions: { loginFailures: 1 } });
+
+  test("a held sign-in shows the service's reason, also for the right password", async ({ page, demo, consoleErrors }) => {
+    const login = new LoginPage(page);
+    const overlays = new Overlays(page);
+    await login.goto(demo.origin);
+    await login.signIn('gerente', 'errada');
+    await overlays.acceptAlert('Login ou senha inválidos.');
+    await login.signIn('gerente', DEMO_PASSWORD);
+    await overlays.acceptAlert('Muitas tentativas de entrada sem sucesso. Tente novamente em 10 minutos.');
+    await login.expectShown();
+    // The wait is a 429 answer, which the browser and the client's diagnostics report.
+    expect(consoleErrors.filter((e) => !/429/.test(e))).toEqual([]);
   });
 });
 

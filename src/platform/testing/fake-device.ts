@@ -1,4 +1,14 @@
-import type { AndroidPermissions, DeviceInfo, HistoryPort, NativeChrome, PrintContainer, Scanner, ScanOptions, ScanResult } from '../ports';
+import {
+  type AndroidPermissions,
+  type DeviceInfo,
+  type HistoryPort,
+  type NativeChrome,
+  type PrintContainer,
+  PrintRefused,
+  type Scanner,
+  type ScanOptions,
+  type ScanResult,
+} from '../ports';
 
 export class FakeDevice implements DeviceInfo {
   constructor(
@@ -113,12 +123,15 @@ export class FakePrinter implements PrintContainer {
   prints = 0;
   /** Markup the next fills answer with; null makes a fill fail. */
   markup: string | null = '<section class="cartaz"></section>';
+  /** The service's refusal text the next fills answer with, when set. */
+  refusal: string | null = null;
   private printWaiters: (() => void)[] = [];
   /** When true, print() waits until finishPrint() is called. */
   holdPrint = false;
 
   async fill(url: string): Promise<boolean> {
     this.fills.push(url);
+    if (this.refusal !== null) throw new PrintRefused(this.refusal);
     if (this.markup === null) return false;
     this.content = this.markup;
     return true;
