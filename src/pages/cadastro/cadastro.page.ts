@@ -1,5 +1,5 @@
 import { isSuccess, type ResponseEnvelope } from '../../service/records';
-import { BasePage } from '../../shell/base-page';
+import { FormPage, isRefusal } from '../../shell/base-page';
 
 export interface CadastroParams {
   login: string;
@@ -10,10 +10,18 @@ export interface CadastroParams {
 }
 
 /** Registers a new user; on success the login screen below takes over. */
-export class CadastroPage extends BasePage {
+export class CadastroPage extends FormPage {
   params: CadastroParams = { login: '', nome: '', email: '', telefone: '', senha: '' };
   /** The password field hides its characters while true. */
   senha = true;
+
+  override onCreate(): void {
+    this.marcarLimpo();
+  }
+
+  protected editavel(): unknown {
+    return this.params;
+  }
 
   gravar(): void {
     if (this.loadingBtn) return;
@@ -30,14 +38,17 @@ export class CadastroPage extends BasePage {
         this.loadingBtn = false;
         if (isSuccess(res.success)) {
           this.showError('Cadastro Realizado');
-          this.back();
+          this.marcarLimpo();
+          // The clerk who already left the screen stays where they went.
+          if (this.naTela) this.back();
         } else {
           this.showError(res.message ?? '');
         }
       },
       (failure) => {
+        // A refusal with the service's field messages is an answer: only a lost request turns the screen red.
+        this.containerError(!isRefusal(failure));
         this.loadingBtn = false;
-        this.containerError(true);
         this.showErrorEx(failure);
       },
     );
