@@ -14,7 +14,7 @@ import {
   type UserRecord,
 } from '../service/records';
 import type { FormBody, ParamMap, ParamValue, RequestParams } from '../service/request-params';
-import { type BasePage, errorEntries, type PageContext, SYSTEM_ERROR } from '../shell/base-page';
+import { type BasePage, errorEntries, type PageContext, PRODUCT_PERMISSION, SYSTEM_ERROR } from '../shell/base-page';
 import { BUSY_LIMIT_MS, Busy } from '../shell/busy';
 import type { Completion } from '../shell/completion';
 import { localDate, localTime } from './local-time';
@@ -314,7 +314,7 @@ export class Cascade {
     if (this.batch && !this.composing) return;
     const extra: SheetButton[] = [];
     const offerNew = this.batch || this.valores.length === 0;
-    if (offerNew && this.page.checkUser('7')) {
+    if (offerNew && this.page.checkUser(PRODUCT_PERMISSION)) {
       extra.push({
         text: 'Cadastrar Valor',
         handler: () => {

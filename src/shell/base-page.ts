@@ -44,6 +44,8 @@ export interface PageContext extends Services {
 
 export const SYSTEM_ERROR = 'Ops. Ocorreu um erro no sistema';
 export const LOADING_MESSAGE = 'Aguarde...';
+/** The `checkUser` code that allows registering and editing products and their price values. */
+export const PRODUCT_PERMISSION = '7';
 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -134,7 +136,7 @@ export abstract class BasePage extends Screen {
 
   /** A screen opened from its address leads home when signed in, else to the sign-in. */
   override backAtRoot(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.router.navigateRoot(token ? 'tabs-home' : 'login');
     });
   }
@@ -151,10 +153,12 @@ export abstract class BasePage extends Screen {
     this.openLoading(ms);
   }
 
+  /** "Duraction" as the screens have always called it: an overlay without a duration, open until closed. */
   showLoadingNoDuraction(): void {
     this.openLoading(null);
   }
 
+  /** Hides (closes) the loading overlay; the name reads like a state but it is the act. */
   hiddenLoading(): void {
     this.loading?.dismiss();
   }

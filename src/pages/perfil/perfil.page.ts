@@ -22,10 +22,10 @@ export class PerfilPage extends FormPage {
   params: PerfilParams = { token: undefined, usu_nome: '', usu_email: '', usu_telefone: '' };
 
   override onCreate(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token ?? undefined;
     });
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       this.usuario = user ?? {};
       for (const field of FIELDS) this.params[field] = fieldText(this.usuario[field]);
       this.marcarLimpo();
@@ -55,7 +55,8 @@ export class PerfilPage extends FormPage {
         const saved: Partial<ProfileFields> = res.data ?? {};
         // What the service kept is the truth; a field it did not send back is left as it was.
         for (const field of FIELDS) if (saved[field] !== undefined) this.usuario[field] = saved[field];
-        this.store.set('cliente_user', this.usuario);
+        // The record read from the store; only a screen opened signed out holds less of it.
+        this.store.set('cliente_user', this.usuario as UserRecord);
       },
     );
   }

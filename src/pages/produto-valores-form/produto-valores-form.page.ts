@@ -1,12 +1,5 @@
 import { localDate, localTime } from '../../composition/local-time';
-import {
-  type CommercialDynamic,
-  type Id,
-  type PriceValueRecord,
-  type ResponseEnvelope,
-  sameId,
-  type UserRecord,
-} from '../../service/records';
+import { type CommercialDynamic, type Id, type PriceValueRecord, type ResponseEnvelope, sameId } from '../../service/records';
 import { type Carga, FormPage, SYSTEM_ERROR } from '../../shell/base-page';
 import { problemaValor, resumoValores, rotulosValores } from './valores';
 
@@ -85,7 +78,7 @@ export class ProdutoValoresFormPage extends FormPage {
       this.semCarga(SYSTEM_ERROR);
       return;
     }
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       this.params.vlr_empresa = user?.usu_empresa ?? '';
       this.params.vlr_filial = user?.usu_filial ?? '';
       this.params.vlr_usuario = user?.usu_id ?? '';

@@ -1,4 +1,4 @@
-import { isSuccess, type PriceValueRecord, type ProductRecord, type ResponseEnvelope, type UserRecord } from '../../service/records';
+import { isSuccess, type PriceValueRecord, type ProductRecord, type ResponseEnvelope } from '../../service/records';
 import { BasePage, errorEntries } from '../../shell/base-page';
 
 export interface ValoresParams {
@@ -28,7 +28,7 @@ export class ProdutoValoresPage extends BasePage {
     this.params.vlr_produto = this.param('vlr_produto') ?? '';
     const item = this.jsonParam<ProductRecord>('item', false);
     if (item) this.produto = item;
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       this.params.vlr_empresa = user?.usu_empresa ?? '';
       this.params.vlr_filial = user?.usu_filial ?? '';
       this.loadData();

@@ -1,5 +1,5 @@
 import { isSuccess, type ProductRecord, type ResponseEnvelope } from '../../service/records';
-import { BasePage } from '../../shell/base-page';
+import { BasePage, PRODUCT_PERMISSION } from '../../shell/base-page';
 
 export const FIRST_LOAD_DELAY_MS = 500;
 export const SEM_PERMISSAO = 'Você não possui permissão para editar';
@@ -121,7 +121,7 @@ export class SearchProdutosPage extends BasePage {
   }
 
   private comPermissao(open: () => void): void {
-    if (this.checkUser('7')) open();
+    if (this.checkUser(PRODUCT_PERMISSION)) open();
     else this.showError(SEM_PERMISSAO);
   }
 }

@@ -22,6 +22,7 @@ export class TabValidacaoPage extends BasePage {
   listagens: ShelfCheckResult[] = [];
   /** The group the list view shows. */
   listagem: CounterKey = 'total';
+  /** Which view is shown, not what is read: scan, list or report; exactly one is true. */
   readScan = true;
   readLista = false;
   readRelatorio = false;
@@ -39,7 +40,7 @@ export class TabValidacaoPage extends BasePage {
   private lastStatus: ScanStatus | undefined;
 
   override onCreate(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
     });
   }
@@ -151,6 +152,7 @@ export class TabValidacaoPage extends BasePage {
     return true;
   }
 
+  /** Opens the report view, whatever "Lista" says (the list view opens from a report card). */
   verLista(): void {
     this.show('relatorio');
   }
