@@ -1,5 +1,6 @@
 import { isSuccess, type ResponseEnvelope } from '../../service/records';
-import { FormPage, isRefusal } from '../../shell/base-page';
+import { isRefusal } from '../../shell/base-page';
+import { FormPage } from '../../shell/form-page';
 
 export interface CadastroParams {
   login: string;
@@ -14,6 +15,10 @@ export class CadastroPage extends FormPage {
   params: CadastroParams = { login: '', nome: '', email: '', telefone: '', senha: '' };
   /** The password field hides its characters while true. */
   senha = true;
+  /** The sign-up is on its way: the button shows a spinner and further taps are ignored. */
+  loadingBtn = false;
+  /** The last sign-up failed to reach the service: the screen shows its error style. */
+  errorContainer = false;
 
   override onCreate(): void {
     this.marcarLimpo();
@@ -52,6 +57,12 @@ export class CadastroPage extends FormPage {
         this.showErrorEx(failure);
       },
     );
+  }
+
+  containerError(flag: boolean): void {
+    this.hiddenLoading();
+    this.loadingBtn = !flag;
+    this.errorContainer = flag;
   }
 
   private refusal(): string | null {

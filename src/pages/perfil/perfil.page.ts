@@ -1,5 +1,5 @@
 import type { UserRecord } from '../../service/records';
-import { FormPage } from '../../shell/base-page';
+import { FormPage } from '../../shell/form-page';
 
 export interface PerfilParams {
   token: string | undefined;

@@ -1,6 +1,7 @@
 import { localDate, localTime } from '../../composition/local-time';
 import { type CommercialDynamic, type Id, type PriceValueRecord, type ResponseEnvelope, sameId } from '../../service/records';
-import { type Carga, FormPage, SYSTEM_ERROR } from '../../shell/base-page';
+import { SYSTEM_ERROR } from '../../shell/base-page';
+import { type Carga, FormPage } from '../../shell/form-page';
 import { problemaValor, resumoValores, rotulosValores } from './valores';
 
 export const SEPARADOR_VALORES = '!@#';

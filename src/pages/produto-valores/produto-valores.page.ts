@@ -15,7 +15,7 @@ type ProdutoCabecalho = Pick<ProductRecord, 'prod_cod' | 'prod_nome' | 'prod_emb
 export class ProdutoValoresPage extends BasePage {
   params: ValoresParams = { token: '', includes: 'produto', vlr_produto: '', vlr_empresa: '', vlr_filial: '' };
   produto: ProdutoCabecalho = { prod_cod: '', prod_nome: '', prod_embalagem: '' };
-  override itemsList: PriceValueRecord[] = [];
+  itemsList: PriceValueRecord[] = [];
   /** Until the first list answers, becoming visible does not load a second time. */
   loadInit = true;
   /** Whether the list shown is the service's answer: a failed load never reads as "no values". */

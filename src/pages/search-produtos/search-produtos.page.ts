@@ -26,7 +26,9 @@ export interface SearchParams {
 /** Lists the products found for one term, thirty at a time, and acts on one of them. */
 export class SearchProdutosPage extends BasePage {
   params: SearchParams = { page: 1, limit: 30, token: '', codigo: '', query: '', search: '', prod_cod: '', searcheable: '' };
-  override itemsList: ProductRecord[] = [];
+  itemsList: ProductRecord[] = [];
+  /** How many products the last page brought. */
+  totalList = 0;
   /** The infinite scroll stops after an empty page, until the next reset. */
   infiniteDisabled = false;
   /** Counts resets; a page asked for before the latest one belongs to a list no longer shown. */

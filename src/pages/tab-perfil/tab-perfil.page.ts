@@ -21,7 +21,7 @@ export class TabPerfilPage extends BasePage {
   porcentagem = 0;
   hiddenPorcentagem = true;
   imageLogo = '';
-  declare itemsList: Establishment[];
+  itemsList: Establishment[] = [];
 
   override onCreate(): void {
     this.store.get('cliente_user_token').subscribe((token) => {
