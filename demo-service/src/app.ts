@@ -8,7 +8,7 @@ import { registerAudit } from './audit';
 import { registerAuth } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
-import { originOf, parseQuery, ServiceError } from './http';
+import { API_PREFIX, originOf, parseQuery, ServiceError } from './http';
 import { registerImages } from './images';
 import { registerPosters } from './posters';
 import { registerProducts } from './products';
@@ -29,7 +29,7 @@ export interface AppOptions {
   log?: (line: string) => void;
 }
 
-export const API_PREFIX = '/public/api/';
+export { API_PREFIX };
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -13,7 +13,7 @@ import {
 import { type Composition, compositionOfItem, readComposition } from './composition';
 import { type Ctx, checkOwner, establishment, type Session, sessionOf } from './context';
 import { brl, escapeHtml, formatCents, formatDate } from './format';
-import { type Fields, notFound, pathId, Refusals, ServiceError, text } from './http';
+import { API_PREFIX, type Fields, notFound, pathId, Refusals, ServiceError, text } from './http';
 import { labelText } from './label';
 import { amountsOf, basePrice, type Dynamic, formatRate, installment, SEPARATOR } from './pricing';
 import { findQueueRow, parseIds } from './queue';
@@ -271,7 +271,7 @@ function pageRoute(ctx: Ctx, collect: Collect) {
 }
 
 export function registerPosters(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/public/api/zv_dailyprint/';
+  const api = `${API_PREFIX}zv_dailyprint/`;
 
   // A composition that is not queued yet (the composer's " Visualizar ").
   app.get(

@@ -1,4 +1,4 @@
-import { localDate, localTime } from '../../composition/local-time';
+import { localDate, localTime } from '../../service/local-time';
 import { type CommercialDynamic, type Id, type PriceValueRecord, type ResponseEnvelope, sameId } from '../../service/records';
 import { SYSTEM_ERROR } from '../../shell/base-page';
 import { type Carga, FormPage } from '../../shell/form-page';

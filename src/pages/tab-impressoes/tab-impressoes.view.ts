@@ -2,8 +2,8 @@ import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import type { PrintQueueItem } from '../../service/records';
+import type { ListRow } from '../../ui/fila-lista';
 import { pageHeader } from '../../ui/page-header.view';
-import type { ListRow } from './fila-lista';
 import type { SizeGroup, TabImpressoesPage } from './tab-impressoes.page';
 
 /** Row heights of the windowed list; the CSS keeps each row's content inside them. */

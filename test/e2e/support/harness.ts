@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 const REPO = resolve(fileURLToPath(import.meta.url), '../../../..');
 const ENTRY = 'test/e2e/support/platform-harness/index.html';
+const VITE_CONFIG = join(REPO, 'vite.config.ts');
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -36,6 +37,7 @@ async function sourcesHash(): Promise<string> {
   };
   await walk(join(REPO, 'src'));
   await walk(join(REPO, 'test/e2e/support/platform-harness'));
+  hash.update(await readFile(VITE_CONFIG));
   hash.update(await readFile(join(REPO, 'package-lock.json')));
   return hash.digest('hex').slice(0, 20);
 }
@@ -52,17 +54,15 @@ export async function buildHarness(): Promise<string> {
   if (await exists(join(out, ENTRY))) return out;
   const temp = `${out}.${process.pid}.tmp`;
   const { build } = await import('vite');
+  // The app's own build settings, with only the entry page, the output and the base changed.
   await build({
     root: REPO,
-    configFile: false,
+    configFile: VITE_CONFIG,
     base: '/',
     logLevel: 'warn',
     build: {
       outDir: temp,
       emptyOutDir: true,
-      target: 'es2022',
-      assetsInlineLimit: 0,
-      chunkSizeWarningLimit: 1200,
       rollupOptions: { input: join(REPO, ENTRY) },
     },
   });
