@@ -13,6 +13,7 @@ import { registerImages } from './images';
 import { registerPosters } from './posters';
 import { registerProducts } from './products';
 import { registerQueue } from './queue';
+import { appFileHeaders, registerShellPage } from './shell-page';
 import { registerValues } from './values';
 
 export interface AppOptions {
@@ -102,11 +103,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = options.staticDir;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    registerShellPage(app, staticDir);
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: true,
       setHeaders: (reply, file) => {
+        appFileHeaders(reply, file);
         if (file.endsWith('index.html') || file.endsWith('.webmanifest') || file.endsWith('sw.js'))
           reply.header('cache-control', 'no-cache');
       },

@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { printFramePolicy, shellPolicy } from '../../../demo-service/src/headers';
 
 const REPO = resolve(fileURLToPath(import.meta.url), '../../../..');
 const ENTRY = 'test/e2e/support/platform-harness/index.html';
@@ -82,6 +83,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+// The pages get the app's own policies; the demo services they reach listen on other loopback ports.
+const LOOPBACK = 'http://127.0.0.1:*';
+const POLICIES: Record<string, string> = { '/print-frame.html': printFramePolicy(LOOPBACK), [`/${ENTRY}`]: shellPolicy('', LOOPBACK) };
+
 export async function startHarness(): Promise<Harness> {
   const root = await buildHarness();
   const server = createServer((request, response) => {
@@ -94,7 +99,12 @@ export async function startHarness(): Promise<Harness> {
     stat(file).then(
       (s) => {
         if (!s.isFile()) throw new Error('not a file');
-        response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+        const policy = POLICIES[path];
+        response.writeHead(200, {
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'cache-control': 'no-store',
+          ...(policy ? { 'content-security-policy': policy } : {}),
+        });
         createReadStream(file).pipe(response);
       },
       () => response.writeHead(404).end(),
