@@ -123,8 +123,7 @@ export class LoginPage extends BasePage {
     );
   }
 
-  /** A start screen: back has nowhere else to lead. */
-  override backAtRoot(): void {}
+  override readonly leavesApp = true;
 
   changeInput(): void {
     this.senha = !this.senha;

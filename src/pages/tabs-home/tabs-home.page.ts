@@ -81,8 +81,7 @@ export class TabsHomePage extends BasePage {
   private visible = false;
   private destroyed = false;
 
-  /** A start screen: back has nowhere else to lead. */
-  override backAtRoot(): void {}
+  override readonly leavesApp = true;
 
   /** The selected tab may use the back button itself (the audit's list goes back to its report). */
   override handleBack(): boolean {
