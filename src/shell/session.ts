@@ -1,5 +1,5 @@
 import type { Overlays } from '../platform/ports';
-import { SESSION_EXPIRED, type ApiClient } from '../service/api-client';
+import { type ApiClient, SESSION_EXPIRED } from '../service/api-client';
 import { alertText, errorEntries } from './base-page';
 import type { KeyValueStore } from './key-value-store';
 import type { Router } from './router';

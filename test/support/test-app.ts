@@ -7,8 +7,8 @@ import {
   FakePrinter,
   FakeScanner,
 } from '../../src/platform/testing/fake-device';
-import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeFetch, type RecordedRequest } from '../../src/platform/testing/fake-fetch';
+import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
