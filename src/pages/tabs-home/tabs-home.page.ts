@@ -74,6 +74,11 @@ export class TabsHomePage extends BasePage {
     includes: '1',
     dp_estabelecimento: '',
   };
+  /**
+   * What the badge shows: the service's last count plus the adds confirmed since; null before a
+   * first count. `params.total_fila` is the count query's own entry and goes out as it always has.
+   */
+  contagem: number | null = null;
   selected: TabPath = FIRST_TAB;
   /** The tab screens created so far; they live as long as the shell. */
   readonly tabs = new Map<TabPath, Entry>();
@@ -95,8 +100,12 @@ export class TabsHomePage extends BasePage {
     });
     this.loadCountFilaImpressao();
     this.bus.subscribe('count_fila', (payload) => {
-      if (isEmptyCountPayload(payload)) this.loadCountFilaImpressao();
-      else this.params.total_fila = payload as number | string | undefined;
+      if (isEmptyCountPayload(payload)) {
+        this.loadCountFilaImpressao();
+        return;
+      }
+      this.params.total_fila = payload as number | string | undefined;
+      this.counted(payload);
     });
     this.bus.subscribe('sum_fila', (payload) => this.somarFila(payload));
     this.ensureTab(this.selected);
@@ -126,8 +135,7 @@ export class TabsHomePage extends BasePage {
 
   /** The badge text: the count as text, empty while there is none. */
   get badge(): string {
-    const total = this.params.total_fila;
-    return total === undefined || total === null ? '' : String(total);
+    return this.contagem === null ? '' : String(this.contagem);
   }
 
   /** A tap on a tab. */
@@ -163,10 +171,17 @@ export class TabsHomePage extends BasePage {
       this.api.requestLoadCountFilaImpressao(this.api.prepareParams({ ...this.params })).subscribe(
         (res: ResponseEnvelope) => {
           this.params.total_fila = res.total;
+          this.counted(res.total);
         },
         (failure) => this.showErrorEx(failure),
       );
     });
+  }
+
+  /** A count from the service; anything else (an answer without one) leaves the badge as it was. */
+  private counted(total: unknown): void {
+    const count = wholeNumber(total);
+    if (!Number.isNaN(count) && count >= 0) this.contagem = count;
   }
 
   private somarFila(payload: unknown): void {
@@ -174,9 +189,10 @@ export class TabsHomePage extends BasePage {
     const added = wholeNumber(payload);
     if (Number.isNaN(added)) return;
     const current = wholeNumber(this.params.total_fila);
-    // With no count on the badge the sum would be a guess; the service knows the real one.
-    if (Number.isNaN(current)) this.loadCountFilaImpressao();
-    else this.params.total_fila = current + added;
+    if (!Number.isNaN(current)) this.params.total_fila = current + added;
+    // With no count yet the sum would be a guess; the service knows the real one.
+    if (this.contagem === null || Number.isNaN(current)) this.loadCountFilaImpressao();
+    else this.contagem += added;
   }
 
   private ensureTab(path: TabPath): void {
