@@ -1,6 +1,6 @@
 import type { ResponseEnvelope, UserRecord } from '../../service/records';
 import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
-import type { Entry } from '../../shell/router';
+import { type Entry, MissingCode } from '../../shell/router';
 import { TAB_ROUTES } from '../../shell/routes';
 
 export type TabPath = 'tab-impressoes' | 'tab-lote' | 'tab-validacao' | 'tab-perfil';
@@ -207,7 +207,8 @@ export class TabsHomePage extends BasePage {
         console.error(`aba ${path}:`, e);
         this.loop.task(() => {
           this.creating.delete(path);
-          this.showError(SYSTEM_ERROR);
+          // The router has told the clerk about code that did not arrive.
+          if (!(e instanceof MissingCode)) this.showError(SYSTEM_ERROR);
         });
       },
     );

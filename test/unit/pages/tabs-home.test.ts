@@ -240,3 +240,24 @@ describe('tabs-home: the tabs', () => {
     expect(log).not.toContain('tab-impressoes visible');
   });
 });
+
+describe('tabs-home: a tab whose code does not arrive', () => {
+  test('the clerk is told once, and the next tap on the tab opens it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const app = new TestApp().signedIn();
+    const shell = await app.open<TabsHomePage>('tabs-home');
+    let fail = true;
+    const create = app.router.createScreen.bind(app.router);
+    vi.spyOn(app.router, 'createScreen').mockImplementation((path, loader, params) =>
+      create(path, fail ? () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : loader, params),
+    );
+    shell.selectTab('tab-perfil');
+    await app.settle();
+    expect(app.overlays.messages).toEqual(['Não foi possível abrir esta tela. Verifique a conexão e toque de novo.']);
+    expect(shell.tabs.has('tab-perfil')).toBe(false);
+    fail = false;
+    shell.selectTab('tab-perfil');
+    await vi.waitFor(() => expect(shell.tabs.has('tab-perfil')).toBe(true));
+    vi.restoreAllMocks();
+  });
+});
