@@ -20,7 +20,7 @@ export abstract class CascadePage extends BasePage {
 
   /** The signed-in user from the store: the cascade's pictures and this screen's permissions follow it. */
   protected followUser(andThen?: (user: UserRecord | null) => void): void {
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       this.cascade.setUser(user);
       this.usu_permissao = user?.usu_permissao;
       andThen?.(user);

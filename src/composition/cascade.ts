@@ -13,11 +13,12 @@ import {
   sameId,
   type UserRecord,
 } from '../service/records';
-import type { FormBody, ParamMap, ParamValue, RequestParams } from '../service/request-params';
-import { type BasePage, errorEntries, type PageContext, SYSTEM_ERROR } from '../shell/base-page';
+import type { FormBody, RequestParams } from '../service/request-params';
+import { type BasePage, errorEntries, type PageContext, PRODUCT_PERMISSION, SYSTEM_ERROR } from '../shell/base-page';
 import { BUSY_LIMIT_MS, Busy } from '../shell/busy';
 import type { Completion } from '../shell/completion';
-import { localDate, localTime } from './local-time';
+import { AnswerGuard, type Sent } from './answer-guard';
+import { previewMembers, queueItem } from './poster-members';
 
 /** Batch: the composer tab, with instalments and the lock. Editor: one queue item, new or existing. */
 export type Variant = 'batch' | 'editor';
@@ -100,13 +101,6 @@ export function envelopeText(res: ResponseEnvelope, prefer: 'message' | 'error')
   return first || SYSTEM_ERROR;
 }
 
-/** What a load was sent with; its answer counts only while this still describes the screen. */
-interface Sent {
-  tick: number;
-  generation: number;
-  basis: string;
-}
-
 /** The lists a level loads by itself once the level above is chosen. */
 type Listed = 'modelos' | 'pagtos' | 'taxas';
 
@@ -157,10 +151,7 @@ export class Cascade {
   item: PrintQueueItem | null = null;
   private readonly submission: Busy;
 
-  private tick = 0;
-  private generation = 0;
-  private readonly latest = { produto: 0, modelos: 0, pagtos: 0, taxas: 0 };
-  private readonly chosenAt: Record<Level, number> = { valor: 0, campanha: 0, modelo: 0, pagto: 0, parcela: 0 };
+  private readonly answers = new AnswerGuard<Listed | 'produto', Level>();
   private preselected = false;
 
   constructor(
@@ -216,7 +207,7 @@ export class Cascade {
   adicionar(produto: ProductRecord): void {
     this.produto = produto;
     this.prod_id = produto.prod_id;
-    this.generation++;
+    this.answers.restart();
     this.resetAll();
     this.resetValor();
     this.resetCampanha();
@@ -235,12 +226,12 @@ export class Cascade {
     this.page.showLoadingNoDuraction();
     // This overlay has no time limit: close this one, not whichever opened last.
     const overlay = this.page.loading;
-    const sent = this.send('produto', '');
+    const sent = this.answers.send('produto');
     const includes = text(this.params.includes);
     this.context.api.requestLoadProduto(this.prod_id, this.query()).subscribe(
       (res) => {
         overlay?.dismiss();
-        if (!this.current('produto', sent, '')) return;
+        if (!this.answers.current('produto', sent)) return;
         if (!isSuccess(res.success)) {
           this.page.showError(envelopeText(res, 'message'));
           return;
@@ -265,7 +256,7 @@ export class Cascade {
       },
       (failure) => {
         overlay?.dismiss();
-        if (this.current('produto', sent, '')) this.page.showErrorEx(failure);
+        if (this.answers.current('produto', sent)) this.page.showErrorEx(failure);
       },
     );
   }
@@ -288,7 +279,7 @@ export class Cascade {
   prepareData(sent?: Sent): void {
     const item = this.item;
     if (!item) return;
-    const meanwhile = (level: Level) => sent !== undefined && this.chosenAt[level] > sent.tick;
+    const meanwhile = (level: Level) => sent !== undefined && this.answers.choseSince(level, sent);
     if (!meanwhile('valor')) {
       const valor = this.valores.find((v) => sameId(v.vlr_id, item.dp_valor));
       if (valor) this.pickValor(valor);
@@ -314,7 +305,7 @@ export class Cascade {
     if (this.batch && !this.composing) return;
     const extra: SheetButton[] = [];
     const offerNew = this.batch || this.valores.length === 0;
-    if (offerNew && this.page.checkUser('7')) {
+    if (offerNew && this.page.checkUser(PRODUCT_PERMISSION)) {
       extra.push({
         text: 'Cadastrar Valor',
         handler: () => {
@@ -371,7 +362,7 @@ export class Cascade {
       text: text(choice.label(o)),
       handler: () => {
         choice.pick(o);
-        this.handChose(level);
+        this.answers.chose(level);
         choice.after?.();
       },
     }));
@@ -428,7 +419,7 @@ export class Cascade {
     if (this.locked) return;
     this.load('modelos', 'campanha', this.context.api.requestLoadProdutoModelo, (data, sent) => {
       this.modelos = list(data);
-      const keep = this.chosenAt.modelo > sent.tick && this.modelos.some((m) => sameId(m.dm_id, this.params.modelo));
+      const keep = this.answers.choseSince('modelo', sent) && this.modelos.some((m) => sameId(m.dm_id, this.params.modelo));
       if (!keep) {
         this.resetModelo();
         this.resetPagto();
@@ -467,35 +458,20 @@ export class Cascade {
    */
   private load(which: Listed, basis: Level, request: LoadList, apply: (data: unknown, sent: Sent) => void): void {
     this.page.showLoading();
-    const sent = this.send(which, basis);
+    const sent = this.answers.send(which, text(this.params[basis]));
+    const current = () => this.answers.current(which, sent, text(this.params[basis]));
     request(this.prod_id, this.query()).subscribe(
       (res) => {
         this.page.hiddenLoading();
-        if (!this.current(which, sent, basis)) return;
+        if (!current()) return;
         if (isSuccess(res.success)) apply(res.data, sent);
         else this.page.showError(envelopeText(res, 'message'));
       },
       (failure) => {
-        if (this.current(which, sent, basis)) this.page.showErrorEx(failure);
+        if (current()) this.page.showErrorEx(failure);
         else this.page.hiddenLoading();
       },
     );
-  }
-
-  private send(which: keyof Cascade['latest'], basis: Level | ''): Sent {
-    const tick = ++this.tick;
-    this.latest[which] = tick;
-    return { tick, generation: this.generation, basis: basis ? text(this.params[basis]) : '' };
-  }
-
-  private current(which: keyof Cascade['latest'], sent: Sent, basis: Level | ''): boolean {
-    return (
-      this.latest[which] === sent.tick && this.generation === sent.generation && (basis === '' || text(this.params[basis]) === sent.basis)
-    );
-  }
-
-  private handChose(level: Level): void {
-    this.chosenAt[level] = ++this.tick;
   }
 
   // ---- 5. Resets
@@ -596,58 +572,10 @@ export class Cascade {
   }
 
   presentModal(): void {
-    this.context.router.presentModal('impressao-modal', { json: JSON.stringify(this.previewMembers()) });
-  }
-
-  previewMembers(): ParamMap {
-    const p = this.params;
-    return {
-      token: p.token,
-      dp_produto: this.prod_id,
-      dp_empresa: this.user?.usu_empresa,
-      dm_formatoid: p.dm_formatoid,
-      dp_dgcartaz: p.pagto,
-      dp_dgmotivo: p.modelo,
-      dp_valor: p.vlr_id,
-      ...this.instalments(),
-      dp_tamanho: '-',
-    };
-  }
-
-  /** Batch: the instalment members of a preview and of a queue item. */
-  private instalments(): ParamMap {
-    return this.batch ? { dp_parcelado: this.params.din_parcelado, dp_parcela: this.params.parcela } : {};
+    this.context.router.presentModal('impressao-modal', { json: JSON.stringify(previewMembers(this)) });
   }
 
   // ---- 9. Queue item
-
-  /** The establishment new items go to: the current one, which an establishment switch replaces. */
-  estabelecimento(): ParamValue {
-    const followed = this.batch ? text(this.params.usu_filial) : '';
-    return followed !== '' ? this.params.usu_filial : this.user?.usu_filial;
-  }
-
-  queueItem(): ParamMap {
-    const p = this.params;
-    const now = this.context.clock.now();
-    return {
-      dm_formatoid: p.dm_formatoid,
-      dp_produto: this.prod_id,
-      dp_dgcartaz: p.pagto,
-      dp_dgmotivo: p.modelo,
-      dp_valor: p.vlr_id,
-      dp_data: localDate(now),
-      dp_hora: localTime(now),
-      dp_empresa: this.user?.usu_empresa,
-      dp_estabelecimento: this.estabelecimento(),
-      dp_usuario: this.user?.usu_id,
-      dp_tamanho: '-',
-      dp_fortam: this.descs.modelo,
-      quantidade: p.quantidade,
-      ...this.instalments(),
-      dp_nome: `${this.descs.campanha}/${this.descs.modelo}`,
-    };
-  }
 
   /**
    * Sends the composition as a queue item through `operation`. A tap while the last one is under
@@ -661,7 +589,7 @@ export class Cascade {
     }
     const api = this.context.api;
     const query = api.prepareParams({ token: this.params.token });
-    const body = api.preparePostData(this.queueItem());
+    const body = api.preparePostData(queueItem(this, this.context.clock.now()));
     const release = this.submission.begin();
     if (!release) return;
     this.page.showLoading();

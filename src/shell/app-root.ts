@@ -1,12 +1,5 @@
 import type { NativeChrome } from '../platform/ports';
-import type { EventBus } from './event-bus';
-
-interface ToastPayload {
-  enable?: unknown;
-  cor_custom?: string;
-  icone_custom?: string;
-  texto_custom?: string;
-}
+import type { EventBus, ToastPayload } from './event-bus';
 
 /** The application root: native chrome at start, and the toast banner that the audit drives. */
 export class AppRoot {
@@ -16,7 +9,7 @@ export class AppRoot {
   texto_custom = '-';
 
   constructor(bus: EventBus) {
-    bus.subscribe('change_toast', (payload) => this.onToast(payload as ToastPayload | undefined));
+    bus.subscribe('change_toast', (payload) => this.onToast(payload));
   }
 
   start(chrome: NativeChrome): void {
@@ -35,10 +28,10 @@ export class AppRoot {
     return `sf ov qr l2 ${this.cor_custom}`;
   }
 
-  private onToast(payload: ToastPayload | undefined): void {
-    const enable = payload?.enable;
+  private onToast(payload: ToastPayload): void {
+    const enable = payload.enable;
     this.enable_custom = enable === true || enable === 1;
-    if (this.enable_custom && payload) {
+    if (this.enable_custom) {
       this.cor_custom = payload.cor_custom ?? this.cor_custom;
       this.icone_custom = payload.icone_custom ?? this.icone_custom;
       this.texto_custom = payload.texto_custom ?? this.texto_custom;

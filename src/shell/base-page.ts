@@ -11,8 +11,7 @@ import type {
   TimerHandle,
 } from '../platform/ports';
 import { type ApiClient, isSessionExpired } from '../service/api-client';
-import { isLooseZero, isSuccess, type ResponseEnvelope } from '../service/records';
-import { Busy } from './busy';
+import { isLooseZero } from '../service/records';
 import { Completion } from './completion';
 import type { EventBus } from './event-bus';
 import type { KeyValueStore } from './key-value-store';
@@ -47,6 +46,8 @@ export interface PageContext extends Services {
 
 export const SYSTEM_ERROR = 'Ops. Ocorreu um erro no sistema';
 export const LOADING_MESSAGE = 'Aguarde...';
+/** The `checkUser` code that allows registering and editing products and their price values. */
+export const PRODUCT_PERMISSION = '7';
 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -75,7 +76,7 @@ export abstract class Screen {
 
   /** Back with nothing below it (the screen was opened from its address): home when signed in, else the sign-in. */
   backAtRoot(): void {
-    this.context.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.context.store.get('cliente_user_token').subscribe((token) => {
       this.router.navigateRoot(token ? 'tabs-home' : 'login');
     });
   }
@@ -97,10 +98,6 @@ export abstract class Screen {
 
 /** The common base of every screen: overlays, alerts, failure display, permission and e-mail tests. */
 export abstract class BasePage extends Screen {
-  loadingBtn = false;
-  errorContainer = false;
-  totalList = 0;
-  itemsList: unknown[] = [];
   loading: LoadingHandle | null = null;
   usu_permissao?: string;
 
@@ -154,10 +151,12 @@ export abstract class BasePage extends Screen {
     this.openLoading(ms);
   }
 
+  /** "Duraction" as the screens have always called it: an overlay without a duration, open until closed. */
   showLoadingNoDuraction(): void {
     this.openLoading(null);
   }
 
+  /** Hides (closes) the loading overlay; the name reads like a state but it is the act. */
   hiddenLoading(): void {
     this.loading?.dismiss();
   }
@@ -182,12 +181,6 @@ export abstract class BasePage extends Screen {
     this.showError(SYSTEM_ERROR);
   }
 
-  containerError(flag: boolean): void {
-    this.hiddenLoading();
-    this.loadingBtn = !flag;
-    this.errorContainer = flag;
-  }
-
   checkUser(code: string): boolean {
     const permissions = this.usu_permissao;
     if (typeof permissions !== 'string') return false;
@@ -202,50 +195,6 @@ export abstract class BasePage extends Screen {
     const handle = this.overlays.loading(LOADING_MESSAGE);
     this.loading = handle;
     if (ms !== null) this.loop.after(ms, () => handle.dismiss());
-  }
-}
-
-/** A form screen: it loads what it shows, and its save goes out once at a time. */
-export abstract class FormPage extends BasePage {
-  private readonly saving = new Busy(this.loop);
-
-  /** A save is on its way; further taps are ignored until it answers. */
-  get salvando(): boolean {
-    return this.saving.active;
-  }
-
-  /** Loads under a loading without time limit; a failure shows the common alert, an answer goes to `onAnswer`. */
-  protected carregar<D>(load: () => Completion<ResponseEnvelope<D>>, onAnswer: (res: ResponseEnvelope<D>) => void): void {
-    this.showLoadingNoDuraction();
-    load().subscribe(
-      (res) => {
-        this.hiddenLoading();
-        onAnswer(res);
-      },
-      (failure) => {
-        this.hiddenLoading();
-        this.showErrorEx(failure);
-      },
-    );
-  }
-
-  /** Saves under the timed loading; a refusal shows the service's field messages, a success runs `onSaved`. */
-  protected enviar(save: () => Completion<ResponseEnvelope>, onSaved: () => void): void {
-    const done = this.saving.begin();
-    if (!done) return;
-    this.showLoading();
-    save().subscribe(
-      (res) => {
-        done();
-        this.hiddenLoading();
-        if (isSuccess(res.success)) onSaved();
-        else this.showError(errorEntries(res.error).join('<br>'));
-      },
-      (failure) => {
-        done();
-        this.showErrorEx(failure);
-      },
-    );
   }
 }
 

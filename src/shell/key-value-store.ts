@@ -1,6 +1,24 @@
 import type { CredentialBackend, StorageBackend } from '../platform/ports';
+import type { UserRecord } from '../service/records';
+import type { ParamValue } from '../service/request-params';
 import { Completion } from './completion';
 import type { UiLoop } from './ui-loop';
+
+/** Every key the app stores, with the type of its value. */
+export interface StoredValues {
+  uuid_usuario: string;
+  platform_usuario: string;
+  login_usuario: string;
+  /** Secret: the credential backend keeps it, never the plain one. */
+  senha_usuario: string;
+  /** The "Manter-se Conectado" flag as the sign-in sent it; read loosely (false, 0, "false"). */
+  lembra_senha_usuario: ParamValue;
+  cliente_user: UserRecord;
+  cliente_user_token: string;
+}
+
+export type SecretKey = 'senha_usuario';
+export type PlainKey = Exclude<keyof StoredValues, SecretKey>;
 
 /**
  * The persistent store of the signed-in state. Every operation, plain or secret, joins one queue
@@ -16,27 +34,28 @@ export class KeyValueStore {
     private readonly loop: UiLoop,
   ) {}
 
-  get<T = unknown>(key: string): Completion<T | null> {
-    return this.enqueue(async () => ((await this.plain.get(key)) ?? null) as T | null);
+  get<K extends PlainKey>(key: K): Completion<StoredValues[K] | null> {
+    return this.enqueue(async () => ((await this.plain.get(key)) ?? null) as StoredValues[K] | null);
   }
 
-  set(key: string, value: unknown): Completion<void> {
+  /** A value given as undefined is kept as nothing: it reads back as null. */
+  set<K extends PlainKey>(key: K, value: StoredValues[K] | undefined): Completion<void> {
     return this.enqueue(() => this.plain.set(key, value));
   }
 
-  remove(key: string): Completion<void> {
+  remove(key: PlainKey): Completion<void> {
     return this.enqueue(() => this.plain.remove(key));
   }
 
-  getSecret(key: string): Completion<string | null> {
+  getSecret(key: SecretKey): Completion<string | null> {
     return this.enqueue(() => this.secrets.get(key));
   }
 
-  setSecret(key: string, value: string): Completion<void> {
+  setSecret<K extends SecretKey>(key: K, value: StoredValues[K]): Completion<void> {
     return this.enqueue(() => this.secrets.set(key, value));
   }
 
-  removeSecret(key: string): Completion<void> {
+  removeSecret(key: SecretKey): Completion<void> {
     return this.enqueue(() => this.secrets.remove(key));
   }
 

@@ -24,7 +24,7 @@ export class SessionGuard {
   private expired(token: string, failure: object): void {
     if (this.ended.has(token)) return;
     this.ended.add(token);
-    this.store.get<string>('cliente_user_token').subscribe((stored) => {
+    this.store.get('cliente_user_token').subscribe((stored) => {
       if (stored === token) this.store.remove('cliente_user_token');
     });
     const message = errorEntries((failure as { error?: unknown }).error).join('<br>');

@@ -20,7 +20,7 @@ function onlyRefusals(errors: string[]): string[] {
 /** Signs in through the login screen and returns the token the app stored. */
 async function signedIn(page: Page, demo: DemoService, login = 'gerente'): Promise<string> {
   await signIn(page, demo, login);
-  const token = await storedValue<string>(page, 'cliente_user_token');
+  const token = await storedValue(page, 'cliente_user_token');
   expect(token).toBeTruthy();
   return token as string;
 }
@@ -159,7 +159,7 @@ test.describe('the catalogue screens on their own', () => {
 
   test('signed in as repositor, the search refuses the product screens', async ({ page, demo }) => {
     const token = await signedIn(page, demo, 'repositor');
-    const permissions = (await storedValue<{ usu_permissao: string }>(page, 'cliente_user'))?.usu_permissao ?? '';
+    const permissions = (await storedValue(page, 'cliente_user'))?.usu_permissao ?? '';
     await openSearch(page, demo, token, { codigo: CAFE.cod }, permissions);
     const overlays = new Overlays(page);
     for (const label of ['Editar Produto', 'Valores do Produto']) {

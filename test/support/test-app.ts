@@ -16,7 +16,7 @@ import { ApiClient } from '../../src/service/api-client';
 import type { UserRecord } from '../../src/service/records';
 import { AppRoot } from '../../src/shell/app-root';
 import type { BasePage, Services } from '../../src/shell/base-page';
-import { EventBus } from '../../src/shell/event-bus';
+import { EventBus, type Topic, type Topics } from '../../src/shell/event-bus';
 import { KeyValueStore } from '../../src/shell/key-value-store';
 import { Router, type RouteTable } from '../../src/shell/router';
 import { ROUTES, TAB_ROUTES } from '../../src/shell/routes';
@@ -155,8 +155,8 @@ export class TestApp {
   }
 
   /** Every payload published on a topic from now on, in order. */
-  published(topic: string): unknown[] {
-    const heard: unknown[] = [];
+  published<T extends Topic>(topic: T): Topics[T][] {
+    const heard: Topics[T][] = [];
     this.bus.subscribe(topic, (payload) => heard.push(payload));
     return heard;
   }

@@ -14,6 +14,10 @@ export class CadastroPage extends BasePage {
   params: CadastroParams = { login: '', nome: '', email: '', telefone: '', senha: '' };
   /** The password field hides its characters while true. */
   senha = true;
+  /** The sign-up is on its way: the button shows a spinner and further taps are ignored. */
+  loadingBtn = false;
+  /** The last sign-up failed to reach the service: the screen shows its error style. */
+  errorContainer = false;
 
   gravar(): void {
     if (this.loadingBtn) return;
@@ -41,6 +45,12 @@ export class CadastroPage extends BasePage {
         this.showErrorEx(failure);
       },
     );
+  }
+
+  containerError(flag: boolean): void {
+    this.hiddenLoading();
+    this.loadingBtn = !flag;
+    this.errorContainer = flag;
   }
 
   private refusal(): string | null {

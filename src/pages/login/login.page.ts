@@ -8,7 +8,7 @@ export interface LoginParams {
   senha: string;
   tipo: string;
   uuid: string;
-  lembra_senha: unknown;
+  lembra_senha: ParamValue;
 }
 
 /** A remembered flag that says no: false, 0, "false", or a text that reads as zero. */
@@ -25,14 +25,14 @@ export class LoginPage extends BasePage {
   readonly signingIn = new Busy(this.loop);
 
   override onCreate(): void {
-    this.store.get<string>('platform_usuario').subscribe((v) => {
+    this.store.get('platform_usuario').subscribe((v) => {
       this.params.tipo = v ?? '';
     });
-    this.store.get<string>('uuid_usuario').subscribe((v) => {
+    this.store.get('uuid_usuario').subscribe((v) => {
       this.params.uuid = v ?? '';
     });
     // The stored values arrive after the fields show: they fill only what the clerk left empty.
-    this.store.get<string>('login_usuario').subscribe((v) => {
+    this.store.get('login_usuario').subscribe((v) => {
       if (v !== null && this.params.login === '') this.params.login = this.filled.login = v;
     });
     this.store.getSecret('senha_usuario').subscribe((v) => {
@@ -49,7 +49,7 @@ export class LoginPage extends BasePage {
     return this.params.login !== (this.filled.login ?? '') || this.params.senha !== (this.filled.senha ?? '');
   }
 
-  private applyRemembered(flag: unknown): void {
+  private applyRemembered(flag: ParamValue): void {
     console.info('lembra_senha_usuario', flag);
     if (flag === null) {
       this.forgetCredentials();
@@ -84,7 +84,7 @@ export class LoginPage extends BasePage {
     this.store.set('login_usuario', this.params.login);
     this.store.setSecret('senha_usuario', this.params.senha);
     this.store.set('lembra_senha_usuario', this.params.lembra_senha);
-    this.api.requestLogin(this.api.prepareParams({ ...this.params, lembra_senha: this.params.lembra_senha as ParamValue })).subscribe(
+    this.api.requestLogin(this.api.prepareParams({ ...this.params, lembra_senha: this.params.lembra_senha })).subscribe(
       (res: ResponseEnvelope) => {
         done();
         this.hiddenLoading();

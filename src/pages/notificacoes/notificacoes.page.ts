@@ -14,7 +14,7 @@ interface NotificacoesUser {
 export class NotificacoesPage extends BasePage {
   user: NotificacoesUser | null = null;
   url_foto: string | null = null;
-  declare itemsList: NotificacaoItem[];
+  itemsList: NotificacaoItem[] = [];
 
   override onCreate(): void {
     this.user = this.jsonParam<NotificacoesUser>('user');

@@ -25,10 +25,10 @@ export class PerfilPage extends BasePage {
   private readonly saving = new Busy(this.loop);
 
   override onCreate(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token ?? undefined;
     });
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       this.usuario = user ?? {};
       for (const field of FIELDS) this.params[field] = fieldText(this.usuario[field]);
     });
@@ -61,7 +61,8 @@ export class PerfilPage extends BasePage {
           const saved = res.data ?? {};
           // What the service kept is the truth; a field it did not send back is left as it was.
           for (const field of FIELDS) if (saved[field] !== undefined) this.usuario[field] = saved[field];
-          this.store.set('cliente_user', this.usuario);
+          // The record read from the store; only a screen opened signed out holds less of it.
+          this.store.set('cliente_user', this.usuario as UserRecord);
         },
         () => {
           done();

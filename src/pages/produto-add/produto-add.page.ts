@@ -1,4 +1,3 @@
-import type { UserRecord } from '../../service/records';
 import { juntarNome } from '../produto/descricao';
 import { type ProdutoCampos, ProdutoFormPage } from '../produto/produto-form';
 
@@ -31,7 +30,7 @@ export class ProdutoAddPage extends ProdutoFormPage {
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
     this.params.prod_cod = this.param('prod_cod') ?? '';
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       if (!user) return;
       this.params.prod_filial = user.usu_filial ?? '';
       this.params.prod_usuario = user.usu_id ?? '';

@@ -1,14 +1,6 @@
 import { localDate, localTime } from '../../composition/local-time';
-import {
-  type CommercialDynamic,
-  type Id,
-  isSuccess,
-  type PriceValueRecord,
-  type ResponseEnvelope,
-  sameId,
-  type UserRecord,
-} from '../../service/records';
-import { FormPage } from '../../shell/base-page';
+import { type CommercialDynamic, type Id, isSuccess, type PriceValueRecord, type ResponseEnvelope, sameId } from '../../service/records';
+import { FormPage } from '../../shell/form-page';
 
 export const SEPARADOR_VALORES = '!@#';
 
@@ -80,7 +72,7 @@ export class ProdutoValoresFormPage extends FormPage {
     // A record that did not survive the trip was meant to be edited: opening it as a new value would
     // create a copy, so the form stays without dynamics (and cannot be saved) after the alert.
     if (this.param('item') !== null && !this.valor) return;
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       this.params.vlr_empresa = user?.usu_empresa ?? '';
       this.params.vlr_filial = user?.usu_filial ?? '';
       this.params.vlr_usuario = user?.usu_id ?? '';

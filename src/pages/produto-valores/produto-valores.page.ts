@@ -1,4 +1,4 @@
-import { isSuccess, type PriceValueRecord, type ProductRecord, type ResponseEnvelope, type UserRecord } from '../../service/records';
+import { isSuccess, type PriceValueRecord, type ProductRecord, type ResponseEnvelope } from '../../service/records';
 import { BasePage, errorEntries } from '../../shell/base-page';
 
 export interface ValoresParams {
@@ -15,7 +15,7 @@ type ProdutoCabecalho = Pick<ProductRecord, 'prod_cod' | 'prod_nome' | 'prod_emb
 export class ProdutoValoresPage extends BasePage {
   params: ValoresParams = { token: '', includes: 'produto', vlr_produto: '', vlr_empresa: '', vlr_filial: '' };
   produto: ProdutoCabecalho = { prod_cod: '', prod_nome: '', prod_embalagem: '' };
-  override itemsList: PriceValueRecord[] = [];
+  itemsList: PriceValueRecord[] = [];
   /** Until the first list answers, becoming visible does not load a second time. */
   loadInit = true;
 
@@ -24,7 +24,7 @@ export class ProdutoValoresPage extends BasePage {
     this.params.vlr_produto = this.param('vlr_produto') ?? '';
     const item = this.jsonParam<ProductRecord>('item', false);
     if (item) this.produto = item;
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       this.params.vlr_empresa = user?.usu_empresa ?? '';
       this.params.vlr_filial = user?.usu_filial ?? '';
       this.loadData();

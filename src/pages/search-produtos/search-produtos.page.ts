@@ -1,5 +1,5 @@
 import { isSuccess, type ProductRecord, type ResponseEnvelope } from '../../service/records';
-import { BasePage } from '../../shell/base-page';
+import { BasePage, PRODUCT_PERMISSION } from '../../shell/base-page';
 
 export const FIRST_LOAD_DELAY_MS = 500;
 export const SEM_PERMISSAO = 'Você não possui permissão para editar';
@@ -26,7 +26,9 @@ export interface SearchParams {
 /** Lists the products found for one term, thirty at a time, and acts on one of them. */
 export class SearchProdutosPage extends BasePage {
   params: SearchParams = { page: 1, limit: 30, token: '', codigo: '', query: '', search: '', prod_cod: '', searcheable: '' };
-  override itemsList: ProductRecord[] = [];
+  itemsList: ProductRecord[] = [];
+  /** How many products the last page brought. */
+  totalList = 0;
   /** The infinite scroll stops after an empty page, until the next reset. */
   infiniteDisabled = false;
   /** Counts resets; a page asked for before the latest one belongs to a list no longer shown. */
@@ -121,7 +123,7 @@ export class SearchProdutosPage extends BasePage {
   }
 
   private comPermissao(open: () => void): void {
-    if (this.checkUser('7')) open();
+    if (this.checkUser(PRODUCT_PERMISSION)) open();
     else this.showError(SEM_PERMISSAO);
   }
 }

@@ -1,5 +1,5 @@
-import { type Id, isSuccess, type PrintQueueItem, type ResponseEnvelope, type UserRecord } from '../../service/records';
-import { BasePage, errorEntries } from '../../shell/base-page';
+import { type Id, isSuccess, type PrintQueueItem, type ResponseEnvelope } from '../../service/records';
+import { BasePage, errorEntries, PRODUCT_PERMISSION } from '../../shell/base-page';
 
 /** Queue items of one poster size, in order of first appearance. */
 export interface SizeGroup {
@@ -27,13 +27,14 @@ export class TabImpressoesPage extends BasePage {
   normais: SizeGroup[] = [];
   validacao: SizeGroup[] = [];
   segment: Segment = 'normal';
+  /** Not "do not load": true until the first load has been answered. */
   noLoad = true;
   /** The last load ended in a transport failure. */
   loadFailed = false;
   private loadUnderWay = false;
 
   override onCreate(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
     });
     this.loadFilaImpressao();
@@ -48,7 +49,7 @@ export class TabImpressoesPage extends BasePage {
     this.showLoading();
     this.loadUnderWay = true;
     // The establishment may have been switched on the profile tab since the last load.
-    this.store.get<UserRecord>('cliente_user').subscribe(
+    this.store.get('cliente_user').subscribe(
       (user) => {
         if (user) {
           this.params.dp_estabelecimento = user.usu_filial;
@@ -179,13 +180,13 @@ export class TabImpressoesPage extends BasePage {
         {
           text: 'Editar Produto',
           handler: () => {
-            if (this.checkUser('7')) this.router.navigate('produto', { token, prod_id: item.dp_produto });
+            if (this.checkUser(PRODUCT_PERMISSION)) this.router.navigate('produto', { token, prod_id: item.dp_produto });
           },
         },
         {
           text: 'Editar Valor',
           handler: () => {
-            if (this.checkUser('7')) this.router.navigate('produto-valores', { token, vlr_produto: item.dp_produto });
+            if (this.checkUser(PRODUCT_PERMISSION)) this.router.navigate('produto-valores', { token, vlr_produto: item.dp_produto });
           },
         },
         { text: 'Excluir da Fila', role: 'destructive', handler: () => this.deleteItemFilaImpressao(item) },

@@ -1,6 +1,7 @@
 import { Cascade } from '../../composition/cascade';
 import { CascadePage } from '../../composition/cascade-page';
 import { isSuccess, type ProductRecord } from '../../service/records';
+import { PRODUCT_PERMISSION } from '../../shell/base-page';
 
 /** The infinite-scroll loader's event, as far as the screen uses it. */
 export interface InfiniteEvent {
@@ -9,8 +10,6 @@ export interface InfiniteEvent {
 
 /** How a search shows that it is under way. */
 export type SearchWait = 'loading' | InfiniteEvent | null;
-
-const PERMISSION = '7';
 
 /**
  * The batch composer tab: find a product by scanning or by text, compose its poster with the
@@ -23,7 +22,7 @@ export class TabLotePage extends CascadePage {
   /** The search pane is shown. */
   tab3 = true;
   produtos: ProductRecord[] = [];
-  /** False shows the notice that the last new search found nothing. */
+  /** Despite its name, true when the last new search found products; false shows the "nothing found" notice. */
   nenhumProduto = true;
   /** The search under way was started by a barcode scan. */
   scan = false;
@@ -39,7 +38,7 @@ export class TabLotePage extends CascadePage {
   }
 
   override onCreate(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
     });
     this.followUser((user) => {
@@ -54,7 +53,7 @@ export class TabLotePage extends CascadePage {
       if (this.composing) this.adicionar(this.cascade.produto);
     });
     this.bus.subscribe('usu_filial', (filial) => {
-      if (filial !== '' && filial !== null && filial !== undefined) this.params.usu_filial = filial as string | number;
+      if (filial !== '' && filial !== null && filial !== undefined) this.params.usu_filial = filial;
     });
   }
 
@@ -196,7 +195,7 @@ export class TabLotePage extends CascadePage {
   }
 
   checkAddProduct(code: string): void {
-    if (!this.checkUser(PERMISSION)) return;
+    if (!this.checkUser(PRODUCT_PERMISSION)) return;
     this.overlays.alert({
       header: 'Atenção',
       message: 'Deseja cadastrar um novo Produto com o código informado?',
@@ -208,17 +207,18 @@ export class TabLotePage extends CascadePage {
   }
 
   addProduct(): void {
-    if (this.checkUser(PERMISSION)) this.router.navigate('produto-add', { token: this.params.token });
+    if (this.checkUser(PRODUCT_PERMISSION)) this.router.navigate('produto-add', { token: this.params.token });
     else this.showError('Você não possui permissão para adicionar');
   }
 
   editarProduto(): void {
-    if (this.checkUser(PERMISSION) && this.composing) this.router.navigate('produto', this.productParams(this.cascade.produto, 'prod_id'));
+    if (this.checkUser(PRODUCT_PERMISSION) && this.composing)
+      this.router.navigate('produto', this.productParams(this.cascade.produto, 'prod_id'));
   }
 
   /** A product's own screen, for a user with the product permission. */
   private openForEditor(route: 'produto' | 'produto-valores', produto: ProductRecord, idKey: 'prod_id' | 'vlr_produto'): void {
-    if (this.checkUser(PERMISSION)) this.router.navigate(route, this.productParams(produto, idKey));
+    if (this.checkUser(PRODUCT_PERMISSION)) this.router.navigate(route, this.productParams(produto, idKey));
     else this.showError('Você não possui permissão para editar');
   }
 

@@ -7,8 +7,8 @@ export interface TabPerfilParams {
   et_empresa: Id;
 }
 
-/** A count of the record that counts: absent, null or empty reads as no number. */
-function counter(value: unknown): number {
+/** A count from the user record; absent, null or empty reads as no number (NaN). */
+function countOrNaN(value: unknown): number {
   return value === undefined || value === null || value === '' ? Number.NaN : Number(value);
 }
 
@@ -21,16 +21,16 @@ export class TabPerfilPage extends BasePage {
   porcentagem = 0;
   hiddenPorcentagem = true;
   imageLogo = '';
-  declare itemsList: Establishment[];
+  itemsList: Establishment[] = [];
 
   override onCreate(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token ?? undefined;
     });
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       this.usuario = user ?? {};
       this.params.et_empresa = this.usuario.usu_empresa ?? '';
-      this.porcentagem = (100 * counter(this.usuario.usu_totalCartaz)) / counter(this.usuario.usu_qtdCartaz) / 100;
+      this.porcentagem = (100 * countOrNaN(this.usuario.usu_totalCartaz)) / countOrNaN(this.usuario.usu_qtdCartaz) / 100;
       this.hiddenPorcentagem = Number.isNaN(this.porcentagem);
       // Without the company's address there is no logo to ask for.
       this.imageLogo = this.usuario.emp_desc ? `${this.usuario.emp_desc}uploadLogo/logo.png` : '';
@@ -69,8 +69,9 @@ export class TabPerfilPage extends BasePage {
    */
   escolherFilial(est: Establishment): void {
     this.usuario = { ...this.usuario, et_nome: est.et_nome, usu_filial: est.et_id };
-    this.store.get<UserRecord>('cliente_user').subscribe((stored) => {
-      const record = { ...(stored ?? this.usuario), et_nome: est.et_nome, usu_filial: est.et_id };
+    this.store.get('cliente_user').subscribe((stored) => {
+      // Without a stored record only a signed-out tab holds less than the whole one.
+      const record = { ...(stored ?? this.usuario), et_nome: est.et_nome, usu_filial: est.et_id } as UserRecord;
       this.store.set('cliente_user', record);
       this.bus.publish('usu_filial', est.et_id);
       this.bus.publish('count_fila', '');

@@ -26,6 +26,7 @@ export class TabValidacaoPage extends BasePage {
   listagens: ShelfCheckResult[] = [];
   /** The group the list view shows. */
   listagem: CounterKey = 'total';
+  /** Which view is shown, not what is read: scan, list or report; exactly one is true. */
   readScan = true;
   readLista = false;
   readRelatorio = false;
@@ -47,7 +48,7 @@ export class TabValidacaoPage extends BasePage {
   private stopKeys: (() => void) | null = null;
 
   override onCreate(): void {
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
     });
   }
@@ -202,6 +203,7 @@ export class TabValidacaoPage extends BasePage {
     return true;
   }
 
+  /** Opens the report view, whatever "Lista" says (the list view opens from a report card). */
   verLista(): void {
     this.show('relatorio');
   }

@@ -1,4 +1,4 @@
-import type { ResponseEnvelope, UserRecord } from '../../service/records';
+import type { ResponseEnvelope } from '../../service/records';
 import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
 import { type Entry, MissingCode } from '../../shell/router';
 import { TAB_ROUTES } from '../../shell/routes';
@@ -95,7 +95,7 @@ export class TabsHomePage extends BasePage {
 
   override onCreate(): void {
     this.selected = tabFromChildPath(this.context.childPath);
-    this.store.get<string>('cliente_user_token').subscribe((token) => {
+    this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token ?? undefined;
     });
     this.loadCountFilaImpressao();
@@ -104,7 +104,7 @@ export class TabsHomePage extends BasePage {
         this.loadCountFilaImpressao();
         return;
       }
-      this.params.total_fila = payload as number | string | undefined;
+      this.params.total_fila = payload;
       this.counted(payload);
     });
     this.bus.subscribe('sum_fila', (payload) => this.somarFila(payload));
@@ -163,7 +163,7 @@ export class TabsHomePage extends BasePage {
    */
   loadCountFilaImpressao(): void {
     this.showLoading();
-    this.store.get<UserRecord>('cliente_user').subscribe((user) => {
+    this.store.get('cliente_user').subscribe((user) => {
       if (user) {
         this.params.usu_permissao = user.usu_permissao ?? '';
         this.params.dp_estabelecimento = user.usu_filial ?? '';

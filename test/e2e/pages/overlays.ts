@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { PlainKey, StoredValues } from '../../../src/shell/key-value-store';
 
 /** Ionic's alerts, action sheets and loading overlays, as the clerk sees them. */
 export class Overlays {
@@ -53,15 +54,15 @@ export class Overlays {
 }
 
 /** A value of the app's key-value store on the device. */
-export function storedValue<T = unknown>(page: Page, key: string): Promise<T | undefined> {
+export function storedValue<K extends PlainKey>(page: Page, key: K): Promise<StoredValues[K] | undefined> {
   return page.evaluate(
     (k) =>
-      new Promise<T | undefined>((resolve, reject) => {
+      new Promise<StoredValues[K] | undefined>((resolve, reject) => {
         const open = indexedDB.open('__zelvo');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const get = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onsuccess = () => resolve(get.result as T | undefined);
+          get.onsuccess = () => resolve(get.result as StoredValues[K] | undefined);
           get.onerror = () => reject(get.error);
         };
       }),

@@ -438,6 +438,20 @@ describe('cascade: a late answer never replaces what the user chose meanwhile', 
     expect(c.params).toMatchObject({ campanha: '2', modelo: '4' });
   });
 
+  test('of two loads of the same list for the same campaign, only the newer answer is applied', async () => {
+    const o = await open('batch');
+    const { app, c } = o;
+    await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1), campanha(2)] });
+    choose(o, 'Campanha', 'Campanha 1');
+    choose(o, 'Campanha', 'Campanha 1');
+    await app.reply(ok([modelo(3)]), PATHS.modelos());
+    expect(c.modelos).toEqual([]);
+    expect(c.params.modelo).toBe('');
+    expect(app.fetch.to(PATHS.pagtos())).toHaveLength(0);
+    await app.reply(ok([modelo(4)]), PATHS.modelos());
+    expect(c.params).toMatchObject({ campanha: '1', modelo: '4' });
+  });
+
   test('a model picked while its list reloads stays chosen when the new list offers it', async () => {
     const o = await open('batch');
     const { app, c } = o;

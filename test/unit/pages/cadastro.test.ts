@@ -97,6 +97,19 @@ describe('cadastro: registering', () => {
   });
 });
 
+describe('cadastro: the error style', () => {
+  test.each([
+    [true, { loadingBtn: false, errorContainer: true }],
+    [false, { loadingBtn: true, errorContainer: false }],
+  ])('containerError(%s) closes the overlay and sets the flags', async (flag, flags) => {
+    const { app, page } = await openFromLogin();
+    page.showLoadingNoDuraction();
+    page.containerError(flag);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect({ loadingBtn: page.loadingBtn, errorContainer: page.errorContainer }).toEqual(flags);
+  });
+});
+
 describe('cadastro: leaving', () => {
   test('the back icon returns to login; opened on its own it opens login', async () => {
     const { app, page } = await openFromLogin();

@@ -13,7 +13,7 @@ async function openTab(user: Partial<UserRecord> = {}) {
   const app = new TestApp().signedIn(user);
   const page = await app.showTab<TabLotePage>('tab-lote');
   const published: [string, unknown][] = [];
-  for (const topic of ['sum_fila', 'count_fila']) app.bus.subscribe(topic, (p) => published.push([topic, p]));
+  for (const topic of ['sum_fila', 'count_fila'] as const) app.bus.subscribe(topic, (p) => published.push([topic, p]));
   return { app, page, published };
 }
 

@@ -124,11 +124,11 @@ describe('tab-perfil: signing out', () => {
   ])('after %s removes exactly the sign-in keys and opens login as the new root', async (_, answer) => {
     const { app, page } = await openProfileTab();
     const removed: string[] = [];
-    vi.spyOn(app.store, 'remove').mockImplementation((key: string) => {
+    vi.spyOn(app.store, 'remove').mockImplementation((key) => {
       removed.push(key);
       return KeyValueStore.prototype.remove.call(app.store, key);
     });
-    vi.spyOn(app.store, 'removeSecret').mockImplementation((key: string) => {
+    vi.spyOn(app.store, 'removeSecret').mockImplementation((key) => {
       removed.push(`secret ${key}`);
       return KeyValueStore.prototype.removeSecret.call(app.store, key);
     });

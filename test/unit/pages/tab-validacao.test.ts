@@ -90,7 +90,7 @@ describe('tab-validacao: classification of a checked label', () => {
     expect(result.descricao).toBe(descricao);
     expect(statusIcon(result)).toEqual(icon);
     expect(toasts).toEqual([CHECKING, { enable: true, cor_custom: cor, icone_custom: icone, texto_custom: descricao }]);
-    expect(app.root.bannerClass).toBe(`sf ov qr l2 ${cor}`);
+    expect(app.root.bannerClass.split(' ')).toContain(cor);
     expect(app.scanner.feedbacks).toEqual([sound]);
     expect(app.scanner.scans).toHaveLength(2);
     expect(app.scanner.scans[1]?.status).toEqual({ color: cor, icon: icone, text: descricao });

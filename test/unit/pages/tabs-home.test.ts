@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
+import type { Topics } from '../../../src/shell/event-bus';
 import { recordingScreen } from '../../support/recording-page';
 import { TestApp, USER } from '../../support/test-app';
 
@@ -61,7 +62,8 @@ describe('tabs-home: the queue badge', () => {
     ['false', false],
   ])('count_fila with %s reloads the count from the service', async (_, payload) => {
     const { app, shell } = await openShell();
-    app.bus.publish('count_fila', payload);
+    // false is no count a publisher sends, yet the shell reads it as empty all the same.
+    app.bus.publish('count_fila', payload as Topics['count_fila']);
     await app.settle();
     expect(app.fetch.to(COUNT)).toHaveLength(2);
     expect(app.overlays.loadings).toHaveLength(2);
@@ -89,7 +91,8 @@ describe('tabs-home: the queue badge', () => {
     ['false', false, '5'],
   ])('sum_fila of %s shows %s', async (_, payload, badge) => {
     const { app, shell } = await openShell();
-    app.bus.publish('sum_fila', payload);
+    // Payloads other than a number are read loosely, whoever sends them.
+    app.bus.publish('sum_fila', payload as Topics['sum_fila']);
     await app.settle();
     expect(shell.badge).toBe(badge);
     expect(app.fetch.to(COUNT)).toHaveLength(1);

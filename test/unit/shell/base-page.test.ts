@@ -112,16 +112,6 @@ describe('loading overlays', () => {
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect(app.overlays.openAlertCount).toBe(1);
   });
-
-  test.each([
-    [true, { loadingBtn: false, errorContainer: true }],
-    [false, { loadingBtn: true, errorContainer: false }],
-  ])('containerError(%s) closes the overlay and sets the flags', async (flag, flags) => {
-    const { app, page } = await withEndlessOverlay();
-    page.containerError(flag);
-    expect(app.overlays.openLoadings).toHaveLength(0);
-    expect({ loadingBtn: page.loadingBtn, errorContainer: page.errorContainer }).toEqual(flags);
-  });
 });
 
 describe('record parameters', () => {

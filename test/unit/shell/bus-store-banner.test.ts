@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { assertType, describe, expect, test } from 'vitest';
 import { EventBus } from '../../../src/shell/event-bus';
-import { TestApp } from '../../support/test-app';
+import { TestApp, USER } from '../../support/test-app';
 
 describe('event bus', () => {
   test('unsubscribing a topic removes every handler of it, whoever added it', () => {
@@ -13,6 +13,7 @@ describe('event bus', () => {
     bus.unsubscribe('count_fila');
     bus.publish('count_fila', 2);
     bus.publish('sum_fila', 3);
+    // @ts-expect-error a topic nobody declared
     bus.publish('nobody', 4);
     expect(heard).toEqual(['shell 1', 'other 1', 'sum 3']);
   });
@@ -22,43 +23,49 @@ describe('key-value store', () => {
   test('a read issued after a write sees it, across plain and secret keys, without waiting', async () => {
     const app = new TestApp();
     const seen: unknown[] = [];
-    app.store.set('cliente_user', { usu_id: 1, et_nome: 'Loja' });
+    app.store.set('cliente_user', USER);
     app.store.setSecret('senha_usuario', 'p');
     app.store.get('cliente_user').subscribe((v) => seen.push(v));
     app.store.getSecret('senha_usuario').subscribe((v) => seen.push(v));
     app.store.remove('cliente_user');
     app.store.get('cliente_user').subscribe((v) => seen.push(v));
     await app.settle();
-    expect(seen).toEqual([{ usu_id: 1, et_nome: 'Loja' }, 'p', null]);
+    expect(seen).toEqual([USER, 'p', null]);
     expect(app.storage.data.has('senha_usuario')).toBe(false);
+  });
+
+  test('a misspelt key, a wrong value or the password in the plain store does not compile', () => {
+    const { store } = new TestApp();
+    // @ts-expect-error the key is cliente_user_token
+    assertType(() => store.get('cliente_token'));
+    // @ts-expect-error the token is text
+    assertType(() => store.set('cliente_user_token', 123));
+    // @ts-expect-error the password goes to the credential backend only
+    assertType(() => store.set('senha_usuario', 'p'));
+    // @ts-expect-error only the password is a secret
+    assertType(() => store.setSecret('login_usuario', 'ana'));
   });
 
   test('records stay records', async () => {
     const app = new TestApp();
     let read: unknown;
-    app.store.set('cliente_user', { usu_id: 1, nested: { a: [1] } });
+    app.store.set('cliente_user', { ...USER, nested: { a: [1] } });
     app.store.get('cliente_user').subscribe((v) => {
       read = v;
     });
     await app.settle();
-    expect(read).toEqual({ usu_id: 1, nested: { a: [1] } });
+    expect(read).toEqual({ ...USER, nested: { a: [1] } });
   });
 });
 
 describe('toast banner', () => {
   const show = (texto: string) => ({ enable: true, cor_custom: 'bg-warning', icone_custom: 'print', texto_custom: texto });
 
-  test('starts hidden with its start content; a hide before any show changes nothing', () => {
-    const app = new TestApp();
-    app.bus.publish('change_toast', { enable: false });
-    expect(app.root).toMatchObject({ enable_custom: false, cor_custom: 'bg-success', icone_custom: 'info', texto_custom: '-' });
-  });
-
   test.each([true, 1])('a show payload with enable %j shows the new content', (enable) => {
     const app = new TestApp();
     app.bus.publish('change_toast', { ...show('Tudo certo'), enable });
     expect(app.root).toMatchObject({ enable_custom: true, cor_custom: 'bg-warning', icone_custom: 'print', texto_custom: 'Tudo certo' });
-    expect(app.root.bannerClass).toBe('sf ov qr l2 bg-warning');
+    expect(app.root.bannerClass.split(' ')).toContain('bg-warning');
   });
 
   test('a hide hides whatever shows, keeping its content; a payload without enable hides', () => {

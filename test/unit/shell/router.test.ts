@@ -104,12 +104,23 @@ describe('router life points', () => {
     expect(app.top().param('codigo')).toBe('789');
   });
 
-  test('navigations apply in the order asked for', async () => {
-    const app = await at('a');
-    app.router.navigate('b');
+  test('navigations apply in the order asked for, even when the earlier screen loads slower', async () => {
+    let arrive = () => {};
+    const slow = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const app = new TestApp({ ...ROUTES, slow: async () => slow.then(screen('slow')) });
+    await app.open('a');
+    log.length = 0;
+    app.router.navigate('slow');
     app.router.navigate('c');
-    await app.settle();
-    expect(app.router.entries.map((e) => e.path)).toEqual(['a', 'b', 'c']);
+    // Every promise that can complete without the slow screen does (not app.settle: it waits for the router).
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    expect(app.router.entries.map((e) => e.path)).toEqual(['a']);
+    arrive();
+    await app.router.idle();
+    expect(app.router.entries.map((e) => e.path)).toEqual(['a', 'slow', 'c']);
+    expect(log).toEqual(['slow create', 'a leave', 'slow visible', 'c create', 'slow leave', 'c visible']);
   });
 });
 
