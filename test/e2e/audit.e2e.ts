@@ -303,7 +303,7 @@ test('between two labels the old outcome goes at once: "Verificando…" shows un
   const held = new Promise<void>((resolve) => {
     letThrough = resolve;
   });
-  await page.route(isCheck, async (route) => {
+  await page.route((url) => isCheck(url.href), async (route) => {
     await held;
     await route.continue();
   });

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { MIXED_SIZES, NOTHING_SELECTED, type TabImpressoesPage } from '../../../src/pages/tab-impressoes/tab-impressoes.page';
+import type { Reply } from '../../../src/platform/testing/fake-fetch';
 import type { PrintQueueItem } from '../../../src/service/records';
 import type { PageContext } from '../../../src/shell/base-page';
 import { TestApp } from '../../support/test-app';
@@ -193,9 +194,9 @@ describe('tab-impressoes: removing posters', () => {
   });
 
   test.each([
-    ['an empty queue', { success: 1, total: 0, normal: [], validacao: [] }, 'A fila de impressão já está vazia.'],
+    ['an empty queue', { json: { success: 1, total: 0, normal: [], validacao: [] } }, 'A fila de impressão já está vazia.'],
     ['a queue never loaded', { networkError: 'Failed to fetch' }, 'A fila ainda não foi carregada. Verifique a conexão e tente de novo.'],
-  ])('with %s the trash icon says so and asks nothing', async (_, reply, message) => {
+  ] as [string, Reply, string][])('with %s the trash icon says so and asks nothing', async (_, reply, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const { app, page } = await openTab(null);
