@@ -303,10 +303,13 @@ test('between two labels the old outcome goes at once: "Verificando…" shows un
   const held = new Promise<void>((resolve) => {
     letThrough = resolve;
   });
-  await page.route((url) => isCheck(url.href), async (route) => {
-    await held;
-    await route.continue();
-  });
+  await page.route(
+    (url) => isCheck(url.href),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
   await scanner.type('https://exemplo.com.br/promocao');
   await expect(scanner.status).toHaveCount(0);
   await expect(scanner.dialog.getByText('Verificando…')).toBeVisible();
