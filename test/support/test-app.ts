@@ -1,6 +1,15 @@
 import { AuditHistory } from '../../src/audit/audit-history';
-import { FakeChrome, FakeDevice, FakeHistory, FakePermissions, FakePrinter, FakeScanner } from '../../src/platform/testing/fake-device';
+import {
+  FakeAppCode,
+  FakeChrome,
+  FakeDevice,
+  FakeHistory,
+  FakePermissions,
+  FakePrinter,
+  FakeScanner,
+} from '../../src/platform/testing/fake-device';
 import { FakeFetch, type RecordedRequest } from '../../src/platform/testing/fake-fetch';
+import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { FakeShare } from '../../src/platform/testing/fake-share';
 import { MemoryAudits } from '../../src/platform/testing/memory-audits';
@@ -14,6 +23,7 @@ import { EventBus, type Topic, type Topics } from '../../src/shell/event-bus';
 import { KeyValueStore } from '../../src/shell/key-value-store';
 import { Router, type RouteTable } from '../../src/shell/router';
 import { ROUTES, TAB_ROUTES } from '../../src/shell/routes';
+import { SessionGuard } from '../../src/shell/session';
 import { UiLoop } from '../../src/shell/ui-loop';
 
 export const SERVICE_BASE = 'https://servico.test/public/api/';
@@ -52,6 +62,8 @@ export class TestApp {
   /** The phone's audit database; give the same one to a second TestApp to start the app again on this phone. */
   readonly auditStore: MemoryAudits;
   readonly shareSheet = new FakeShare();
+  readonly code = new FakeAppCode();
+  readonly keyScanner = new FakeKeyScanner();
   renders = 0;
   private frames: (() => void)[] = [];
   readonly loop = new UiLoop(this.clock, (fn) => this.frames.push(fn));
@@ -64,7 +76,7 @@ export class TestApp {
 
   constructor(routes: RouteTable = ROUTES, auditStore = new MemoryAudits()) {
     this.auditStore = auditStore;
-    this.router = new Router(routes, this.history, this.overlays, false);
+    this.router = new Router(routes, this.history, this.overlays, this.code, false);
     this.services = {
       api: this.api,
       router: this.router,
@@ -77,11 +89,13 @@ export class TestApp {
       permissions: this.permissions,
       chrome: this.chrome,
       scanner: this.scanner,
+      keyScanner: this.keyScanner,
       printer: this.printer,
       audits: new AuditHistory(this.auditStore),
       shareSheet: this.shareSheet,
     };
     this.router.attach(this.services);
+    new SessionGuard(this.api, this.store, this.router, this.overlays);
     this.root = new AppRoot(this.bus);
   }
 
