@@ -321,6 +321,7 @@ test.describe('the audit kept on the phone', () => {
       await expect(audit.scanner.status).toHaveText('Adicionado a lista de Impressão');
       await audit.stopScanning();
       await expect(audit.button('Trocas pendentes: 1')).toBeVisible();
+      await expectThumbSized([audit.button('Auditorias anteriores'), audit.button('Trocas pendentes: 1')]);
 
       // The browser reloads in the middle of the audit: the live counters start anew, the read is kept.
       await page.reload();
@@ -336,8 +337,12 @@ test.describe('the audit kept on the phone', () => {
           /^\d\d\/\d\d\/\d{4} \d\d:\d\d não finalizada .+ Total auditados: 1 · Preços Corretos: 0 · Não encontrados: 0 · Gerados para Impressão: 1$/,
         ),
       ]);
+      await expectThumbSized([history.items.first(), history.backButton]);
+      await expectFitsWidth(page);
       await history.items.first().click();
       await history.expectTitle('Relatório da auditoria');
+      await expectThumbSized([history.button('Compartilhar relatório'), history.button('Gerados para Impressão 1')]);
+      await expectFitsWidth(page);
       await expect(history.counter('print')).toHaveText('1');
       await expect(history.counter('unicas')).toHaveText('1');
       await history.root.getByText('Gerados para Impressão', { exact: true }).click();
@@ -367,6 +372,7 @@ test.describe('the audit kept on the phone', () => {
       await history.back();
       await audit.button('Trocas pendentes: 1').click();
       await history.expectTitle('Trocas pendentes');
+      await expectFitsWidth(page);
       expect(await history.texts()).toEqual([
         expect.stringMatching(
           new RegExp(
