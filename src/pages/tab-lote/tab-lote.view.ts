@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { cascadeButtons, cascadeMiniatura, cascadeRows } from '../../composition/cascade.view';
+import { cascadeButtons, cascadeMiniatura, cascadeProductFailure, cascadeRows } from '../../composition/cascade.view';
 import type { ProductRecord } from '../../service/records';
 import { pageHeader } from '../../ui/page-header.view';
 import type { InfiniteEvent, TabLotePage } from './tab-lote.page';
@@ -38,7 +38,11 @@ function composer(page: TabLotePage) {
           <ion-icon slot="icon-only" name="search"></ion-icon>
         </ion-button>
       </div>
-      ${cascadeRows(c)} ${cascadeButtons(c, () => page.adicionarFila())} ${cascadeMiniatura(c)}
+      ${
+        c.produtoEstado === 'falhou'
+          ? cascadeProductFailure(c)
+          : html`${cascadeRows(c)} ${cascadeButtons(c, () => page.adicionarFila())} ${cascadeMiniatura(c)}`
+      }
     </section>
   `;
 }
