@@ -623,7 +623,7 @@ describe('cascade: a level whose list did not arrive', () => {
         // The previous level's options are gone, so nothing below can be chosen from them.
         if (level.list !== 'taxas') {
           c.changePagto();
-          expect(app.overlays.sheets.at(-1)?.header).not.toBe('Selecione a Forma de Pagto');
+          expect(app.overlays.lastAlert?.message).toBe('Selecione primeiro o Modelo');
         }
         const sent = saves(o);
         c.submit(app.api.requestSaveFilaImpressao, () => {});
