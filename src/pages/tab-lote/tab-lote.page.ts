@@ -11,6 +11,16 @@ export interface InfiniteEvent {
 /** How a search shows that it is under way. */
 export type SearchWait = 'loading' | InfiniteEvent | null;
 
+/** What of the last search did not arrive: its first page (the list) or a later one. */
+export type SearchFailure = 'nenhuma' | 'lista' | 'pagina';
+
+/** A new search as it went out, so "Tentar novamente" sends the same one. */
+interface SentSearch {
+  search: string;
+  codigo: string;
+  byScan: boolean;
+}
+
 /**
  * The batch composer tab: find a product by scanning or by text, compose its poster with the
  * cascade (batch variant), add it to the store's print queue, and go on with the next product.
@@ -28,6 +38,12 @@ export class TabLotePage extends CascadePage {
   scan = false;
   /** The infinite-scroll loader is off until the next new search. */
   infiniteDisabled = false;
+  /** A failed search is never shown as "nothing found": the list or its end offers a retry. */
+  falhaBusca: SearchFailure = 'nenhuma';
+  /** The service's reason for a refused search; empty for a failed connection. */
+  motivoBusca = '';
+
+  private lastSearch: SentSearch = { search: '', codigo: '', byScan: false };
 
   private searchGeneration = 0;
   private scanning = false;
@@ -102,6 +118,7 @@ export class TabLotePage extends CascadePage {
   /** Back to the search pane with an empty list; the typed text and the cascade stay. */
   buscar(): void {
     this.changeTab(3);
+    this.falhaBusca = 'nenhuma';
     this.params.codigo = '';
     this.params.page = 1;
     this.produtos = [];
@@ -119,15 +136,18 @@ export class TabLotePage extends CascadePage {
       this.showLoadingNoDuraction();
       overlay = this.loading;
     }
+    const byScan = this.scan;
+    const code = String(this.params.codigo ?? '');
     if (novaBusca) {
       this.searchGeneration++;
       this.params.page = 1;
       this.produtos = [];
       this.infiniteDisabled = false;
+      this.lastSearch = { search: String(this.params.search ?? ''), codigo: code, byScan };
     }
+    this.falhaBusca = 'nenhuma';
+    this.motivoBusca = '';
     const generation = this.searchGeneration;
-    const byScan = this.scan;
-    const code = String(this.params.codigo ?? '');
     const event = wait !== null && wait !== 'loading' ? wait : null;
     /** Closes the wait; false for an answer to a search that a newer one replaced, which shows nothing. */
     const counts = (): boolean => {
@@ -140,16 +160,19 @@ export class TabLotePage extends CascadePage {
       this.scan = false;
       return true;
     };
-    // A failed page leaves the page number where it was before, so the next scroll asks for it again.
-    const failed = () => {
+    // A failed page leaves the page number where it was before, so the retry asks for it again.
+    const failed = (motivo = '') => {
       if (!novaBusca) this.params.page = Number(this.params.page) - 1;
       event?.complete();
+      this.falhaBusca = novaBusca ? 'lista' : 'pagina';
+      this.motivoBusca = motivo;
+      if (novaBusca) this.nenhumProduto = true;
     };
     this.api.requestLoadProdutos(this.api.prepareParams(this.params)).subscribe(
       (res) => {
         if (!counts()) return;
         if (!isSuccess(res.success)) {
-          failed();
+          failed(res.message ?? '');
           this.showError(res.message ?? '');
           return;
         }
@@ -171,6 +194,20 @@ export class TabLotePage extends CascadePage {
         this.showErrorEx(failure);
       },
     );
+  }
+
+  /** "Tentar novamente": the same new search again, or the page that did not arrive. */
+  tentarNovamente(): void {
+    if (this.falhaBusca === 'lista') {
+      const { search, codigo, byScan } = this.lastSearch;
+      this.params.search = search;
+      this.params.codigo = codigo;
+      this.scan = byScan;
+      this.buscarProdutos('loading', true);
+    } else if (this.falhaBusca === 'pagina') {
+      this.params.page = Number(this.params.page) + 1;
+      this.buscarProdutos('loading', false);
+    }
   }
 
   doInfinite(event: InfiniteEvent): void {

@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { cascadeButtons, cascadeMiniatura, cascadeProductFailure, cascadeRows } from '../../composition/cascade.view';
 import type { ProductRecord } from '../../service/records';
+import { loadFailure } from '../../ui/load-failure.view';
 import { pageHeader } from '../../ui/page-header.view';
 import type { InfiniteEvent, TabLotePage } from './tab-lote.page';
 
@@ -94,6 +95,7 @@ function search(page: TabLotePage) {
         <ion-icon name="barcode-outline" aria-hidden="true"></ion-icon>
         <span class="lote-scan-caption">${' Digitalize o código '}</span>
       </button>
+      ${page.falhaBusca === 'lista' ? loadFailure(() => page.tentarNovamente(), page.motivoBusca) : nothing}
       ${
         page.nenhumProduto
           ? nothing
@@ -114,6 +116,7 @@ function search(page: TabLotePage) {
               )}
             </div>`
       }
+      ${page.falhaBusca === 'pagina' ? loadFailure(() => page.tentarNovamente()) : nothing}
     </section>
   `;
 }
@@ -128,7 +131,7 @@ export const tabLoteView = (page: TabLotePage) => html`
     <div class="lote-pane" ?hidden=${!page.tab3}>${search(page)}</div>
     <ion-infinite-scroll
       threshold="100px"
-      ?disabled=${page.infiniteDisabled || !page.tab3}
+      ?disabled=${page.infiniteDisabled || !page.tab3 || page.falhaBusca !== 'nenhuma'}
       @ionInfinite=${(e: CustomEvent) => page.doInfinite(e.target as unknown as InfiniteEvent)}
     >
       <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Carregando Produtos..."></ion-infinite-scroll-content>

@@ -101,6 +101,34 @@ describe('search-produtos: the search map', () => {
   });
 });
 
+describe('search-produtos: a list that did not arrive is not "nothing found"', () => {
+  test.each([
+    ['the first load fails', 'first', { networkError: 'Failed to fetch' }, ''],
+    ['the first load is refused', 'first', { json: { success: 0, message: 'Serviço em manutenção' } }, 'Serviço em manutenção'],
+    ['a pull-to-refresh fails', 'refresh', { networkError: 'Failed to fetch' }, ''],
+  ] as const)('%s: the failure shows with a retry that sends the same search', async (_, how, answer, motivo) => {
+    const { app, page } = await open({ codigo: '7891000100103' });
+    await app.advance(FIRST_LOAD_DELAY_MS);
+    if (how === 'refresh') {
+      await app.reply({ success: 1, data: [product(1), product(2)] });
+      page.doRefresh(loader().l);
+    }
+    const query = app.fetch.last?.query;
+    app.fetch.reply(answer);
+    await app.settle();
+    expect(page).toMatchObject({ falha: 'lista', motivoFalha: motivo, itemsList: [] });
+    expect(app.overlays.alerts).toHaveLength(1);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+
+    page.tentarNovamente();
+    expect(app.fetch.last?.query).toBe(query);
+    expect(page.falha).toBe('nenhuma');
+    await app.reply({ success: 1, data: [product(7)] });
+    expect(page.itemsList.map((p) => p.prod_id)).toEqual([7]);
+    expect(app.overlays.lastSheet?.buttons[0]?.text).toBe('Adicionar a Fila');
+  });
+});
+
 describe('search-produtos: one product opens its sheet', () => {
   test.each([
     ['the first load', 'first'],
@@ -160,17 +188,21 @@ describe('search-produtos: paging', () => {
   test.each([
     ['an envelope with success other than 1', { success: 0, message: 'Falha' }, 200, 'Falha'],
     ['a transport failure', 'x', 500, 'Ops. Ocorreu um erro no sistema'],
-  ])('after %s of a page, the next scroll asks for that page again', async (_, json, status, message) => {
+  ])('after %s of a page, the list keeps its rows and its end retries that page', async (_, json, status, message) => {
     const { app, page } = await loaded(page30(1));
     const failed = loader();
     page.doInfinite(failed.l);
     await app.reply(json, undefined, status);
     expect(app.overlays.lastAlert?.message).toBe(message);
     expect(failed.calls.complete).toBe(1);
-    expect(page.infiniteDisabled).toBe(false);
-    page.doInfinite(loader().l);
+    expect(page.falha).toBe('pagina');
+    expect(page.itemsList).toHaveLength(30);
+    page.tentarNovamente();
     expect(app.fetch.last?.query).toMatch(/^page=2&/);
+    expect(app.overlays.openLoadings).toHaveLength(1);
     await app.reply({ success: 1, data: page30(31) });
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(page.falha).toBe('nenhuma');
     expect(page.itemsList.map((p) => p.prod_id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
   });
 

@@ -176,6 +176,39 @@ describe('tab-lote: a new search', () => {
   });
 });
 
+describe('tab-lote: a search that did not arrive is not "nothing found"', () => {
+  test.each([
+    ['typed, failed', false, { networkError: 'Failed to fetch' }, 'Ops. Ocorreu um erro no sistema'],
+    ['typed, refused', false, { json: { success: 0, message: 'Serviço em manutenção' } }, 'Serviço em manutenção'],
+    ['scanned, failed', true, { networkError: 'Failed to fetch' }, 'Ops. Ocorreu um erro no sistema'],
+  ] as const)('%s: the failure shows with a retry that sends the same search', async (_, scanned, answer, message) => {
+    const tab = await openTab({ usu_permissao: '7' });
+    const { app, page } = tab;
+    // The search before found nothing; its notice must not stand for this one.
+    typeAndEnter(tab, 'nada');
+    await app.reply(ok([]), SEARCH);
+    if (scanned) {
+      page.escanear();
+      app.scanner.push('7890000099999');
+      await app.settle();
+    } else typeAndEnter(tab, 'cafe');
+    const sent = app.fetch.last?.query;
+    app.fetch.reply(answer, SEARCH);
+    await app.settle();
+    expect(app.overlays.lastAlert?.message).toBe(message);
+    expect(page).toMatchObject({ falhaBusca: 'lista', nenhumProduto: true, produtos: [], tab3: true });
+    expect(page.motivoBusca).toBe(message.startsWith('Ops') ? '' : message);
+
+    page.tentarNovamente();
+    expect(app.fetch.last?.query).toBe(sent);
+    expect(page.falhaBusca).toBe('nenhuma');
+    await app.reply(ok([]), SEARCH);
+    expect(page.nenhumProduto).toBe(false);
+    // A scan that finds nothing on its retry still offers to register the code.
+    expect(app.overlays.lastAlert?.message).toBe(scanned ? 'Deseja cadastrar um novo Produto com o código informado?' : message);
+  });
+});
+
 /** A typed search whose first page came back full, scrolled to its end: the second page is asked for. */
 async function scrolledPastFirstPage(tab: Tab) {
   typeAndEnter(tab, 'cafe');
@@ -218,16 +251,21 @@ describe('tab-lote: paging', () => {
   test.each([
     ['fails', { networkError: 'Failed to fetch' }],
     ['answers with success 0', { json: { success: 0, message: 'Tente novamente' } }],
-  ] as const)('a page that %s is asked for again by the next scroll', async (_, answer) => {
+  ] as const)('a page that %s keeps the rows, and the retry at their end asks for it again', async (_, answer) => {
     const tab = await openTab();
     const { app, page } = tab;
     const event = await scrolledPastFirstPage(tab);
     app.fetch.reply(answer, SEARCH);
     await app.settle();
     expect(event.completed).toBe(1);
-    expect(page.params.page).toBe(1);
-    page.doInfinite(infinite());
+    expect(page).toMatchObject({ falhaBusca: 'pagina', nenhumProduto: true });
+    expect(page.produtos).toHaveLength(30);
+    page.tentarNovamente();
     expect(app.fetch.last?.params).toContainEqual(['page', '2']);
+    expect(app.overlays.openLoadings).toHaveLength(1);
+    await app.reply(ok(rows(3, 200)), SEARCH);
+    expect(page.produtos).toHaveLength(33);
+    expect(page.falhaBusca).toBe('nenhuma');
   });
 });
 
