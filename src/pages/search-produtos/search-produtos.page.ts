@@ -1,4 +1,4 @@
-import { isSuccess, type ProductRecord, type ResponseEnvelope } from '../../service/records';
+import { isSuccess, type ProductRecord, type ResponseEnvelope, sameId } from '../../service/records';
 import { BasePage, PRODUCT_PERMISSION } from '../../shell/base-page';
 
 export const FIRST_LOAD_DELAY_MS = 500;
@@ -40,6 +40,7 @@ export class SearchProdutosPage extends BasePage {
   motivoFalha = '';
   /** Counts resets; a page asked for before the latest one belongs to a list no longer shown. */
   private generation = 0;
+  private stopListening: (() => void) | null = null;
 
   override onCreate(): void {
     const p = this.params;
@@ -55,6 +56,14 @@ export class SearchProdutosPage extends BasePage {
       p.searcheable = p.codigo;
     }
     this.after(FIRST_LOAD_DELAY_MS, () => this.loadData({ kind: 'first' }, true));
+    // A product saved from this list shows as saved when the clerk comes back.
+    this.stopListening = this.bus.subscribe('load_produto', (salvo) => {
+      if (salvo) this.itemsList = this.itemsList.map((p) => (sameId(p.prod_id, salvo.prod_id) ? { ...p, ...salvo } : p));
+    });
+  }
+
+  override onDestroy(): void {
+    this.stopListening?.();
   }
 
   loadData(trigger: Trigger, reset: boolean): void {

@@ -1,6 +1,6 @@
 import { Cascade } from '../../composition/cascade';
 import { CascadePage } from '../../composition/cascade-page';
-import { isSuccess, type ProductRecord } from '../../service/records';
+import { isSuccess, type ProductRecord, sameId } from '../../service/records';
 import { PRODUCT_PERMISSION } from '../../shell/base-page';
 
 /** The infinite-scroll loader's event, as far as the screen uses it. */
@@ -44,6 +44,8 @@ export class TabLotePage extends CascadePage {
   motivoBusca = '';
 
   private lastSearch: SentSearch = { search: '', codigo: '', byScan: false };
+  /** Ends this screen's own listeners (other screens may listen to the same topics). */
+  private leave: (() => void)[] = [];
 
   private searchGeneration = 0;
   private scanning = false;
@@ -65,12 +67,17 @@ export class TabLotePage extends CascadePage {
   override onVisible(): void {
     this.leaveBus();
     if (this.composing) this.adicionar(this.cascade.produto);
-    this.bus.subscribe('load_produto', () => {
-      if (this.composing) this.adicionar(this.cascade.produto);
-    });
-    this.bus.subscribe('usu_filial', (filial) => {
-      if (filial !== '' && filial !== null && filial !== undefined) this.params.usu_filial = filial;
-    });
+    this.leave = [
+      this.bus.subscribe('load_produto', (salvo) => {
+        if (salvo) this.produtos = this.produtos.map((p) => (sameId(p.prod_id, salvo.prod_id) ? { ...p, ...salvo } : p));
+        if (!this.composing) return;
+        const emMaos = this.cascade.produto;
+        this.adicionar(salvo && sameId(salvo.prod_id, emMaos.prod_id) ? { ...emMaos, ...salvo } : emMaos);
+      }),
+      this.bus.subscribe('usu_filial', (filial) => {
+        if (filial !== '' && filial !== null && filial !== undefined) this.params.usu_filial = filial;
+      }),
+    ];
   }
 
   override onDestroy(): void {
@@ -78,8 +85,7 @@ export class TabLotePage extends CascadePage {
   }
 
   private leaveBus(): void {
-    this.bus.unsubscribe('load_produto');
-    this.bus.unsubscribe('usu_filial');
+    for (const stop of this.leave.splice(0)) stop();
   }
 
   changeTab(tab: 2 | 3): void {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { ProdutoPage } from '../../../src/pages/produto/produto.page';
 import { FIRST_LOAD_DELAY_MS, type Loader, type SearchProdutosPage } from '../../../src/pages/search-produtos/search-produtos.page';
 import type { ProductRecord } from '../../../src/service/records';
 import type { PageContext } from '../../../src/shell/base-page';
@@ -290,5 +291,35 @@ describe('search-produtos: the action sheet', () => {
     await app.settle();
     expect(app.fetch.to('zv_produto')).toHaveLength(1);
     expect(app.top<SearchProdutosPage>().itemsList).toHaveLength(2);
+  });
+
+  test('a product saved from the list shows as saved when the clerk comes back, without asking the service', async () => {
+    const { app, page } = await loaded([item, product(43)]);
+    page.checar(item);
+    app.overlays.tapSheet('Editar Produto');
+    await app.settle();
+    const form = app.top<ProdutoPage>();
+    form.params.pro_descs_model[0] = 'CAFÉ EXTRA FORTE';
+    form.params.prod_revisao = false;
+    form.salvar();
+    await app.reply({ success: 1 }, 'zv_produto/42');
+    app.overlays.tapAlert('OK');
+    app.router.back();
+    await app.settle();
+    expect(page.itemsList.map((p) => [p.prod_id, p.prod_nome, p.prod_revisao, p.prod_desc_arr])).toEqual([
+      [42, 'CAFÉ EXTRA FORTE', 'nao', ['CAFÉ EXTRA FORTE']],
+      [43, 'PRODUTO 43', 'sim', ['PRODUTO 43']],
+    ]);
+    expect(app.fetch.to('zv_produto')).toHaveLength(1);
+  });
+
+  test('a closed list stops listening, and leaves the other listeners of the topic alone', async () => {
+    const { app } = await loaded([item]);
+    const heard = app.published('load_produto');
+    await app.open('login');
+    app.bus.publish('load_produto', { ...item, prod_nome: 'OUTRO' });
+    await app.settle();
+    expect(heard).toHaveLength(1);
+    expect(app.bus.listenerCount('load_produto')).toBe(1);
   });
 });

@@ -342,6 +342,25 @@ describe('tab-lote: showings and topics', () => {
     expect(tab.app.bus.listenerCount('load_produto') + tab.app.bus.listenerCount('usu_filial')).toBe(0);
   });
 
+  test('a saved product shows as saved in the result list and in the composer, which reloads it', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    typeAndEnter(tab, 'cafe');
+    await app.reply(ok([PRODUTO, OUTRO]), SEARCH);
+    app.bus.publish('load_produto', { ...OUTRO, prod_nome: 'ACUCAR CRISTAL 1KG' });
+    await app.settle();
+    expect(page.produtos.map((p) => p.prod_nome)).toEqual([PRODUTO.prod_nome, 'ACUCAR CRISTAL 1KG']);
+    expect(app.fetch.requests).toHaveLength(1);
+
+    page.checar(OUTRO);
+    app.overlays.tapSheet('Adicionar a Fila');
+    await app.reply(ok(OUTRO, { valores: [], motivos: [] }), PATHS.produto(32));
+    app.bus.publish('load_produto', { ...OUTRO, prod_nome: 'ACUCAR MASCAVO 1KG' });
+    await app.settle();
+    expect(page.produto.prod_nome).toBe('ACUCAR MASCAVO 1KG');
+    expect(app.fetch.last?.path).toBe(PATHS.produto(32));
+  });
+
   test('closing the preview modal does not reload the product', async () => {
     const tab = await openTab();
     const { app, page } = tab;
