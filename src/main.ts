@@ -3,6 +3,7 @@ import type { Clock } from './platform/ports';
 import { cryptoCredentials } from './platform/web/crypto-credentials';
 import { idbStorage } from './platform/web/idb-storage';
 import { IonicOverlays } from './platform/web/ionic-overlays';
+import { webKeyScanner } from './platform/web/key-scanner';
 import { webPrinter } from './platform/web/print/web-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
 import { browserHistory, webChrome, webDevice, webPermissions } from './platform/web/web-device';
@@ -63,6 +64,7 @@ async function start(): Promise<void> {
     permissions: webPermissions,
     chrome: webChrome,
     scanner: webScanner(loop),
+    keyScanner: webKeyScanner(loop),
     printer: webPrinter(),
   };
   router.attach(services);

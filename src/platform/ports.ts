@@ -156,4 +156,13 @@ export interface HistoryPort {
   onLink(handler: (hash: string) => void): void;
 }
 
+/** A hardware scanner that types its code and Enter as fast keystrokes. */
+export interface KeyScanner {
+  /**
+   * Each scanned code goes to the handler until the returned function is called. Only the
+   * latest listener hears a code, so the screen on top takes it.
+   */
+  listen(handler: (code: string) => void): () => void;
+}
+
 export type FetchPort = (input: string, init?: RequestInit) => Promise<Response>;

@@ -2,6 +2,7 @@ import type {
   AndroidPermissions,
   Clock,
   DeviceInfo,
+  KeyScanner,
   LoadingHandle,
   NativeChrome,
   Overlays,
@@ -30,6 +31,8 @@ export interface Services {
   permissions: AndroidPermissions;
   chrome: NativeChrome;
   scanner: Scanner;
+  /** A hardware scanner that types its codes. */
+  keyScanner: KeyScanner;
   printer: PrintContainer;
 }
 

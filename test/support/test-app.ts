@@ -1,5 +1,6 @@
 import { FakeChrome, FakeDevice, FakeHistory, FakePermissions, FakePrinter, FakeScanner } from '../../src/platform/testing/fake-device';
 import { FakeFetch, type RecordedRequest } from '../../src/platform/testing/fake-fetch';
+import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
@@ -45,6 +46,7 @@ export class TestApp {
   readonly chrome = new FakeChrome();
   readonly scanner = new FakeScanner();
   readonly printer = new FakePrinter();
+  readonly keyScanner = new FakeKeyScanner();
   readonly history = new FakeHistory();
   renders = 0;
   private frames: (() => void)[] = [];
@@ -70,6 +72,7 @@ export class TestApp {
       permissions: this.permissions,
       chrome: this.chrome,
       scanner: this.scanner,
+      keyScanner: this.keyScanner,
       printer: this.printer,
     };
     this.router.attach(this.services);

@@ -41,6 +41,9 @@ export class SearchProdutosPage extends BasePage {
   /** Counts resets; a page asked for before the latest one belongs to a list no longer shown. */
   private generation = 0;
   private stopListening: (() => void) | null = null;
+  private stopKeys: (() => void) | null = null;
+  /** The list on screen was asked for by a hardware scan, so its retry is one too. */
+  private porLeitor = false;
 
   override onCreate(): void {
     const p = this.params;
@@ -62,11 +65,36 @@ export class SearchProdutosPage extends BasePage {
     });
   }
 
+  override onVisible(): void {
+    this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
+  }
+
+  override onLeave(): void {
+    this.stopReading();
+  }
+
   override onDestroy(): void {
+    this.stopReading();
     this.stopListening?.();
   }
 
-  loadData(trigger: Trigger, reset: boolean): void {
+  private stopReading(): void {
+    this.stopKeys?.();
+    this.stopKeys = null;
+  }
+
+  /** A hardware scanner typed a code: the list becomes that code's, and a single product opens in the queue editor. */
+  lidoPeloLeitor(code: string): void {
+    const p = this.params;
+    p.codigo = code;
+    p.query = '';
+    p.search = '';
+    p.prod_cod = code;
+    p.searcheable = code;
+    this.loadData({ kind: 'first' }, true, true);
+  }
+
+  loadData(trigger: Trigger, reset: boolean, porLeitor = false): void {
     // The first load and a retry tapped by the clerk have no loader of their own to show the wait.
     const first = trigger.kind === 'first' || trigger.kind === 'page';
     const loader = 'loader' in trigger ? trigger.loader : null;
@@ -74,6 +102,7 @@ export class SearchProdutosPage extends BasePage {
     this.falha = 'nenhuma';
     this.motivoFalha = '';
     if (reset) {
+      this.porLeitor = porLeitor;
       this.generation++;
       this.params.page = 1;
       this.itemsList = [];
@@ -100,7 +129,10 @@ export class SearchProdutosPage extends BasePage {
           this.itemsList.push(...data);
           this.totalList = data.length;
           const only = data[0];
-          if (reset && data.length === 1 && only) this.checar(only);
+          if (reset && data.length === 1 && only) {
+            if (porLeitor) this.router.navigate('fila-produto', { token: this.params.token, prod_id: only.prod_id });
+            else this.checar(only);
+          }
         } else {
           failed(res.message ?? '');
           this.showError(res.message ?? '');
@@ -129,7 +161,7 @@ export class SearchProdutosPage extends BasePage {
 
   /** "Tentar novamente": the list from its first page again, or the later page that did not arrive. */
   tentarNovamente(): void {
-    if (this.falha === 'lista') this.loadData({ kind: 'first' }, true);
+    if (this.falha === 'lista') this.loadData({ kind: 'first' }, true, this.porLeitor);
     else if (this.falha === 'pagina') {
       this.params.page += 1;
       this.loadData({ kind: 'page' }, false);

@@ -46,6 +46,7 @@ export class TabLotePage extends CascadePage {
   private lastSearch: SentSearch = { search: '', codigo: '', byScan: false };
   /** Ends this screen's own listeners (other screens may listen to the same topics). */
   private leave: (() => void)[] = [];
+  private stopKeys: (() => void) | null = null;
 
   private searchGeneration = 0;
   private scanning = false;
@@ -65,6 +66,7 @@ export class TabLotePage extends CascadePage {
   }
 
   override onVisible(): void {
+    this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
     this.leaveBus();
     if (this.composing) this.adicionar(this.cascade.produto);
     this.leave = [
@@ -80,8 +82,18 @@ export class TabLotePage extends CascadePage {
     ];
   }
 
+  override onLeave(): void {
+    this.stopReading();
+  }
+
   override onDestroy(): void {
+    this.stopReading();
     this.leaveBus();
+  }
+
+  private stopReading(): void {
+    this.stopKeys?.();
+    this.stopKeys = null;
   }
 
   private leaveBus(): void {
@@ -108,10 +120,7 @@ export class TabLotePage extends CascadePage {
     this.deliver(() => this.context.scanner.scan({ kind: 'barcode' })).subscribe(
       (result) => {
         this.scanning = false;
-        this.buscar();
-        this.params.codigo = result.text;
-        this.params.search = '';
-        this.buscarProdutos('loading', true);
+        this.buscarCodigo(result.text);
       },
       (failure) => {
         this.scanning = false;
@@ -119,6 +128,20 @@ export class TabLotePage extends CascadePage {
         console.error('scanner:', failure);
       },
     );
+  }
+
+  /** A hardware scanner typed a code (into the search field or anywhere): searched as a camera read is. */
+  lidoPeloLeitor(code: string): void {
+    this.scan = true;
+    this.buscarCodigo(code);
+  }
+
+  /** A scanned code goes out alone, with one search, from the search pane. */
+  private buscarCodigo(code: string): void {
+    this.buscar();
+    this.params.codigo = code;
+    this.params.search = '';
+    this.buscarProdutos('loading', true);
   }
 
   /** Back to the search pane with an empty list; the typed text and the cascade stay. */

@@ -76,16 +76,12 @@ function search(page: TabLotePage) {
           placeholder="Digite a busca"
           enterkeyhint="search"
           autocapitalize="off"
+          data-scan-field
           .value=${live(String(page.params.search ?? ''))}
           @ionInput=${(e: CustomEvent<{ value: string | null }>) => {
             page.params.search = e.detail.value ?? '';
           }}
-          @keyup=${(e: KeyboardEvent) => {
-            // A hardware scanner types faster than input events may be handled: read the field itself.
-            const field = e.target as HTMLInputElement | null;
-            if (field && typeof field.value === 'string') page.params.search = field.value;
-            page.checarKey(e);
-          }}
+          @keyup=${(e: KeyboardEvent) => page.checarKey(e)}
         ></ion-input>
         <ion-button class="lote-icon" fill="clear" aria-label="Buscar" @click=${() => page.buscarProdutos('loading', true)}>
           <ion-icon slot="icon-only" name="search"></ion-icon>
@@ -95,6 +91,7 @@ function search(page: TabLotePage) {
         <ion-icon name="barcode-outline" aria-hidden="true"></ion-icon>
         <span class="lote-scan-caption">${' Digitalize o código '}</span>
       </button>
+      <p class="lote-leitor">Use o leitor ou a câmera</p>
       ${page.falhaBusca === 'lista' ? loadFailure(() => page.tentarNovamente(), page.motivoBusca) : nothing}
       ${
         page.nenhumProduto

@@ -130,6 +130,29 @@ describe('search-produtos: a list that did not arrive is not "nothing found"', (
   });
 });
 
+describe('search-produtos: a hardware scanner', () => {
+  test('a scanned code becomes the search; a single product opens in the queue editor, several are listed', async () => {
+    const { app, page } = await loaded([product(1), product(2)], { query: 'arroz' });
+    app.keyScanner.scan('7891000100103');
+    expect(page.params.searcheable).toBe('7891000100103');
+    expect(app.fetch.last?.query).toBe(
+      'page=1&limit=30&token=tok-123&codigo=7891000100103&query=&search=&prod_cod=7891000100103&searcheable=7891000100103',
+    );
+    expect(app.overlays.openLoadings).toHaveLength(1);
+    await app.reply({ success: 1, data: [product(9)] });
+    expect(app.path).toBe('fila-produto');
+    expect(routeParams(app)).toEqual({ token: 'tok-123', prod_id: '9' });
+    expect(app.keyScanner.listening).toBe(0);
+
+    app.router.back();
+    await app.settle();
+    app.keyScanner.scan('7891000100110');
+    await app.reply({ success: 1, data: [product(3), product(4)] }, 'zv_produto');
+    expect(page.itemsList.map((p) => p.prod_id)).toEqual([3, 4]);
+    expect(app.path).toBe('search-produtos');
+  });
+});
+
 describe('search-produtos: one product opens its sheet', () => {
   test.each([
     ['the first load', 'first'],

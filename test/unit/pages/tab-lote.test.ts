@@ -209,6 +209,64 @@ describe('tab-lote: a search that did not arrive is not "nothing found"', () => 
   });
 });
 
+describe('tab-lote: a hardware scanner', () => {
+  test.each([
+    ['on the search pane, one product', 'search', [PRODUTO], { tab2: true }],
+    ['while the composer pane shows, two products', 'composer', [PRODUTO, OUTRO], { tab3: true, nenhumProduto: true }],
+    ['a code of no product', 'search', [], { tab3: true, nenhumProduto: false }],
+  ] as const)('%s: searched as a camera read is', async (_, pane, found, state) => {
+    const tab = await openTab({ usu_permissao: '7' });
+    const { app, page } = tab;
+    if (pane === 'composer') await composed(tab);
+    page.params.search = 'cafe';
+    app.keyScanner.scan('7891000100103');
+    expect(app.fetch.last?.path).toBe(SEARCH);
+    expect(app.fetch.last?.params).toEqual(
+      expect.arrayContaining([
+        ['search', ''],
+        ['codigo', '7891000100103'],
+      ]),
+    );
+    expect(page.tab3).toBe(true);
+    await app.reply(ok(found), SEARCH);
+    expect(page).toMatchObject(state);
+    if (found.length === 1) expect(app.fetch.last?.path).toBe(PATHS.produto());
+    if (found.length === 0) expect(app.overlays.lastAlert?.message).toBe('Deseja cadastrar um novo Produto com o código informado?');
+  });
+
+  test('a burst into the search field goes out once, as a code; Enter typed by hand still searches the text', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    // As the browser delivers it: the characters reach the field, the scanner takes the Enter, the key comes up.
+    page.params.search = '7891000100103';
+    app.keyScanner.scan('7891000100103');
+    page.checarKey({ key: 'Enter', keyCode: 13 });
+    expect(app.fetch.to(SEARCH)).toHaveLength(1);
+    expect(app.fetch.last?.params).toContainEqual(['codigo', '7891000100103']);
+    await app.reply(ok([PRODUTO, OUTRO]), SEARCH);
+    typeAndEnter(tab, 'arroz');
+    expect(app.fetch.last?.params).toEqual(
+      expect.arrayContaining([
+        ['search', 'arroz'],
+        ['codigo', ''],
+      ]),
+    );
+  });
+
+  test('listens only while the tab is shown', async () => {
+    const { app, page } = await openTab();
+    expect(app.keyScanner.listening).toBe(1);
+    page.onVisible();
+    expect(app.keyScanner.listening).toBe(1);
+    page.onLeave();
+    app.keyScanner.scan('7891000100103');
+    expect(app.fetch.requests).toHaveLength(0);
+    page.onVisible();
+    page.onDestroy();
+    expect(app.keyScanner.listening).toBe(0);
+  });
+});
+
 /** A typed search whose first page came back full, scrolled to its end: the second page is asked for. */
 async function scrolledPastFirstPage(tab: Tab) {
   typeAndEnter(tab, 'cafe');
