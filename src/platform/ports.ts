@@ -135,9 +135,17 @@ export interface Scanner {
   feedback(kind: 'ok' | 'print' | 'error'): void;
 }
 
+/** The service answered a print address with a refusal; the message is its text for the clerk. */
+export class PrintRefused extends Error {
+  override name = 'PrintRefused';
+}
+
 /** The page shell's print container, holding poster markup in a sandboxed frame. */
 export interface PrintContainer {
-  /** Fetches the printable markup at `url` and puts it in the container; false when the fetch failed. */
+  /**
+   * Fetches the printable markup at `url` and puts it in the container; false when the fetch
+   * failed, a rejection with `PrintRefused` when the service refused the print and said why.
+   */
   fill(url: string): Promise<boolean>;
   /** Prints the container; resolves once the frame reports that printing has returned. */
   print(): Promise<void>;
@@ -151,9 +159,18 @@ export interface HistoryPort {
   /** Current location hash without '#', e.g. "/login?x=1". */
   readonly hash: string;
   show(path: string, state: unknown): void;
-  onBack(handler: () => void): void;
+  /** The back button; the handler answers false when the app has nowhere to go back to. */
+  onBack(handler: () => boolean): void;
   /** An address typed or followed while the app is open. */
   onLink(handler: (hash: string) => void): void;
+}
+
+/** The app's own code files, which a new deployment replaces. */
+export interface AppCode {
+  /** Why a screen's code did not arrive: the network failed, or this version's files are gone. */
+  diagnose(failure: unknown): Promise<'network' | 'replaced'>;
+  /** Starts the app again with the code deployed now. */
+  reload(): void;
 }
 
 /** A hardware scanner that types its code and Enter as fast keystrokes. */

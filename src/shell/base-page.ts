@@ -10,7 +10,7 @@ import type {
   Scanner,
   TimerHandle,
 } from '../platform/ports';
-import type { ApiClient } from '../service/api-client';
+import { type ApiClient, isSessionExpired } from '../service/api-client';
 import { isLooseZero } from '../service/records';
 import { Completion } from './completion';
 import type { EventBus } from './event-bus';
@@ -71,8 +71,15 @@ export abstract class Screen {
     return '';
   }
 
-  /** Back with nothing below it (the screen was opened from its address): where to go instead. */
-  backAtRoot(): void {}
+  /** A start screen (sign-in, home): with nothing below it, back leaves the app as in any phone app. */
+  readonly leavesApp: boolean = false;
+
+  /** Back with nothing below it (the screen was opened from its address): home when signed in, else the sign-in. */
+  backAtRoot(): void {
+    this.context.store.get('cliente_user_token').subscribe((token) => {
+      this.router.navigateRoot(token ? 'tabs-home' : 'login');
+    });
+  }
 
   /** The back button, before the router leaves this screen: true when the screen used it itself. */
   handleBack(): boolean {
@@ -132,13 +139,6 @@ export abstract class BasePage extends Screen {
     return null;
   }
 
-  /** A screen opened from its address leads home when signed in, else to the sign-in. */
-  override backAtRoot(): void {
-    this.store.get('cliente_user_token').subscribe((token) => {
-      this.router.navigateRoot(token ? 'tabs-home' : 'login');
-    });
-  }
-
   after(ms: number, fn: () => void): TimerHandle {
     return this.loop.after(ms, fn);
   }
@@ -169,8 +169,13 @@ export abstract class BasePage extends Screen {
   showErrorEx(value: unknown): void {
     console.info('showErrorEx');
     console.info(value);
-    if (value !== null && typeof value === 'object' && 'success' in value && isLooseZero(value.success)) {
-      this.showError(errorEntries((value as { error?: unknown }).error).join('<br>'));
+    // The shell tells the clerk once and opens the sign-in.
+    if (isSessionExpired(value)) {
+      this.hiddenLoading();
+      return;
+    }
+    if (isRefusal(value)) {
+      this.showError(errorEntries(value.error).join('<br>'));
       return;
     }
     this.showError(SYSTEM_ERROR);
@@ -191,6 +196,11 @@ export abstract class BasePage extends Screen {
     this.loading = handle;
     if (ms !== null) this.loop.after(ms, () => handle.dismiss());
   }
+}
+
+/** A failure that is the service's answer refusing the input (a 422 with its field messages), not a lost connection. */
+export function isRefusal(value: unknown): value is { success: unknown; error?: unknown } {
+  return value !== null && typeof value === 'object' && 'success' in value && isLooseZero(value.success);
 }
 
 /** Messages of a failure's `error` member: one entry per member (its texts joined), or the text itself. */

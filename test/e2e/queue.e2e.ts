@@ -161,9 +161,16 @@ test('"Excluir da Fila" and the trash icon remove posters, and the badge follows
   await expect(queue.groupBox(size)).toHaveCount(0);
   await overlays.settled();
 
+  // Clearing takes the audit's posters too: the question names how many go, and from which list.
+  const normalLeft = data.normal.length - 1 - ticked.length;
+  const left = normalLeft + data.validacao.length;
   await queue.trash.click();
   await expect(alertTitle).toHaveText('Limpar Lista');
-  await overlays.answerAlert('Deseja limpar a lista?', 'Sim');
+  await overlays.answerAlert(
+    `Deseja limpar a lista? Serão removidos todos os ${left} cartazes da fila: ${normalLeft} cartazes da lista Normal e ` +
+      `${data.validacao.length} ${data.validacao.length === 1 ? 'cartaz' : 'cartazes'} da lista Validação (auditoria).`,
+    'Sim',
+  );
   await expect(queue.emptyState).toBeVisible();
   await expect(queue.tabs.badge).toHaveText('0');
   await queue.showSegment('Validação');
@@ -192,4 +199,19 @@ test('"Alterar Dados Balizagem" changes a poster\'s quantity and returns to the 
   const after = (await (await reload).json()) as QueueAnswer;
   expect(after.normal.find((i) => i.dp_id === poster.dp_id)?.quantidade).toBe(poster.quantidade + 1);
   expect(consoleErrors).toEqual([]);
+});
+
+test.describe('a queue of 2,000 posters', () => {
+  test.use({ demoOptions: { queue: 2000 } });
+
+  test('more than 500 posters of one size are refused before the print page opens', async ({ page, demo, consoleErrors }) => {
+    const { queue, overlays, data } = await openQueue(page, demo);
+    expect(data.normal.filter((i) => i.dp_fortam === 'Cartaz A4').length).toBeGreaterThan(500);
+    await queue.groupBox('Cartaz A4').click();
+    await queue.eye.click();
+    await overlays.acceptAlert('Selecione no máximo 500 cartazes por impressão.');
+    await expect(page).not.toHaveURL(/#\/impressao/);
+    await expect(queue.hint).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -1,4 +1,12 @@
-import { FakeChrome, FakeDevice, FakeHistory, FakePermissions, FakePrinter, FakeScanner } from '../../src/platform/testing/fake-device';
+import {
+  FakeAppCode,
+  FakeChrome,
+  FakeDevice,
+  FakeHistory,
+  FakePermissions,
+  FakePrinter,
+  FakeScanner,
+} from '../../src/platform/testing/fake-device';
 import { FakeFetch, type RecordedRequest } from '../../src/platform/testing/fake-fetch';
 import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
@@ -12,6 +20,7 @@ import { EventBus, type Topic, type Topics } from '../../src/shell/event-bus';
 import { KeyValueStore } from '../../src/shell/key-value-store';
 import { Router, type RouteTable } from '../../src/shell/router';
 import { ROUTES, TAB_ROUTES } from '../../src/shell/routes';
+import { SessionGuard } from '../../src/shell/session';
 import { UiLoop } from '../../src/shell/ui-loop';
 
 export const SERVICE_BASE = 'https://servico.test/public/api/';
@@ -46,8 +55,9 @@ export class TestApp {
   readonly chrome = new FakeChrome();
   readonly scanner = new FakeScanner();
   readonly printer = new FakePrinter();
-  readonly keyScanner = new FakeKeyScanner();
   readonly history = new FakeHistory();
+  readonly code = new FakeAppCode();
+  readonly keyScanner = new FakeKeyScanner();
   renders = 0;
   private frames: (() => void)[] = [];
   readonly loop = new UiLoop(this.clock, (fn) => this.frames.push(fn));
@@ -59,7 +69,7 @@ export class TestApp {
   readonly services: Services;
 
   constructor(routes: RouteTable = ROUTES) {
-    this.router = new Router(routes, this.history, this.overlays, false);
+    this.router = new Router(routes, this.history, this.overlays, this.code, false);
     this.services = {
       api: this.api,
       router: this.router,
@@ -76,6 +86,7 @@ export class TestApp {
       printer: this.printer,
     };
     this.router.attach(this.services);
+    new SessionGuard(this.api, this.store, this.router, this.overlays);
     this.root = new AppRoot(this.bus);
   }
 

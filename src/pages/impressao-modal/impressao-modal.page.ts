@@ -1,3 +1,4 @@
+import { PrintRefused } from '../../platform/ports';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
 
@@ -45,7 +46,10 @@ export class ImpressaoModalPage extends BasePage {
           this.deliver(() => printer.print()).subscribe(done, done);
         });
       },
-      (failure) => console.error('impressão:', failure),
+      (failure) => {
+        if (failure instanceof PrintRefused) this.showError(failure.message);
+        else console.error('impressão:', failure);
+      },
     );
   }
 }

@@ -1,3 +1,4 @@
+import { PrintRefused } from '../../platform/ports';
 import type { PrintQueueItem } from '../../service/records';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
@@ -22,6 +23,8 @@ export class ImpressaoPage extends BasePage {
   item: PrintQueueItem | null = null;
   /** The preview address. */
   url = '';
+  /** The service's reason for refusing this print (a cap, the allowance); printing shows it instead. */
+  refusal = '';
   private gone = false;
   private printing = false;
 
@@ -61,7 +64,14 @@ export class ImpressaoPage extends BasePage {
         }
         if (placed) this.showDurationLoading(MARKUP_SETTLE_MS);
       },
-      (failure) => console.warn('impressão: marcação não carregada', failure),
+      (failure) => {
+        if (!(failure instanceof PrintRefused)) {
+          console.warn('impressão: marcação não carregada', failure);
+          return;
+        }
+        this.refusal = failure.message;
+        if (!this.gone) this.showError(this.refusal);
+      },
     );
   }
 
@@ -69,6 +79,10 @@ export class ImpressaoPage extends BasePage {
   printerNow(): void {
     // One print dialog at a time: a second tap while it is open would queue another.
     if (this.printing) return;
+    if (this.refusal !== '') {
+      this.showError(this.refusal);
+      return;
+    }
     this.printing = true;
     this.deliver(() => this.context.printer.print()).subscribe(
       () => {
