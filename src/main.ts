@@ -2,14 +2,13 @@ import './theme/shell.css';
 import { AuditHistory } from './audit/audit-history';
 import type { Clock } from './platform/ports';
 import { cryptoCredentials } from './platform/web/crypto-credentials';
-import { idbAudits } from './platform/web/idb-audits';
 import { idbStorage } from './platform/web/idb-storage';
 import { IonicOverlays } from './platform/web/ionic-overlays';
 import { webKeyScanner } from './platform/web/key-scanner';
-import { webPrinter } from './platform/web/print/web-printer';
+import { lazyPort } from './platform/web/lazy';
+import { lazyPrinter } from './platform/web/print/lazy-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
 import { browserHistory, webAppCode, webChrome, webDevice, webPermissions } from './platform/web/web-device';
-import { webShare } from './platform/web/web-share';
 import { ApiClient } from './service/api-client';
 import { AppRoot } from './shell/app-root';
 import { renderApp } from './shell/app-root.view';
@@ -69,9 +68,16 @@ async function start(): Promise<void> {
     chrome: webChrome,
     scanner: webScanner(loop),
     keyScanner: webKeyScanner(loop),
-    printer: webPrinter(),
-    audits: new AuditHistory(idbAudits),
-    shareSheet: webShare,
+    printer: lazyPrinter(),
+    audits: new AuditHistory(
+      lazyPort(() => import('./platform/web/idb-audits').then((m) => m.idbAudits), {
+        audits: true,
+        auditIds: true,
+        trocas: true,
+        write: true,
+      }),
+    ),
+    shareSheet: lazyPort(() => import('./platform/web/web-share').then((m) => m.webShare), { share: true }),
   };
   router.attach(services);
   new SessionGuard(services.api, services.store, router, overlays);
