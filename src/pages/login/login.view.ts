@@ -1,29 +1,32 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { bound, iconField, onSubmit, passwordField } from '../../ui/forms.view';
+import { iconField, passwordField } from '../../ui/account-fields.view';
+import { bound, onSubmit } from '../../ui/forms.view';
+import { person } from '../../ui/glyphs/person';
 import type { LoginPage } from './login.page';
 
 export const loginView = (page: LoginPage) => html`
-  <ion-content class="login">
+  <div class="login">
     <form class="form-column login-form" novalidate @submit=${onSubmit(() => page.checarLoginService())}>
       <img class="login-logo" src="assets/imgs/logo.png" alt="Cartaz" />
-      ${iconField('person', { placeholder: 'Login', autocomplete: 'username', autocapitalize: 'off', ...bound(page.params, 'login') })}
+      ${iconField(person, { placeholder: 'Login', autocomplete: 'username', autocapitalize: 'off', ...bound(page.params, 'login') })}
       ${passwordField(page, { placeholder: 'Senha', autocomplete: 'current-password' })}
-      <ion-item class="login-remember" lines="none">
-        <ion-checkbox
-          justify="space-between"
+      <label class="login-remember">
+        <span>Manter-se Conectado</span>
+        <input
+          type="checkbox"
+          class="login-check"
           .checked=${live(page.lembrarMarcado)}
-          @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
-            page.params.lembra_senha = e.detail.checked;
+          @change=${(e: Event) => {
+            page.params.lembra_senha = (e.target as HTMLInputElement).checked;
           }}
-          >Manter-se Conectado</ion-checkbox
-        >
-      </ion-item>
+        />
+      </label>
       <div class="login-links">
         <button type="button" class="link" @click=${() => page.register()}>Não tem conta? Registre-se</button>
         <button type="button" class="link" @click=${() => page.forgot()}>Esqueci minha senha</button>
       </div>
-      <ion-button class="login-submit" type="submit" expand="full" size="large"> Logar </ion-button>
+      <button class="login-submit" type="submit">Logar</button>
     </form>
-  </ion-content>
+  </div>
 `;
