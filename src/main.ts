@@ -1,6 +1,7 @@
 import './theme/shell.css';
 import type { Clock } from './platform/ports';
 import { cryptoCredentials } from './platform/web/crypto-credentials';
+import { startFocusVisible } from './platform/web/focus-visible';
 import { idbStorage } from './platform/web/idb-storage';
 import { IonicOverlays } from './platform/web/ionic-overlays';
 import { webPrinter } from './platform/web/print/web-printer';
@@ -69,6 +70,7 @@ async function start(): Promise<void> {
   const root = new AppRoot(bus);
   loop.setRenderer(() => renderApp(container, root, router));
   renderAfterEvents(document, loop);
+  startFocusVisible(document);
   root.start(webChrome);
   // A link with parameters opens its screen; any other start (a reload included) begins at the splash.
   const hash = location.hash;
