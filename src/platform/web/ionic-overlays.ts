@@ -37,6 +37,8 @@ export class IonicOverlays implements Overlays {
     this.present(async ({ actionSheetController }) =>
       actionSheetController.create({
         header: options.header,
+        // A header names the dialog by itself; without one it still needs a name.
+        htmlAttributes: options.header ? undefined : { 'aria-label': options.label ?? 'Opções' },
         buttons: options.buttons.map((b) => ({
           text: b.text,
           role: b.role === 'bold' ? undefined : b.role,
@@ -67,13 +69,13 @@ export class IonicOverlays implements Overlays {
     };
   }
 
-  modal(onDismiss: () => void): ModalHandle {
+  modal(onDismiss: () => void, label?: string): ModalHandle {
     const element = document.createElement('div');
     element.className = 'ion-page';
     let modal: HTMLIonModalElement | null = null;
     let closed = false;
     this.present(async ({ modalController }) => {
-      const el = await modalController.create({ component: element });
+      const el = await modalController.create({ component: element, htmlAttributes: label ? { 'aria-label': label } : undefined });
       el.onDidDismiss().then(() => this.loop.task(onDismiss));
       modal = el;
       if (closed) el.remove();
