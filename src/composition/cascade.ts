@@ -17,6 +17,7 @@ import type { FormBody, RequestParams } from '../service/request-params';
 import { type BasePage, errorEntries, type PageContext, PRODUCT_PERMISSION, SYSTEM_ERROR } from '../shell/base-page';
 import { BUSY_LIMIT_MS, Busy } from '../shell/busy';
 import type { Completion } from '../shell/completion';
+import type { FocusRequest } from '../shell/focus-request';
 import { AnswerGuard, type Sent } from './answer-guard';
 import { previewMembers, queueItem } from './poster-members';
 
@@ -153,6 +154,8 @@ export class Cascade {
 
   private readonly answers = new AnswerGuard<Listed | 'produto', Level>();
   private preselected = false;
+  /** Batch: the focus follows the first open level while a new product's choices are made by themselves. */
+  private focusFollows = false;
 
   constructor(
     readonly variant: Variant,
@@ -195,6 +198,22 @@ export class Cascade {
     return text(this.params[key]) !== '';
   }
 
+  /** The first level the clerk still has to choose, top down; null once the poster is complete. */
+  firstOpen(): Level | null {
+    const levels: Level[] = ['valor', 'campanha', 'modelo', 'pagto'];
+    if (this.batch && ['1', '2'].includes(text(this.params.din_parcelado))) levels.push('parcela');
+    return levels.find((level) => !this.chosen(level)) ?? null;
+  }
+
+  /** Where the screen's focus requests go; the level rows and " Adicionar " answer to them. */
+  get focusRequest(): FocusRequest {
+    return this.page.focusRequest;
+  }
+
+  private followFocus(): void {
+    if (this.batch && this.focusFollows) this.focusRequest.ask(this.firstOpen() ?? 'adicionar');
+  }
+
   /** The user record arrived from the store. */
   setUser(user: UserRecord | null): void {
     this.user = user;
@@ -205,6 +224,7 @@ export class Cascade {
 
   /** Batch: clears what the lock does not hold and loads the product with its lists. */
   adicionar(produto: ProductRecord): void {
+    this.focusFollows = true;
     this.produto = produto;
     this.prod_id = produto.prod_id;
     this.answers.restart();
@@ -243,6 +263,7 @@ export class Cascade {
           if (includes === INCLUDES_LOCKED) this.formaPagtos = list(this.includes.pagtos);
           else this.motivos = list(this.includes.motivos);
           this.prepareData2();
+          this.followFocus();
           return;
         }
         this.motivos = list(this.includes.motivos);
@@ -361,6 +382,7 @@ export class Cascade {
     const buttons = options.map((o) => ({
       text: text(choice.label(o)),
       handler: () => {
+        this.focusFollows = false;
         choice.pick(o);
         this.answers.chose(level);
         choice.after?.();
@@ -464,8 +486,10 @@ export class Cascade {
       (res) => {
         this.page.hiddenLoading();
         if (!current()) return;
-        if (isSuccess(res.success)) apply(res.data, sent);
-        else this.page.showError(envelopeText(res, 'message'));
+        if (isSuccess(res.success)) {
+          apply(res.data, sent);
+          this.followFocus();
+        } else this.page.showError(envelopeText(res, 'message'));
       },
       (failure) => {
         if (current()) this.page.showErrorEx(failure);
