@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { focusWhenAsked } from '../ui/focus';
-import type { Cascade, Level } from './cascade';
+import { loadFailure } from '../ui/load-failure.view';
+import type { Cascade, Level, Listed } from './cascade';
 
 /** One level's row: label at the left, the level's description at the right, emphasised while open. */
 function row(c: Cascade, level: Level, label: string, tap: () => void, opts: { bold?: boolean; name?: string } = {}) {
@@ -18,6 +19,25 @@ function row(c: Cascade, level: Level, label: string, tap: () => void, opts: { b
   `;
 }
 
+/** A level whose list did not arrive: not chosen, not choosable, and the way to load it again. */
+function failedRow(label: string, name: string) {
+  return (c: Cascade, which: Listed) => html`
+    <div class="cascade-row cascade-falhou" data-level=${name}>
+      <span class="cascade-label">${label}</span>
+      ${loadFailure(() => c.recarregar(which))}
+    </div>
+  `;
+}
+
+const failedModelo = failedRow('Modelo', 'Modelo');
+const failedPagto = failedRow('Forma Pagto', 'Forma Pagto');
+const failedTaxa = failedRow('Qtd Parcelas', 'parcela-com-juro');
+
+/** The product did not arrive: nothing to choose from, nothing to send, and the way to load it again. */
+export function cascadeProductFailure(c: Cascade) {
+  return html`<div class="cascade-produto-falhou">${loadFailure(() => c.recarregar('produto'), c.motivoFalha)}</div>`;
+}
+
 /** The level rows of both variants; the batch adds the instalment rows and shows the locked rows bold. */
 export function cascadeRows(c: Cascade) {
   const locked = c.locked;
@@ -26,10 +46,16 @@ export function cascadeRows(c: Cascade) {
     <div class="cascade-rows">
       ${row(c, 'valor', 'Valor', () => c.changeValor())}
       ${row(c, 'campanha', 'Campanha', () => c.changeCampanha(), { bold: locked })}
-      ${row(c, 'modelo', 'Modelo', () => c.changeModelo(), { bold: locked })}
-      ${row(c, 'pagto', 'Forma Pagto', () => c.changePagto())}
+      ${c.falhou('modelos') ? failedModelo(c, 'modelos') : row(c, 'modelo', 'Modelo', () => c.changeModelo(), { bold: locked })}
+      ${c.falhou('pagtos') ? failedPagto(c, 'pagtos') : row(c, 'pagto', 'Forma Pagto', () => c.changePagto())}
       ${c.batch && kind === '1' ? row(c, 'parcela', 'Qtd Parcelas', () => c.changeParcelaSemJuro(), { name: 'parcela-sem-juro' }) : nothing}
-      ${c.batch && kind === '2' ? row(c, 'parcela', 'Qtd Parcelas', () => c.changeParcelaComJuro(), { name: 'parcela-com-juro' }) : nothing}
+      ${
+        c.batch && kind === '2' && c.falhou('taxas')
+          ? failedTaxa(c, 'taxas')
+          : c.batch && kind === '2'
+            ? row(c, 'parcela', 'Qtd Parcelas', () => c.changeParcelaComJuro(), { name: 'parcela-com-juro' })
+            : nothing
+      }
       <div class="cascade-row cascade-qtd">
         <span class="cascade-label" id="cascade-qtd-label">Quantidade</span>
         <span class="cascade-qtd-controls">
@@ -53,7 +79,7 @@ export function cascadeButtons(c: Cascade, adicionar: () => void) {
       <ion-button
         class="cascade-add"
         expand="block"
-        ?disabled=${c.submitting}
+        ?disabled=${c.submitting || c.produtoEstado !== 'carregado'}
         @click=${adicionar}
         ${focusWhenAsked(c.focusRequest, 'adicionar')}
         >${' Adicionar '}</ion-button

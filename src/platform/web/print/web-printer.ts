@@ -21,7 +21,9 @@ function container(): HTMLElement {
 /** The text of a refusal page (a 4xx answer), for the clerk; '' when there is none. */
 async function refusalOf(response: Response): Promise<string> {
   if (response.status < 400 || response.status >= 500) return '';
-  const page = await response.text();
+  // Style and script blocks go before parsing: they are not the reason, and a parsed style block
+  // would count against the page's style policy.
+  const page = (await response.text()).replace(/<(style|script)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '');
   const text = new DOMParser().parseFromString(page, 'text/html').body.textContent ?? '';
   return text.replace(/\s+/g, ' ').trim().slice(0, 500);
 }
