@@ -8,6 +8,20 @@ interface Focusable extends Element {
   setFocus?: () => Promise<void>;
 }
 
+/** An open overlay holds the focus, and gives it back to what had it before once it closes. */
+const OPEN_OVERLAY =
+  'ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
+
+/** Ionic's fields have their own way in; a button's host passes nothing on, so its native button takes it. */
+function giveFocus(el: Focusable): void {
+  if (el.setFocus) {
+    el.setFocus().catch(() => {});
+    return;
+  }
+  const inner = el.shadowRoot?.querySelector<HTMLElement>('button, input, [tabindex]');
+  (inner ?? el).focus();
+}
+
 class FocusWhenAsked extends Directive {
   constructor(part: PartInfo) {
     super(part);
@@ -19,13 +33,11 @@ class FocusWhenAsked extends Directive {
   }
 
   override update(part: ElementPart, [request, name]: [FocusRequest, string]): unknown {
-    if (request.take(name)) {
-      const el = part.element as Focusable;
+    const el = part.element as Focusable;
+    // While an overlay is open the request waits; the render after it closes gives the focus.
+    if (request.pending === name && !el.ownerDocument.querySelector(OPEN_OVERLAY) && request.take(name)) {
       // After the render has been committed, when a pane shown in the same render is visible.
-      queueMicrotask(() => {
-        if (el.setFocus) el.setFocus().catch(() => {});
-        else el.focus();
-      });
+      queueMicrotask(() => giveFocus(el));
     }
     return noChange;
   }

@@ -93,11 +93,15 @@ export class IonicOverlays implements Overlays {
   private present(build: (c: Ionic) => Promise<HTMLIonOverlayElement | null>): void {
     controllers()
       .then(build)
-      .then((el) => el?.present())
+      .then((el) => {
+        // What waits for an overlay to close (a focus request) is drawn again once it has.
+        el?.onDidDismiss().then(() => this.loop.requestRender());
+        return el?.present();
+      })
       .catch((e) => console.error('overlay:', e));
   }
 }
 
-type HTMLIonOverlayElement = { present(): Promise<void> };
+type HTMLIonOverlayElement = { present(): Promise<void>; onDidDismiss(): Promise<unknown> };
 type HTMLIonLoadingElement = HTMLIonOverlayElement & { dismiss(): Promise<boolean>; remove(): void };
-type HTMLIonModalElement = HTMLIonLoadingElement & { onDidDismiss(): Promise<unknown> };
+type HTMLIonModalElement = HTMLIonLoadingElement;
