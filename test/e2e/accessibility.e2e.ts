@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
 import { AuditPage } from './pages/audit-page';
 import { ProdutoForm, SearchProdutosScreen, ValoresScreen, ValorForm } from './pages/catalogue-pages';
@@ -10,7 +10,7 @@ import { PreviewModal, PrintPage } from './pages/print-page';
 import { ProfileEditPage, ProfileTabPage } from './pages/profile-page';
 import { QueuePage } from './pages/queue-page';
 import { openDeepLink, RouteScreen } from './pages/route-screen';
-import { expect, test } from './support/fixtures';
+import { DEMO_PASSWORD, expect, expectFitsWidth, expectThumbSized, test } from './support/fixtures';
 
 const { oneChain, manyOptions } = DEMO_PRODUCTS;
 
@@ -210,4 +210,174 @@ test('the catalogue: search, product form, new product, values, value form and i
   const add = new ProdutoForm(page, 'produto-add');
   await expect(add.codigo).toBeVisible({ timeout: 15_000 });
   await expectAccessible(page, 'new product');
+});
+
+test('keys show where the focus is, and the focus lands where the clerk works next', async ({ page, demo }) => {
+  await signIn(page, demo);
+  const composer = new ComposerPage(page);
+  await expect(composer.searchField).toBeFocused();
+  await composer.tabs.waitForCount();
+
+  await composer.search(manyOptions.cod);
+  await composer.expectComposing(manyOptions.cod, manyOptions.nome);
+  await expect(composer.row('Valor')).toBeFocused();
+
+  // Keys move the focus: the app's own buttons and Ionic's show a ring; a tap takes it away.
+  await page.keyboard.press('Tab');
+  await expect(composer.row('Campanha')).toBeFocused();
+  await expect(composer.row('Campanha')).toHaveCSS('outline-style', 'solid');
+  await composer.panel.getByRole('button', { name: 'Aumentar quantidade' }).focus();
+  await page.keyboard.press('Tab');
+  // Ionic's button marks its host; the native button inside it has the role.
+  const addHost = composer.panel.locator('ion-button.cascade-add');
+  await expect(addHost).toHaveClass(/ion-focused/);
+  await expect(addHost).toHaveCSS('outline-style', 'solid');
+  await composer.productLine.click();
+  await expect(addHost).not.toHaveClass(/ion-focused/);
+
+  await composer.backToSearch.click();
+  await composer.search(oneChain.cod);
+  await composer.expectComposing(oneChain.cod, oneChain.nome);
+  await expect(composer.addButton).toBeFocused();
+  await composer.addButton.click();
+  await expect(composer.productLine).toBeHidden();
+  await expect(composer.searchField).toBeFocused();
+});
+
+test('targets a thumb can hit, and the keyboards that fit the fields', async ({ page, demo }) => {
+  const login = new LoginPage(page);
+  await login.goto(demo.origin);
+  await login.root.getByRole('button', { name: 'Esqueci minha senha' }).click();
+  const alert = login.overlays.alert;
+  await expectThumbSized([
+    alert.locator('input'),
+    alert.getByRole('button', { name: 'Cancelar' }),
+    alert.getByRole('button', { name: 'Enviar Email' }),
+  ]);
+  await alert.getByRole('button', { name: 'Cancelar' }).click();
+
+  await login.signIn('gerente', DEMO_PASSWORD);
+  const composer = new ComposerPage(page);
+  await composer.tabs.waitForCount();
+  await expectThumbSized([composer.panel.getByRole('button', { name: 'Adicionar produto' })]);
+  const token = (await storedValue(page, 'cliente_user_token')) as string;
+
+  const profile = new ProfileTabPage(page);
+  await profile.open();
+  await profile.editProfile.click();
+  const editor = new ProfileEditPage(page);
+  await editor.expectShown();
+  await expect(editor.telefone).toHaveAttribute('type', 'tel');
+
+  await openDeepLink(page, demo.origin, 'produto-add', { token });
+  const add = new ProdutoForm(page, 'produto-add');
+  await expect(add.codigo).toHaveAttribute('inputmode', 'numeric');
+});
+
+test('held sideways, the reader scrolls to "Cancelar"', async ({ page, demo }) => {
+  await signIn(page, demo);
+  const composer = new ComposerPage(page);
+  await composer.tabs.waitForCount();
+  await page.setViewportSize({ width: 740, height: 360 });
+  await composer.scanPicture.click();
+  const cancel = composer.scanner.dialog.getByRole('button', { name: 'Cancelar' });
+  await cancel.scrollIntoViewIfNeeded();
+  const box = await cancel.boundingBox();
+  expect(box && box.y + box.height).toBeLessThanOrEqual(360);
+  await cancel.click();
+  await expect(composer.scanner.root).toHaveCount(0);
+});
+
+/** Sets the text size the phone's setting would (the root font size every rem follows). */
+async function textSize(page: Page, percent: number): Promise<void> {
+  await page.evaluate((p) => {
+    document.documentElement.style.fontSize = `${p}%`;
+  }, percent);
+}
+
+/** Elements of the locator whose text does not fit in them (cut or hidden). */
+function clipped(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((els) =>
+    els.filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent ?? ''),
+  );
+}
+
+for (const percent of [130, 200]) {
+  test(`at ${percent} % text the queue rows, the quantity and the tab labels show whole`, async ({ page, demo }, testInfo) => {
+    await signIn(page, demo);
+    await textSize(page, percent);
+    const composer = new ComposerPage(page);
+    await composer.tabs.waitForCount();
+    await composer.search(manyOptions.cod);
+    await composer.expectComposing(manyOptions.cod, manyOptions.nome);
+    const more = composer.panel.getByRole('button', { name: 'Aumentar quantidade' });
+    await more.scrollIntoViewIfNeeded();
+    const box = await more.boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(360);
+    expect(await clipped(page.locator('.tabs-label'))).toEqual([]);
+    // Each label breaks between its words only: one line per word at most.
+    for (const label of await page.locator('.tabs-label').all()) {
+      const lineHeight = await label.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
+      expect((await label.boundingBox())?.height ?? 0).toBeLessThan(lineHeight * 1.5);
+    }
+    await expectFitsWidth(page);
+    await page.screenshot({ path: testInfo.outputPath(`composer-${percent}.png`) });
+
+    const queue = new QueuePage(page);
+    await queue.open();
+    await queue.overlays.settled();
+    const rows = queue.panel.locator('.impressoes-item');
+    await expect(rows.first()).toBeVisible();
+    expect(await clipped(rows)).toEqual([]);
+    expect(await clipped(queue.panel.locator('ion-segment-button ion-label'))).toEqual([]);
+    await expectFitsWidth(page);
+    await page.screenshot({ path: testInfo.outputPath(`queue-${percent}.png`) });
+
+    // The windowed list places the grown rows one under the other, down to the last poster.
+    const list = queue.panel.locator('fila-lista');
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const last = (await queue.panel.locator('.impressoes-item').last().textContent()) ?? '';
+    await expect(queue.panel.locator('.impressoes-item').last()).toBeInViewport();
+    const tops = await queue.panel
+      .locator('.impressoes-grupo, .impressoes-item')
+      .evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().top, el.getBoundingClientRect().bottom]));
+    for (let i = 1; i < tops.length; i++) expect(tops[i]![0]!).toBeGreaterThanOrEqual(tops[i - 1]![1]! - 1);
+    expect(last).not.toBe('');
+    await page.screenshot({ path: testInfo.outputPath(`queue-end-${percent}.png`) });
+  });
+}
+
+test.describe('a queue of 2,000 posters at 200 % text', () => {
+  test.use({ demoOptions: { queue: 2000 } });
+
+  test('the windowed list keeps the grown rows in order, one under the other, down to the last poster', async ({ page, demo }) => {
+    await signIn(page, demo);
+    await textSize(page, 200);
+    const queue = new QueuePage(page);
+    await queue.open();
+    await queue.overlays.settled();
+    const list = queue.panel.locator('fila-lista');
+    const rows = queue.panel.locator('.impressoes-grupo, .impressoes-item');
+    await expect(rows.first()).toBeVisible();
+    const stacked = async () => {
+      const boxes = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+      for (let i = 1; i < boxes.length; i++) expect(boxes[i]![0]!).toBeGreaterThanOrEqual(boxes[i - 1]![1]! - 1);
+    };
+    await stacked();
+    expect(await clipped(queue.panel.locator('.impressoes-item'))).toEqual([]);
+    // Measured rows make the list longer as it is scrolled; its end is where scrolling stops.
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          el.scrollTop = el.scrollHeight;
+          return atEnd;
+        }),
+      )
+      .toBe(true);
+    await stacked();
+    await expect(queue.panel.locator('.impressoes-item').last()).toBeInViewport();
+  });
 });
