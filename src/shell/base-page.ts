@@ -1,3 +1,4 @@
+import type { AuditHistory } from '../audit/audit-history';
 import type {
   AndroidPermissions,
   Clock,
@@ -8,6 +9,7 @@ import type {
   Overlays,
   PrintContainer,
   Scanner,
+  ShareSheet,
   TimerHandle,
 } from '../platform/ports';
 import { type ApiClient, isSessionExpired } from '../service/api-client';
@@ -35,6 +37,9 @@ export interface Services {
   /** A hardware scanner that types its codes. */
   keyScanner: KeyScanner;
   printer: PrintContainer;
+  /** The audits kept on this phone, apart from the signed-in state. */
+  audits: AuditHistory;
+  shareSheet: ShareSheet;
 }
 
 export interface PageContext extends Services {
