@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
+import { AuditHistoryPage } from './pages/audit-history-page';
 import { AuditPage } from './pages/audit-page';
 import { ProdutoForm, SearchProdutosScreen, ValoresScreen, ValorForm } from './pages/catalogue-pages';
 import { ComposerPage } from './pages/composer-page';
@@ -132,7 +133,10 @@ test('the queue: both lists, a poster sheet, the clear question, the poster edit
   await expectAccessible(page, 'print page');
 });
 
-test('the audit: scan view, reader with its outcome, banner, report and a list', async ({ page, demo }) => {
+test('the audit: scan view, reader with its outcome, banner, report, a list, the kept audits and one of their reports', async ({
+  page,
+  demo,
+}) => {
   await signIn(page, demo);
   const audit = new AuditPage(page);
   await audit.open();
@@ -151,6 +155,15 @@ test('the audit: scan view, reader with its outcome, banner, report and a list',
   await expectAccessible(page, 'audit: report');
   await audit.openList('Não encontrados');
   await expectAccessible(page, 'audit: list');
+  await audit.button('Voltar ao relatório').click();
+  await audit.button('Continuar Auditando').click();
+  await audit.button('Auditorias anteriores').click();
+  const history = new AuditHistoryPage(page);
+  await history.expectTitle('Auditorias anteriores');
+  await expectAccessible(page, 'audit history');
+  await history.items.first().click();
+  await history.expectTitle('Relatório da auditoria');
+  await expectAccessible(page, 'a kept audit report');
 });
 
 test('the profile: tab, establishment sheet, profile editor and notifications', async ({ page, demo }) => {
