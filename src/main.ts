@@ -2,6 +2,7 @@ import './theme/shell.css';
 import { AuditHistory } from './audit/audit-history';
 import type { Clock } from './platform/ports';
 import { cryptoCredentials } from './platform/web/crypto-credentials';
+import { startFocusVisible } from './platform/web/focus-visible';
 import { idbStorage } from './platform/web/idb-storage';
 import { IonicOverlays } from './platform/web/ionic-overlays';
 import { webKeyScanner } from './platform/web/key-scanner';
@@ -84,6 +85,7 @@ async function start(): Promise<void> {
   const root = new AppRoot(bus);
   loop.setRenderer(() => renderApp(container, root, router));
   renderAfterEvents(document, loop);
+  startFocusVisible(document);
   root.start(webChrome);
   // A link with parameters opens its screen; any other start (a reload included) begins at the splash.
   const hash = location.hash;

@@ -61,6 +61,8 @@ export interface SheetButton {
 
 export interface ActionSheetOptions {
   header?: string;
+  /** What a screen reader calls a sheet without a header. */
+  label?: string;
   buttons: SheetButton[];
 }
 
@@ -80,8 +82,8 @@ export interface Overlays {
   actionSheet(options: ActionSheetOptions): void;
   /** A loading overlay with this message; a tap on its backdrop closes it. Durations are the caller's. */
   loading(message: string): LoadingHandle;
-  /** A modal sheet holding a screen; `onDismiss` runs when it closes by any means. */
-  modal(onDismiss: () => void): ModalHandle;
+  /** A modal sheet holding a screen, named `label` for a screen reader; `onDismiss` runs when it closes by any means. */
+  modal(onDismiss: () => void, label?: string): ModalHandle;
 }
 
 export interface DeviceInfo {

@@ -16,6 +16,7 @@ import { type ApiClient, isSessionExpired } from '../service/api-client';
 import { isLooseZero } from '../service/records';
 import { Completion } from './completion';
 import type { EventBus } from './event-bus';
+import { FocusRequest } from './focus-request';
 import type { KeyValueStore } from './key-value-store';
 import type { RouteParams, Router } from './router';
 import type { UiLoop } from './ui-loop';
@@ -105,6 +106,8 @@ export abstract class Screen {
 export abstract class BasePage extends Screen {
   loading: LoadingHandle | null = null;
   usu_permissao?: string;
+  /** Where the keyboard focus goes next; the view gives it. */
+  readonly focusRequest = new FocusRequest();
 
   protected readonly api: ApiClient;
   protected readonly bus: EventBus;
