@@ -10,46 +10,27 @@ function controllers(): Promise<Ionic> {
   return ionic;
 }
 
-/** Overlays through Ionic controllers; every button handler runs as a UI task. */
+/** Overlays through Ionic controllers, whose code comes on first use; every button handler runs as a UI task. */
 export class IonicOverlays implements Overlays {
   constructor(private readonly loop: UiLoop) {}
 
+  /** Fetches the overlays' code ahead, so the first one opens at once. */
+  prepare(): Promise<unknown> {
+    return controllers();
+  }
+
   alert(options: AlertOptions): void {
-    this.present(async ({ alertController }) =>
-      alertController.create({
-        header: options.header,
-        message: options.message,
-        cssClass: 'cartaz-alert',
-        backdropDismiss: options.backdropDismiss ?? true,
-        inputs: (options.inputs ?? []).map((i) => ({ name: i.name, type: i.type ?? 'text', placeholder: i.placeholder, value: i.value })),
-        buttons: options.buttons.map((b) => ({
-          text: b.text,
-          role: b.role,
-          handler: (values: Record<string, string> | undefined) => {
-            this.loop.task(() => b.handler?.(values ?? {}));
-          },
-        })),
-      }),
-    );
+    this.present((c) => c.createAlert(options, this.task));
   }
 
   actionSheet(options: ActionSheetOptions): void {
-    this.present(async ({ actionSheetController }) =>
-      actionSheetController.create({
-        header: options.header,
-        // A header names the dialog by itself; without one it still needs a name.
-        htmlAttributes: options.header ? undefined : { 'aria-label': options.label ?? 'Opções' },
-        buttons: options.buttons.map((b) => ({
-          text: b.text,
-          role: b.role === 'bold' ? undefined : b.role,
-          cssClass: b.role === 'bold' ? 'sheet-bold' : undefined,
-          handler: () => {
-            this.loop.task(() => b.handler?.());
-          },
-        })),
-      }),
-    );
+    this.present((c) => c.createActionSheet(options, this.task));
   }
+
+  /** Button handlers run as UI tasks. */
+  private readonly task = (run: () => void) => {
+    this.loop.task(run);
+  };
 
   loading(message: string): LoadingHandle {
     let dismissed = false;
