@@ -42,6 +42,7 @@ export class Router {
   private readonly openModals: ModalEntry[] = [];
   private services!: Services;
   private navigating: Promise<void> = Promise.resolve();
+  private readonly shownListeners: ((path: string) => void)[] = [];
 
   constructor(
     private readonly routes: RouteTable,
@@ -149,6 +150,19 @@ export class Router {
     this.services.loop.requestRender();
   }
 
+  /** Hears the path of each screen that comes on top. */
+  onShown(listener: (path: string) => void): void {
+    this.shownListeners.push(listener);
+  }
+
+  /** Fetches a route's code and its components ahead of its first use; a failure is left for that use to report. */
+  async prefetch(path: string, table: RouteTable = this.routes): Promise<void> {
+    const loader = table[path];
+    if (!loader) return;
+    const def = await loader();
+    if (this.withElements) await def.elements?.();
+  }
+
   /** Rewrites the address bar after the top screen changed what it shows (a tab switch). */
   updateLocation(): void {
     const top = this.top;
@@ -238,6 +252,7 @@ export class Router {
     this.history.show(top.path + top.page.childLocation(), null);
     top.page.onVisible();
     this.services.loop.requestRender();
+    for (const listener of this.shownListeners) listener(top.path);
   }
 }
 

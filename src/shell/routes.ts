@@ -1,8 +1,10 @@
+import { screen as splash } from '../pages/splash/splash.screen';
 import type { RouteTable } from './router';
 
 /** Every route of the app; screens load on first use. The empty path leads to the splash. */
 export const ROUTES: RouteTable = {
-  splash: () => import('../pages/splash/splash.screen').then((m) => m.screen),
+  // In the first file: the splash paints before any other file has arrived.
+  splash: () => Promise.resolve(splash),
   login: () => import('../pages/login/login.screen').then((m) => m.screen),
   cadastro: () => import('../pages/cadastro/cadastro.screen').then((m) => m.screen),
   perfil: () => import('../pages/perfil/perfil.screen').then((m) => m.screen),
