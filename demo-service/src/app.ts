@@ -60,6 +60,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const random = options.random ?? Math.random;
   const app = Fastify({
     logger: false,
+    // A stop ends the connections still open: a browser fetching ahead would otherwise hold it.
+    forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
     ...(options.https ? { https: options.https } : {}),

@@ -8,9 +8,12 @@ interface Focusable extends Element {
   setFocus?: () => Promise<void>;
 }
 
-/** An open overlay holds the focus, and gives it back to what had it before once it closes. */
-const OPEN_OVERLAY =
-  'ion-loading:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
+/**
+ * An open overlay holds the focus, and gives it back to what had it before once it closes. One
+ * still on its way in (in the page, hidden until presented) takes the focus when it opens, so it
+ * counts as open; a closed one leaves the page.
+ */
+const OPEN_OVERLAY = 'ion-loading, ion-alert, ion-action-sheet, ion-modal';
 
 /** Ionic's fields have their own way in; a button's host passes nothing on, so its native button takes it. */
 function giveFocus(el: Focusable): void {
