@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
+import { printFacilities } from './src/platform/web/print/facilities-plugin';
 
 export default defineConfig({
   base: './',
+  plugins: [printFacilities()],
   build: {
     target: 'es2022',
     outDir: 'dist',
