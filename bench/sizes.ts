@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDemoService } from '../demo-service/src/server';
-import { launch, PHONE } from './browser';
+import { inPage, launch, PHONE, usableAt, watchUsable } from './browser';
 import { budgeted, type Figure } from './figures';
 
 const DIST = join(import.meta.dirname, '../dist');
@@ -16,7 +16,7 @@ function gzipKb(urls: Set<string>, origin: string, ext: string): number {
   return Math.round((bytes / 1024) * 10) / 10;
 }
 
-/** Gzip size of the JavaScript and CSS the browser has loaded when the splash paints and when login shows. */
+/** Gzip size of the JavaScript and CSS the browser has loaded when the splash paints and when the login takes input. */
 export async function run(): Promise<Record<string, Figure>> {
   const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true });
   const browser = await launch();
@@ -24,16 +24,17 @@ export async function run(): Promise<Record<string, Figure>> {
     const page = await browser.newPage(PHONE);
     const loaded = new Set<string>();
     page.on('requestfinished', (r) => loaded.add(r.url()));
-    await page.goto(`${service.origin}/`);
+    await page.addInitScript(inPage(watchUsable, { usable: { login: 'input[placeholder="Login"]' } }));
+    await page.goto(`${service.origin}/#/login`);
     await page.locator('.splash-logo').waitFor();
     const atSplash = new Set(loaded);
-    await page.locator('input[placeholder="Login"]').waitFor({ timeout: 15_000 });
+    await usableAt(page, 'login', 15_000);
     const atLogin = new Set(loaded);
     return {
-      'JS before the splash paints (KB gzip)': gzipKb(atSplash, service.origin, '.js'),
+      'JS before the splash paints (gzip)': budgeted(gzipKb(atSplash, service.origin, '.js'), 15, 'KB'),
       'CSS before the splash paints (KB gzip)': gzipKb(atSplash, service.origin, '.css'),
-      'JS before the login screen shows (gzip)': budgeted(gzipKb(atLogin, service.origin, '.js'), 150, 'KB', 60),
-      'CSS before the login screen shows (KB gzip)': gzipKb(atLogin, service.origin, '.css'),
+      'JS before the Login field takes input (gzip)': budgeted(gzipKb(atLogin, service.origin, '.js'), 45, 'KB'),
+      'CSS before the Login field takes input (KB gzip)': gzipKb(atLogin, service.origin, '.css'),
     };
   } finally {
     await browser.close();
