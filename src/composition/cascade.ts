@@ -102,7 +102,13 @@ export function envelopeText(res: ResponseEnvelope, prefer: 'message' | 'error')
 }
 
 /** The lists a level loads by itself once the level above is chosen. */
-type Listed = 'modelos' | 'pagtos' | 'taxas';
+export type Listed = 'modelos' | 'pagtos' | 'taxas';
+
+/** The choice each list is loaded for. */
+const BASIS: Record<Listed, Level> = { modelos: 'campanha', pagtos: 'modelo', taxas: 'pagto' };
+
+/** Where the product load stands: nothing may be sent for a product that did not arrive. */
+export type ProductState = 'carregando' | 'carregado' | 'falhou';
 
 type LoadList = (prodId: Id, query: RequestParams) => Completion<ResponseEnvelope>;
 
@@ -151,7 +157,14 @@ export class Cascade {
   item: PrintQueueItem | null = null;
   private readonly submission: Busy;
 
+  /** The product load: rows and buttons follow it, and a failed one offers a retry. */
+  produtoEstado: ProductState = 'carregando';
+  /** The service's reason for a refused product load; empty for a failed connection. */
+  motivoFalha = '';
+
   private readonly answers = new AnswerGuard<Listed | 'produto', Level>();
+  /** Lists whose load failed, with the choice above as it was then. */
+  private readonly falhas = new Map<Listed, string>();
   private preselected = false;
 
   constructor(
@@ -208,6 +221,7 @@ export class Cascade {
     this.produto = produto;
     this.prod_id = produto.prod_id;
     this.answers.restart();
+    this.falhas.clear();
     this.resetAll();
     this.resetValor();
     this.resetCampanha();
@@ -222,7 +236,24 @@ export class Cascade {
     this.requestProduct();
   }
 
+  /** "Tentar novamente" after a failed load: the product, or one level's list. */
+  recarregar(which: Listed | 'produto'): void {
+    if (which === 'produto') {
+      if (this.batch) this.adicionar(this.produto);
+      else this.loadProduto();
+    } else if (which === 'modelos') this.loadModelo();
+    else if (which === 'pagtos') this.loadPagto();
+    else this.loadTaxa();
+  }
+
+  /** The list's last load failed and the choice above is still the one it was loaded for. */
+  falhou(which: Listed): boolean {
+    return this.falhas.get(which) === text(this.params[BASIS[which]]);
+  }
+
   private requestProduct(): void {
+    this.produtoEstado = 'carregando';
+    this.motivoFalha = '';
     this.page.showLoadingNoDuraction();
     // This overlay has no time limit: close this one, not whichever opened last.
     const overlay = this.page.loading;
@@ -233,9 +264,12 @@ export class Cascade {
         overlay?.dismiss();
         if (!this.answers.current('produto', sent)) return;
         if (!isSuccess(res.success)) {
-          this.page.showError(envelopeText(res, 'message'));
+          this.produtoEstado = 'falhou';
+          this.motivoFalha = envelopeText(res, 'message');
+          this.page.showError(this.motivoFalha);
           return;
         }
+        this.produtoEstado = 'carregado';
         if (res.data && typeof res.data === 'object') this.produto = res.data as ProductRecord;
         this.includes = res.includes && typeof res.includes === 'object' ? res.includes : {};
         this.valores = list(this.includes.valores);
@@ -256,7 +290,9 @@ export class Cascade {
       },
       (failure) => {
         overlay?.dismiss();
-        if (this.answers.current('produto', sent)) this.page.showErrorEx(failure);
+        if (!this.answers.current('produto', sent)) return;
+        this.produtoEstado = 'falhou';
+        this.page.showErrorEx(failure);
       },
     );
   }
@@ -358,6 +394,7 @@ export class Cascade {
 
   /** The sheet of a level's options (and `extra` after them); a tap is the user's own choice there. */
   private offer<T>(level: Level, options: readonly T[], choice: Choice<T>, extra: SheetButton[] = []): void {
+    if (this.produtoEstado === 'falhou') return;
     const buttons = options.map((o) => ({
       text: text(choice.label(o)),
       handler: () => {
@@ -458,20 +495,46 @@ export class Cascade {
    */
   private load(which: Listed, basis: Level, request: LoadList, apply: (data: unknown, sent: Sent) => void): void {
     this.page.showLoading();
+    this.falhas.delete(which);
     const sent = this.answers.send(which, text(this.params[basis]));
     const current = () => this.answers.current(which, sent, text(this.params[basis]));
     request(this.prod_id, this.query()).subscribe(
       (res) => {
         this.page.hiddenLoading();
         if (!current()) return;
-        if (isSuccess(res.success)) apply(res.data, sent);
-        else this.page.showError(envelopeText(res, 'message'));
+        if (isSuccess(res.success)) {
+          apply(res.data, sent);
+          return;
+        }
+        this.failed(which, sent);
+        this.page.showError(envelopeText(res, 'message'));
       },
       (failure) => {
-        if (current()) this.page.showErrorEx(failure);
-        else this.page.hiddenLoading();
+        if (!current()) {
+          this.page.hiddenLoading();
+          return;
+        }
+        this.failed(which, sent);
+        this.page.showErrorEx(failure);
       },
     );
+  }
+
+  /**
+   * A list that did not arrive offers nothing: the previous list's entries are not this choice's,
+   * so the level and everything below it stay open until a retry loads it.
+   */
+  private failed(which: Listed, sent: Sent): void {
+    this.falhas.set(which, sent.basis);
+    if (which === 'modelos') {
+      this.modelos = [];
+      this.resetModelo();
+    }
+    if (which !== 'taxas') {
+      this.formaPagtos = [];
+      this.clearPagto();
+    }
+    this.resetParcela();
   }
 
   // ---- 5. Resets
@@ -582,9 +645,14 @@ export class Cascade {
    * way is ignored (the client has no time-out of its own, so the guard lapses after a while).
    */
   submit(operation: Submit, onSuccess: (res: ResponseEnvelope) => void): void {
-    if (this.submitting) return;
+    if (this.submitting || this.produtoEstado !== 'carregado') return;
     if (!this.chosen('pagto') || !this.chosen('modelo')) {
       this.page.showError('Informe todos os dados.');
+      return;
+    }
+    // A payment in instalments without its terms would print a wrong poster.
+    if (this.batch && text(this.params.din_parcelado) !== '' && !this.chosen('parcela')) {
+      this.page.showError('Informe a quantidade de parcelas.');
       return;
     }
     const api = this.context.api;

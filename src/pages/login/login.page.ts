@@ -31,13 +31,22 @@ export class LoginPage extends BasePage {
     this.store.get('uuid_usuario').subscribe((v) => {
       this.params.uuid = v ?? '';
     });
+    // The stored values arrive after the fields show: they fill only what the clerk left empty.
     this.store.get('login_usuario').subscribe((v) => {
-      if (v !== null) this.params.login = v;
+      if (v !== null && this.params.login === '') this.params.login = this.filled.login = v;
     });
     this.store.getSecret('senha_usuario').subscribe((v) => {
-      if (v !== null) this.params.senha = v;
+      if (v !== null && this.params.senha === '') this.params.senha = this.filled.senha = v;
     });
     this.store.get('lembra_senha_usuario').subscribe((flag) => this.applyRemembered(flag));
+  }
+
+  /** What the stored values put into the fields, to tell it from what the clerk typed. */
+  private readonly filled: { login: string | null; senha: string | null } = { login: null, senha: null };
+
+  /** The clerk (or the browser's autofill) has put text of their own in a field. */
+  private get typed(): boolean {
+    return this.params.login !== (this.filled.login ?? '') || this.params.senha !== (this.filled.senha ?? '');
   }
 
   private applyRemembered(flag: ParamValue): void {
@@ -52,12 +61,13 @@ export class LoginPage extends BasePage {
       return;
     }
     this.params.lembra_senha = flag;
-    this.checarLoginService();
+    // A clerk already typing is signing in by hand.
+    if (!this.typed) this.checarLoginService();
   }
 
   private forgetCredentials(): void {
-    this.params.login = '';
-    this.params.senha = '';
+    if (this.filled.login !== null && this.params.login === this.filled.login) this.params.login = '';
+    if (this.filled.senha !== null && this.params.senha === this.filled.senha) this.params.senha = '';
     this.store.remove('login_usuario');
     this.store.removeSecret('senha_usuario');
   }
@@ -123,8 +133,7 @@ export class LoginPage extends BasePage {
     );
   }
 
-  /** A start screen: back has nowhere else to lead. */
-  override backAtRoot(): void {}
+  override readonly leavesApp = true;
 
   changeInput(): void {
     this.senha = !this.senha;

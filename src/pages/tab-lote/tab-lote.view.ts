@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { cascadeButtons, cascadeMiniatura, cascadeRows } from '../../composition/cascade.view';
+import { cascadeButtons, cascadeMiniatura, cascadeProductFailure, cascadeRows } from '../../composition/cascade.view';
 import type { ProductRecord } from '../../service/records';
+import { loadFailure } from '../../ui/load-failure.view';
 import { pageHeader } from '../../ui/page-header.view';
 import type { InfiniteEvent, TabLotePage } from './tab-lote.page';
 
@@ -38,7 +39,11 @@ function composer(page: TabLotePage) {
           <ion-icon slot="icon-only" name="search"></ion-icon>
         </ion-button>
       </div>
-      ${cascadeRows(c)} ${cascadeButtons(c, () => page.adicionarFila())} ${cascadeMiniatura(c)}
+      ${
+        c.produtoEstado === 'falhou'
+          ? cascadeProductFailure(c)
+          : html`${cascadeRows(c)} ${cascadeButtons(c, () => page.adicionarFila())} ${cascadeMiniatura(c)}`
+      }
     </section>
   `;
 }
@@ -71,16 +76,12 @@ function search(page: TabLotePage) {
           placeholder="Digite a busca"
           enterkeyhint="search"
           autocapitalize="off"
+          data-scan-field
           .value=${live(String(page.params.search ?? ''))}
           @ionInput=${(e: CustomEvent<{ value: string | null }>) => {
             page.params.search = e.detail.value ?? '';
           }}
-          @keyup=${(e: KeyboardEvent) => {
-            // A hardware scanner types faster than input events may be handled: read the field itself.
-            const field = e.target as HTMLInputElement | null;
-            if (field && typeof field.value === 'string') page.params.search = field.value;
-            page.checarKey(e);
-          }}
+          @keyup=${(e: KeyboardEvent) => page.checarKey(e)}
         ></ion-input>
         <ion-button class="lote-icon" fill="clear" aria-label="Buscar" @click=${() => page.buscarProdutos('loading', true)}>
           <ion-icon slot="icon-only" name="search"></ion-icon>
@@ -90,6 +91,8 @@ function search(page: TabLotePage) {
         <ion-icon name="barcode-outline" aria-hidden="true"></ion-icon>
         <span class="lote-scan-caption">${' Digitalize o código '}</span>
       </button>
+      <p class="lote-leitor">Use o leitor ou a câmera</p>
+      ${page.falhaBusca === 'lista' ? loadFailure(() => page.tentarNovamente(), page.motivoBusca) : nothing}
       ${
         page.nenhumProduto
           ? nothing
@@ -110,6 +113,7 @@ function search(page: TabLotePage) {
               )}
             </div>`
       }
+      ${page.falhaBusca === 'pagina' ? loadFailure(() => page.tentarNovamente()) : nothing}
     </section>
   `;
 }
@@ -124,7 +128,7 @@ export const tabLoteView = (page: TabLotePage) => html`
     <div class="lote-pane" ?hidden=${!page.tab3}>${search(page)}</div>
     <ion-infinite-scroll
       threshold="100px"
-      ?disabled=${page.infiniteDisabled || !page.tab3}
+      ?disabled=${page.infiniteDisabled || !page.tab3 || page.falhaBusca !== 'nenhuma'}
       @ionInfinite=${(e: CustomEvent) => page.doInfinite(e.target as unknown as InfiniteEvent)}
     >
       <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Carregando Produtos..."></ion-infinite-scroll-content>

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { type FacilityFile, facilityFiles } from './facilities';
+import { type FacilityFile, facilityFiles } from './facilities.js';
 
 const ID = 'virtual:print-facilities';
 const RESOLVED = `\0${ID}`;

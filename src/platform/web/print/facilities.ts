@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { commonJsBundle } from './commonjs-bundle';
+import { commonJsBundle } from './commonjs-bundle.js';
 
 /** A facility as the build writes it: a classic script under the app's base address. */
 export interface FacilityFile {

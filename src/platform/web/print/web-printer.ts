@@ -21,11 +21,10 @@ function container(): HTMLElement {
 /** The text of a refusal page (a 4xx answer), for the clerk; '' when there is none. */
 async function refusalOf(response: Response): Promise<string> {
   if (response.status < 400 || response.status >= 500) return '';
-  // An inert template rather than a parsed document: a parsed document's `<style>` meets the app's policy.
-  const template = document.createElement('template');
-  template.innerHTML = await response.text();
-  for (const element of template.content.querySelectorAll('style, script, title')) element.remove();
-  const text = template.content.textContent ?? '';
+  // Style and script blocks go before parsing: they are not the reason, and a parsed style block
+  // would count against the page's style policy.
+  const page = (await response.text()).replace(/<(style|script)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '');
+  const text = new DOMParser().parseFromString(page, 'text/html').body.textContent ?? '';
   return text.replace(/\s+/g, ' ').trim().slice(0, 500);
 }
 
