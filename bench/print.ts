@@ -94,7 +94,8 @@ export async function run(): Promise<Record<string, Figure>> {
           const alert = page.locator('ion-alert').getByRole('button', { name: 'OK' });
           for (let tries = 0; !(await frame.count()); tries++) {
             if (tries === 50) throw new Error(`the print of ${SIZE} does not start`);
-            if ((await box.getAttribute('aria-checked', { timeout: 30_000 })) !== 'true') await box.dispatchEvent('click');
+            await box.waitFor({ timeout: 30_000 });
+            if (!(await box.isChecked())) await box.dispatchEvent('click');
             // A click of its own, timed in the page: a load's overlay may still cover the bar.
             await queue.getByRole('button', { name: 'Visualizar selecionados' }).evaluate((button) => {
               (window as unknown as { __taps: number[] }).__taps.push(performance.timeOrigin + performance.now());

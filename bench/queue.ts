@@ -66,7 +66,7 @@ function countFrames(): void {
 }
 
 /**
- * Scrolls the list from top to bottom with a finger's fling gestures, counting the frames in
+ * Scrolls the list from top to bottom with a wheel gesture, counting the frames in
  * page (animation frame to animation frame) and those over 20 ms. Returns the share over, in %.
  */
 async function scrollOnce(page: Page): Promise<number> {

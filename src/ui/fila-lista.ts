@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 
 export interface ListRow {
   /** Fixed height in pixels; the row's markup must keep to it. */
@@ -16,13 +17,17 @@ const FALLBACK_VIEWPORT = 1000;
  */
 export class FilaLista extends HTMLElement {
   renderRow: (row: ListRow) => unknown = () => null;
+  /** What keeps a row's drawing across loads (its record's id); the row itself by default. */
+  rowKey: (row: ListRow) => unknown = (row) => row;
   private list: readonly ListRow[] = [];
   private tops: number[] = [0];
   private lastScroll = 0;
   private resize: ResizeObserver | null = null;
+  /** The window last drawn, so a scroll within it costs no render. */
+  private drawn = { first: -1, last: -1 };
   private readonly onScroll = () => {
     this.lastScroll = this.scrollTop;
-    this.draw();
+    this.draw(true);
   };
 
   set rows(rows: readonly ListRow[]) {
@@ -58,17 +63,25 @@ export class FilaLista extends HTMLElement {
     this.resize = null;
   }
 
-  private draw(): void {
+  /** `scrolled`: only the offset moved, so the same window of rows needs no render. */
+  private draw(scrolled = false): void {
     const total = this.tops[this.list.length] ?? 0;
     const viewport = this.clientHeight || FALLBACK_VIEWPORT;
     const top = Math.min(this.scrollTop, Math.max(0, total - viewport));
     const first = Math.max(0, this.rowAt(top) - OVERSCAN);
     const last = Math.min(this.list.length, this.rowAt(top + viewport) + 1 + OVERSCAN);
+    if (scrolled && first === this.drawn.first && last === this.drawn.last) return;
+    this.drawn = { first, last };
     const visible = this.list.slice(first, last);
-    // Styles go through the DOM (`.style`): the page's policy refuses `style` attributes.
+    // Styles go through the DOM (`.style`): the page's policy refuses `style` attributes. Rows are
+    // keyed: a step of the window moves them and draws only the one that came in.
     render(
       html`<div class="fila-lista-altura" .style=${`height:${total}px`}>
-        <div class="fila-lista-janela" .style=${`transform:translateY(${this.tops[first] ?? 0}px)`}>${visible.map((row) => this.renderRow(row))}</div>
+        <div class="fila-lista-janela" .style=${`transform:translateY(${this.tops[first] ?? 0}px)`}>${repeat(
+          visible,
+          (row) => this.rowKey(row),
+          (row) => this.renderRow(row),
+        )}</div>
       </div>`,
       this,
     );
