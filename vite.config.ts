@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { printFacilities } from './src/platform/web/print/facilities-plugin';
+import { printFacilities } from './src/platform/web/print/facilities-plugin.js';
 
 export default defineConfig({
   base: './',

@@ -1,12 +1,16 @@
 import './theme/shell.css';
+import { AuditHistory } from './audit/audit-history';
 import type { Clock } from './platform/ports';
 import { cryptoCredentials } from './platform/web/crypto-credentials';
+import { startFocusVisible } from './platform/web/focus-visible';
+import { idbAudits } from './platform/web/idb-audits';
 import { idbStorage } from './platform/web/idb-storage';
 import { IonicOverlays } from './platform/web/ionic-overlays';
 import { webKeyScanner } from './platform/web/key-scanner';
 import { webPrinter } from './platform/web/print/web-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
 import { browserHistory, webAppCode, webChrome, webDevice, webPermissions } from './platform/web/web-device';
+import { webShare } from './platform/web/web-share';
 import { ApiClient } from './service/api-client';
 import { AppRoot } from './shell/app-root';
 import { renderApp } from './shell/app-root.view';
@@ -67,12 +71,15 @@ async function start(): Promise<void> {
     scanner: webScanner(loop),
     keyScanner: webKeyScanner(loop),
     printer: webPrinter(),
+    audits: new AuditHistory(idbAudits),
+    shareSheet: webShare,
   };
   router.attach(services);
   new SessionGuard(services.api, services.store, router, overlays);
   const root = new AppRoot(bus);
   loop.setRenderer(() => renderApp(container, root, router));
   renderAfterEvents(document, loop);
+  startFocusVisible(document);
   root.start(webChrome);
   // A link with parameters opens its screen; any other start (a reload included) begins at the splash.
   const hash = location.hash;

@@ -17,6 +17,7 @@ import type { FormBody, RequestParams } from '../service/request-params';
 import { type BasePage, errorEntries, type PageContext, PRODUCT_PERMISSION, SYSTEM_ERROR } from '../shell/base-page';
 import { BUSY_LIMIT_MS, Busy } from '../shell/busy';
 import type { Completion } from '../shell/completion';
+import type { FocusRequest } from '../shell/focus-request';
 import { AnswerGuard, type Sent } from './answer-guard';
 import { previewMembers, queueItem } from './poster-members';
 
@@ -166,6 +167,8 @@ export class Cascade {
   /** Lists whose load failed, with the choice above as it was then. */
   private readonly falhas = new Map<Listed, string>();
   private preselected = false;
+  /** Batch: the focus follows the first open level while a new product's choices are made by themselves. */
+  private focusFollows = false;
 
   constructor(
     readonly variant: Variant,
@@ -208,6 +211,22 @@ export class Cascade {
     return text(this.params[key]) !== '';
   }
 
+  /** The first level the clerk still has to choose, top down; null once the poster is complete. */
+  firstOpen(): Level | null {
+    const levels: Level[] = ['valor', 'campanha', 'modelo', 'pagto'];
+    if (this.batch && ['1', '2'].includes(text(this.params.din_parcelado))) levels.push('parcela');
+    return levels.find((level) => !this.chosen(level)) ?? null;
+  }
+
+  /** Where the screen's focus requests go; the level rows and " Adicionar " answer to them. */
+  get focusRequest(): FocusRequest {
+    return this.page.focusRequest;
+  }
+
+  private followFocus(): void {
+    if (this.batch && this.focusFollows) this.focusRequest.ask(this.firstOpen() ?? 'adicionar');
+  }
+
   /** The user record arrived from the store. */
   setUser(user: UserRecord | null): void {
     this.user = user;
@@ -218,6 +237,7 @@ export class Cascade {
 
   /** Batch: clears what the lock does not hold and loads the product with its lists. */
   adicionar(produto: ProductRecord): void {
+    this.focusFollows = true;
     this.produto = produto;
     this.prod_id = produto.prod_id;
     this.answers.restart();
@@ -277,6 +297,7 @@ export class Cascade {
           if (includes === INCLUDES_LOCKED) this.formaPagtos = list(this.includes.pagtos);
           else this.motivos = list(this.includes.motivos);
           this.prepareData2();
+          this.followFocus();
           return;
         }
         this.motivos = list(this.includes.motivos);
@@ -398,6 +419,7 @@ export class Cascade {
     const buttons = options.map((o) => ({
       text: text(choice.label(o)),
       handler: () => {
+        this.focusFollows = false;
         choice.pick(o);
         this.answers.chose(level);
         choice.after?.();
@@ -504,6 +526,7 @@ export class Cascade {
         if (!current()) return;
         if (isSuccess(res.success)) {
           apply(res.data, sent);
+          this.followFocus();
           return;
         }
         this.failed(which, sent);

@@ -1,13 +1,20 @@
 import { html, nothing } from 'lit-html';
+import { focusWhenAsked } from '../ui/focus';
 import { loadFailure } from '../ui/load-failure.view';
-import type { Cascade, Listed } from './cascade';
+import type { Cascade, Level, Listed } from './cascade';
 
 /** One level's row: label at the left, the level's description at the right, emphasised while open. */
-function row(label: string, desc: string | undefined, open: boolean, tap: () => void, opts: { bold?: boolean; name?: string } = {}) {
+function row(c: Cascade, level: Level, label: string, tap: () => void, opts: { bold?: boolean; name?: string } = {}) {
   return html`
-    <button type="button" class=${`cascade-row${opts.bold ? ' travado' : ''}`} data-level=${opts.name ?? label} @click=${tap}>
+    <button
+      type="button"
+      class=${`cascade-row${opts.bold ? ' travado' : ''}`}
+      data-level=${opts.name ?? label}
+      @click=${tap}
+      ${focusWhenAsked(c.focusRequest, level)}
+    >
       <span class="cascade-label">${label}</span>
-      <span class=${`cascade-desc${open ? ' pendente' : ''}`}>${desc}</span>
+      <span class=${`cascade-desc${c.chosen(level) ? '' : ' pendente'}`}>${c.descs[level]}</span>
     </button>
   `;
 }
@@ -37,20 +44,16 @@ export function cascadeRows(c: Cascade) {
   const kind = String(c.params.din_parcelado ?? '');
   return html`
     <div class="cascade-rows">
-      ${row('Valor', c.descs.valor, !c.chosen('valor'), () => c.changeValor())}
-      ${row('Campanha', c.descs.campanha, !c.chosen('campanha'), () => c.changeCampanha(), { bold: locked })}
-      ${c.falhou('modelos') ? failedModelo(c, 'modelos') : row('Modelo', c.descs.modelo, !c.chosen('modelo'), () => c.changeModelo(), { bold: locked })}
-      ${c.falhou('pagtos') ? failedPagto(c, 'pagtos') : row('Forma Pagto', c.descs.pagto, !c.chosen('pagto'), () => c.changePagto())}
-      ${
-        c.batch && kind === '1'
-          ? row('Qtd Parcelas', c.descs.parcela, !c.chosen('parcela'), () => c.changeParcelaSemJuro(), { name: 'parcela-sem-juro' })
-          : nothing
-      }
+      ${row(c, 'valor', 'Valor', () => c.changeValor())}
+      ${row(c, 'campanha', 'Campanha', () => c.changeCampanha(), { bold: locked })}
+      ${c.falhou('modelos') ? failedModelo(c, 'modelos') : row(c, 'modelo', 'Modelo', () => c.changeModelo(), { bold: locked })}
+      ${c.falhou('pagtos') ? failedPagto(c, 'pagtos') : row(c, 'pagto', 'Forma Pagto', () => c.changePagto())}
+      ${c.batch && kind === '1' ? row(c, 'parcela', 'Qtd Parcelas', () => c.changeParcelaSemJuro(), { name: 'parcela-sem-juro' }) : nothing}
       ${
         c.batch && kind === '2' && c.falhou('taxas')
           ? failedTaxa(c, 'taxas')
           : c.batch && kind === '2'
-            ? row('Qtd Parcelas', c.descs.parcela, !c.chosen('parcela'), () => c.changeParcelaComJuro(), { name: 'parcela-com-juro' })
+            ? row(c, 'parcela', 'Qtd Parcelas', () => c.changeParcelaComJuro(), { name: 'parcela-com-juro' })
             : nothing
       }
       <div class="cascade-row cascade-qtd">
@@ -73,7 +76,14 @@ export function cascadeRows(c: Cascade) {
 export function cascadeButtons(c: Cascade, adicionar: () => void) {
   return html`
     <div class="cascade-buttons">
-      <ion-button class="cascade-add" expand="block" ?disabled=${c.submitting || c.produtoEstado !== 'carregado'} @click=${adicionar}>${' Adicionar '}</ion-button>
+      <ion-button
+        class="cascade-add"
+        expand="block"
+        ?disabled=${c.submitting || c.produtoEstado !== 'carregado'}
+        @click=${adicionar}
+        ${focusWhenAsked(c.focusRequest, 'adicionar')}
+        >${' Adicionar '}</ion-button
+      >
       ${
         c.chosen('pagto')
           ? html`<ion-button class="cascade-preview" expand="block" color="secondary" @click=${() => c.visualizar()}>${' Visualizar '}</ion-button>`

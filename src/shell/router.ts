@@ -9,6 +9,8 @@ export interface ScreenDef<P extends Screen = BasePage> {
   view(page: P): unknown;
   /** Registers the UI components the view uses (browser only; skipped in unit tests). */
   elements?: () => Promise<unknown>;
+  /** What a screen reader calls the screen when it opens as a modal. */
+  label?: string;
 }
 
 export type ScreenLoader = () => Promise<ScreenDef<Screen>>;
@@ -138,7 +140,7 @@ export class Router {
       const i = this.openModals.indexOf(entry);
       if (i >= 0) this.openModals.splice(i, 1);
       entry.page.onDestroy();
-    });
+    }, def.label);
     const base = this.instantiate(path, def, texts(params), '', () => handle.dismiss());
     entry = { ...base, element: handle.element };
     this.openModals.push(entry);

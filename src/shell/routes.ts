@@ -17,6 +17,7 @@ export const ROUTES: RouteTable = {
   'produto-valores-form': () => import('../pages/produto-valores-form/produto-valores-form.screen').then((m) => m.screen),
   'impressao-modal': () => import('../pages/impressao-modal/impressao-modal.screen').then((m) => m.screen),
   'produto-add': () => import('../pages/produto-add/produto-add.screen').then((m) => m.screen),
+  auditorias: () => import('../pages/auditorias/auditorias.screen').then((m) => m.screen),
 };
 
 /** The tab shell's children, below `tabs-home/tabs-home/`. */

@@ -75,7 +75,7 @@ export const passwordField = (page: PasswordScreen, attrs: Omit<TextInput, 'valu
       aria-label=${page.senha ? 'Mostrar senha' : 'Ocultar senha'}
       @click=${() => page.changeInput()}
     >
-      <ion-icon slot="icon-only" name=${page.senha ? 'eye' : 'eye-off'}></ion-icon>
+      <ion-icon slot="icon-only" name=${page.senha ? 'eye' : 'eye-off'} aria-hidden="true"></ion-icon>
     </ion-button>
   </ion-item>
 `;

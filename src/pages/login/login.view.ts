@@ -7,8 +7,8 @@ export const loginView = (page: LoginPage) => html`
   <ion-content class="login">
     <form class="form-column login-form" novalidate @submit=${onSubmit(() => page.checarLoginService())}>
       <img class="login-logo" src="assets/imgs/logo.png" alt="Cartaz" />
-      ${iconField('person', { placeholder: 'Login', autocomplete: 'username', autocapitalize: 'off', ...bound(page.params, 'login') })}
-      ${passwordField(page, { placeholder: 'Senha', autocomplete: 'current-password' })}
+      ${iconField('person', { placeholder: 'Login', ariaLabel: 'Login', autocomplete: 'username', autocapitalize: 'off', ...bound(page.params, 'login') })}
+      ${passwordField(page, { placeholder: 'Senha', ariaLabel: 'Senha', autocomplete: 'current-password' })}
       <ion-item class="login-remember" lines="none">
         <ion-checkbox
           justify="space-between"

@@ -21,7 +21,7 @@ export const perfilView = (page: PerfilPage) => html`
       <p class="perfil-intro">Lembre-se sempre de manter seus dados Pessoais e de contato atualizados.</p>
       ${field(page, 'usu_nome', 'Seu Nome', 'text', 'name', 'person')}
       ${field(page, 'usu_email', 'Seu Email', 'email', 'email', 'mail')}
-      ${field(page, 'usu_telefone', 'Telefone', 'text', 'tel', 'call')}
+      ${field(page, 'usu_telefone', 'Telefone', 'tel', 'tel', 'call')}
       <div class="perfil-actions">
         <ion-button class="perfil-submit" type="submit" expand="full" size="large"> Salvar </ion-button>
       </div>

@@ -171,6 +171,7 @@ export class SearchProdutosPage extends BasePage {
   checar(item: ProductRecord): void {
     const token = this.params.token;
     this.overlays.actionSheet({
+      label: 'Ações do produto',
       buttons: [
         { text: 'Adicionar a Fila', role: 'bold', handler: () => this.router.navigate('fila-produto', { token, prod_id: item.prod_id }) },
         {

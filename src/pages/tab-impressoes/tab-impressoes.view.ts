@@ -6,7 +6,7 @@ import type { ListRow } from '../../ui/fila-lista';
 import { pageHeader } from '../../ui/page-header.view';
 import type { SizeGroup, TabImpressoesPage } from './tab-impressoes.page';
 
-/** Row heights of the windowed list (set through `.style`, not a refused `style` attribute); the CSS keeps each row's content inside them. */
+/** Row heights of the windowed list at the default text size (the CSS's least heights); larger text makes rows grow. */
 const GROUP_HEIGHT = 56;
 const ITEM_HEIGHT = 92;
 
@@ -34,14 +34,14 @@ function rowsOf(groups: SizeGroup[]): Row[] {
   return rows;
 }
 
-// A native box: a row of thousands is drawn again at every step of a scroll, and costs little this way.
 /** A load brings new records: the same poster or size keeps its row. */
 const rowKey = (row: ListRow) => ('group' in row ? `g:${(row as GroupRow).group.dp_fortam}` : `i:${(row as ItemRow).item.dp_id}`);
 
+// Native boxes: rows come and go at every step of a scroll, and a component box costs a frame on a handheld.
 const checked = (e: Event) => (e.target as HTMLInputElement).checked;
 
 function groupRow(page: TabImpressoesPage, group: SizeGroup) {
-  return html`<div class="impressoes-grupo" .style=${`height:${GROUP_HEIGHT}px`}>
+  return html`<div class="impressoes-grupo">
     <label class="impressoes-marca">
       <input
         type="checkbox"
@@ -59,7 +59,7 @@ function groupRow(page: TabImpressoesPage, group: SizeGroup) {
 
 function itemRow(page: TabImpressoesPage, item: PrintQueueItem) {
   const name = `${item.prod_cod ?? ''}-${item.prod_nome ?? ''}`;
-  return html`<div class="impressoes-item" .style=${`height:${ITEM_HEIGHT}px`}>
+  return html`<div class="impressoes-item">
     <label class="impressoes-marca">
       <input
         type="checkbox"

@@ -57,6 +57,8 @@ export class TabLotePage extends CascadePage {
   }
 
   override onCreate(): void {
+    // Opened after the sign-in: the search field is ready for the first code.
+    this.focusRequest.ask('busca');
     this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
     });
@@ -252,6 +254,7 @@ export class TabLotePage extends CascadePage {
 
   checar(produto: ProductRecord): void {
     this.overlays.actionSheet({
+      label: 'Ações do produto',
       buttons: [
         { text: 'Adicionar a Fila', role: 'bold', handler: () => this.adicionar(produto) },
         { text: 'Editar Produto', handler: () => this.openForEditor('produto', produto, 'prod_id') },
@@ -298,6 +301,7 @@ export class TabLotePage extends CascadePage {
     this.cascade.submit(this.api.requestSaveFilaImpressao, (res) => {
       this.bus.publish('sum_fila', Array.isArray(res.data) ? res.data.length : 0);
       this.buscar();
+      this.focusRequest.ask('busca');
     });
   }
 }

@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { cascadeButtons, cascadeMiniatura, cascadeProductFailure, cascadeRows } from '../../composition/cascade.view';
 import type { ProductRecord } from '../../service/records';
+import { focusWhenAsked } from '../../ui/focus';
 import { loadFailure } from '../../ui/load-failure.view';
 import { pageHeader } from '../../ui/page-header.view';
 import type { InfiniteEvent, TabLotePage } from './tab-lote.page';
@@ -36,7 +37,7 @@ function composer(page: TabLotePage) {
       <div class="lote-produto">
         <span class="lote-produto-nome">${c.produto.prod_cod} - ${c.produto.prod_nome}</span>
         <ion-button class="lote-icon" fill="clear" aria-label="Voltar à busca" @click=${() => page.buscar()}>
-          <ion-icon slot="icon-only" name="search"></ion-icon>
+          <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
       ${
@@ -74,6 +75,8 @@ function search(page: TabLotePage) {
         <ion-input
           class="lote-busca-campo"
           placeholder="Digite a busca"
+          aria-label="Código ou nome do produto"
+          ${focusWhenAsked(page.focusRequest, 'busca')}
           enterkeyhint="search"
           autocapitalize="off"
           data-scan-field
@@ -84,10 +87,10 @@ function search(page: TabLotePage) {
           @keyup=${(e: KeyboardEvent) => page.checarKey(e)}
         ></ion-input>
         <ion-button class="lote-icon" fill="clear" aria-label="Buscar" @click=${() => page.buscarProdutos('loading', true)}>
-          <ion-icon slot="icon-only" name="search"></ion-icon>
+          <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
-      <button type="button" class=${`lote-scan${empty ? ' vazio' : ''}`} aria-label="Escanear código de barras" @click=${() => page.escanear()}>
+      <button type="button" class=${`lote-scan${empty ? ' vazio' : ''}`} aria-label="Digitalize o código de barras" @click=${() => page.escanear()}>
         <ion-icon name="barcode-outline" aria-hidden="true"></ion-icon>
         <span class="lote-scan-caption">${' Digitalize o código '}</span>
       </button>
@@ -134,8 +137,8 @@ export const tabLoteView = (page: TabLotePage) => html`
       <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Carregando Produtos..."></ion-infinite-scroll-content>
     </ion-infinite-scroll>
     <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-      <ion-fab-button size="small" aria-label="Adicionar produto" @click=${() => page.addProduct()}>
-        <ion-icon name="add"></ion-icon>
+      <ion-fab-button aria-label="Adicionar produto" @click=${() => page.addProduct()}>
+        <ion-icon name="add" aria-hidden="true"></ion-icon>
       </ion-fab-button>
     </ion-fab>
   </ion-content>

@@ -37,6 +37,8 @@ export class IonicOverlays implements Overlays {
     this.present(async ({ actionSheetController }) =>
       actionSheetController.create({
         header: options.header,
+        // A header names the dialog by itself; without one it still needs a name.
+        htmlAttributes: options.header ? undefined : { 'aria-label': options.label ?? 'Opções' },
         buttons: options.buttons.map((b) => ({
           text: b.text,
           role: b.role === 'bold' ? undefined : b.role,
@@ -67,13 +69,13 @@ export class IonicOverlays implements Overlays {
     };
   }
 
-  modal(onDismiss: () => void): ModalHandle {
+  modal(onDismiss: () => void, label?: string): ModalHandle {
     const element = document.createElement('div');
     element.className = 'ion-page';
     let modal: HTMLIonModalElement | null = null;
     let closed = false;
     this.present(async ({ modalController }) => {
-      const el = await modalController.create({ component: element });
+      const el = await modalController.create({ component: element, htmlAttributes: label ? { 'aria-label': label } : undefined });
       el.onDidDismiss().then(() => this.loop.task(onDismiss));
       modal = el;
       if (closed) el.remove();
@@ -91,11 +93,15 @@ export class IonicOverlays implements Overlays {
   private present(build: (c: Ionic) => Promise<HTMLIonOverlayElement | null>): void {
     controllers()
       .then(build)
-      .then((el) => el?.present())
+      .then((el) => {
+        // What waits for an overlay to close (a focus request) is drawn again once it has.
+        el?.onDidDismiss().then(() => this.loop.requestRender());
+        return el?.present();
+      })
       .catch((e) => console.error('overlay:', e));
   }
 }
 
-type HTMLIonOverlayElement = { present(): Promise<void> };
+type HTMLIonOverlayElement = { present(): Promise<void>; onDidDismiss(): Promise<unknown> };
 type HTMLIonLoadingElement = HTMLIonOverlayElement & { dismiss(): Promise<boolean>; remove(): void };
-type HTMLIonModalElement = HTMLIonLoadingElement & { onDidDismiss(): Promise<unknown> };
+type HTMLIonModalElement = HTMLIonLoadingElement;

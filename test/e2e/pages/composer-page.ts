@@ -30,7 +30,7 @@ export class ComposerPage extends TabScreen {
     this.scanner = new ScannerView(page, 'barcode');
     this.searchField = this.panel.locator('input[placeholder="Digite a busca"]');
     this.searchButton = this.panel.getByRole('button', { name: 'Buscar', exact: true });
-    this.scanPicture = this.panel.getByRole('button', { name: 'Escanear código de barras' });
+    this.scanPicture = this.panel.getByRole('button', { name: 'Digitalize o código de barras' });
     this.results = this.panel.locator('button.lote-resultado');
     this.notice = this.panel.getByRole('status');
     this.productLine = this.panel.locator('.lote-produto-nome');

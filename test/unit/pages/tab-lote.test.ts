@@ -494,3 +494,54 @@ describe('tab-lote: product actions and permissions', () => {
     expect(granted.app.path).toBe('produto');
   });
 });
+
+describe('tab-lote: where the focus goes next', () => {
+  test('the search field when the tab opens after the sign-in, and again after " Adicionar "', async () => {
+    const tab = await openTab();
+    expect(tab.page.focusRequest.pending).toBe('busca');
+    tab.page.focusRequest.take('busca');
+    await composed(tab);
+    // Once the clerk chooses by hand, the loads that follow leave the focus where the sheets return it:
+    // the one request is still the search's, to the campaign.
+    expect(tab.page.focusRequest.pending).toBe('campanha');
+    tab.page.adicionarFila();
+    await tab.app.reply(ok([{ dp_id: 1 }]), 'zv_dailyprint');
+    expect(tab.page.focusRequest.pending).toBe('busca');
+  });
+
+  test.each([
+    ['several values: the value', { valores: [valor(11), valor(12)], motivos: [campanha(1)] }, [], 'valor'],
+    ['one value, several campaigns: the campaign', { valores: [valor(11)], motivos: [campanha(1), campanha(2)] }, [], 'campanha'],
+    [
+      'one of each but models: the model',
+      { valores: [valor(11)], motivos: [campanha(1)] },
+      [[PATHS.modelos(), [modelo(3), modelo(4)]]],
+      'modelo',
+    ],
+    [
+      'one of everything: " Adicionar "',
+      { valores: [valor(11)], motivos: [campanha(1)] },
+      [
+        [PATHS.modelos(), [modelo(3)]],
+        [PATHS.pagtos(), [pagto(1)]],
+      ],
+      'adicionar',
+    ],
+    [
+      'a payment by instalments: their count',
+      { valores: [valor(11)], motivos: [campanha(1)] },
+      [
+        [PATHS.modelos(), [modelo(3)]],
+        [PATHS.pagtos(), [pagto(1, '1')]],
+      ],
+      'parcela',
+    ],
+  ] as const)('a search that composes by itself leads to the first level still open: %s', async (_, includes, loads, expected) => {
+    const tab = await openTab();
+    typeAndEnter(tab, 'cafe');
+    await tab.app.reply(ok([PRODUTO]), SEARCH);
+    await tab.app.reply(ok(PRODUTO, includes), PATHS.produto());
+    for (const [path, data] of loads) await tab.app.reply(ok(data), path);
+    expect(tab.page.focusRequest.pending).toBe(expected);
+  });
+});
