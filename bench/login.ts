@@ -32,14 +32,8 @@ export async function run(): Promise<Record<string, Figure>> {
           const page = await context.newPage();
           await applyProfile(page, profile);
           await page.addInitScript(inPage(watchUsable, FIELDS));
-          // The login screen clears its fields once its remembered settings are read, wiping what was typed
-          // before; the screen logs that read, and the clerk's typing waits for it.
-          const settled = page
-            .waitForEvent('console', { predicate: (m) => m.text().startsWith('lembra_senha_usuario'), timeout: 5000 })
-            .catch(() => {});
           await page.goto(`${service.origin}/#/login`);
           logins.push((await usableAt(page, 'login')) - DEVICE_CHECK_DELAY_MS);
-          await settled;
           await page.locator(FIELDS.usable.login).fill('gerente');
           await page.locator('input[placeholder="Senha"]').fill(PASSWORD);
           await page.getByRole('button', { name: 'Logar' }).click();

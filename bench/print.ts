@@ -67,10 +67,8 @@ export async function run(): Promise<Record<string, Figure>> {
         await applyProfile(page, profile);
         await page.addInitScript(inPage(watchUsable, { usable: { login: 'input[placeholder="Login"]' } }));
         await page.addInitScript(inPage(watchPrints, null));
-        const settled = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('lembra_senha_usuario'), timeout: 5000 });
         await page.goto(`${service.origin}/#/login`);
         await usableAt(page, 'login');
-        await settled.catch(() => {});
         await page.locator('input[placeholder="Login"]').fill('gerente');
         await page.locator('input[placeholder="Senha"]').fill(PASSWORD);
         await page.getByRole('button', { name: 'Logar' }).click();
