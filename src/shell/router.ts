@@ -127,13 +127,8 @@ export class Router {
   async presentModal(path: string, params: Record<string, unknown> = {}): Promise<void> {
     const loader = this.routes[path];
     if (!loader) return;
-    let def: ScreenDef<Screen>;
-    try {
-      def = await this.load(loader);
-    } catch (e) {
-      if (e instanceof MissingCode) return;
-      throw e;
-    }
+    const def = await this.loadForTap(loader);
+    if (!def) return;
     let entry: ModalEntry | null = null;
     const handle = this.overlays.modal(() => {
       if (!entry) return;
@@ -161,14 +156,8 @@ export class Router {
       const target = path === '' ? 'splash' : (head ?? '');
       const loader = this.routes[target];
       if (!loader) return;
-      let def: ScreenDef<Screen>;
-      try {
-        def = await this.load(loader);
-      } catch (e) {
-        // The clerk has been told; the current screen stays.
-        if (e instanceof MissingCode) return;
-        throw e;
-      }
+      const def = await this.loadForTap(loader);
+      if (!def) return;
       const previous = this.top;
       if (mode === 'root') {
         while (this.stack.length) {
@@ -192,6 +181,16 @@ export class Router {
   }
 
   /** A screen's code that does not arrive is reported to the clerk; the tap that asked for it may be tried again. */
+  /** A screen's code for a tap, or null when it did not arrive: the clerk has been told and the current screen stays. */
+  private async loadForTap(loader: ScreenLoader): Promise<ScreenDef<Screen> | null> {
+    try {
+      return await this.load(loader);
+    } catch (e) {
+      if (e instanceof MissingCode) return null;
+      throw e;
+    }
+  }
+
   private async load(loader: ScreenLoader): Promise<ScreenDef<Screen>> {
     try {
       const def = await loader();
