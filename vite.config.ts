@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { printFacilities } from './src/platform/web/print/facilities-plugin.js';
 
 /** What the sign-in needs beyond the first file, in one file of its own: one fetch during the splash. */
 const SIGN_IN = [
@@ -12,6 +13,7 @@ const SIGN_IN = [
 
 export default defineConfig({
   base: './',
+  plugins: [printFacilities()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -144,6 +144,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         appFileHeaders(reply, file);
         if (file.endsWith('index.html') || file.endsWith('.webmanifest') || file.endsWith('sw.js'))
           reply.header('cache-control', 'no-cache');
+        // The build names these by their content: a changed file is a new address.
+        else if (/[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.(js|css|wasm)$/.test(file))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   } else {

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 
 export interface ListRow {
   /** Height in pixels at the default text size, until the drawn row has been measured. */
@@ -20,15 +21,20 @@ const MEASURE_PASSES = 4;
  */
 export class FilaLista extends HTMLElement {
   renderRow: (row: ListRow) => unknown = () => null;
+  /** What keeps a row's drawing across loads (its record's id); the row itself by default. */
+  rowKey: (row: ListRow) => unknown = (row) => row;
   private list: readonly ListRow[] = [];
   private tops: number[] = [0];
   private measured = new WeakMap<ListRow, number>();
   private measuredWidth = 0;
   private lastScroll = 0;
   private resize: ResizeObserver | null = null;
+  /** The window last drawn, so a scroll within it costs no render and no measuring. */
+  private drawn = { first: -1, last: -1 };
   private readonly onScroll = () => {
     this.lastScroll = this.scrollTop;
-    this.draw();
+    const { first, last } = this.window();
+    if (first !== this.drawn.first || last !== this.drawn.last) this.draw();
   };
 
   set rows(rows: readonly ListRow[]) {
@@ -102,18 +108,30 @@ export class FilaLista extends HTMLElement {
     return changed;
   }
 
-  /** Draws the rows in view and gives them. */
-  private drawWindow(): readonly ListRow[] {
+  /** The rows to draw at the current offset, from `first` up to before `last`. */
+  private window(): { first: number; last: number; total: number } {
     const total = this.tops[this.list.length] ?? 0;
     const viewport = this.clientHeight || FALLBACK_VIEWPORT;
     const top = Math.min(this.scrollTop, Math.max(0, total - viewport));
     const first = Math.max(0, this.rowAt(top) - OVERSCAN);
     const last = Math.min(this.list.length, this.rowAt(top + viewport) + 1 + OVERSCAN);
+    return { first, last, total };
+  }
+
+  /** Draws the rows in view and gives them. */
+  private drawWindow(): readonly ListRow[] {
+    const { first, last, total } = this.window();
+    this.drawn = { first, last };
     const visible = this.list.slice(first, last);
-    // Styles go through the DOM (`.style`): the page's policy refuses `style` attributes.
+    // Styles go through the DOM (`.style`): the page's policy refuses `style` attributes. Rows are
+    // keyed: a step of the window moves them and draws only the one that came in.
     render(
       html`<div class="fila-lista-altura" .style=${`height:${total}px`}>
-        <div class="fila-lista-janela" .style=${`transform:translateY(${this.tops[first] ?? 0}px)`}>${visible.map((row) => this.renderRow(row))}</div>
+        <div class="fila-lista-janela" .style=${`transform:translateY(${this.tops[first] ?? 0}px)`}>${repeat(
+          visible,
+          (row) => this.rowKey(row),
+          (row) => this.renderRow(row),
+        )}</div>
       </div>`,
       this,
     );
