@@ -1,4 +1,4 @@
-import '../platform/web/ionic-base';
+import '../ui/common.elements';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { addIcons } from 'ionicons';

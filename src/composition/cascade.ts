@@ -15,7 +15,7 @@ import {
 } from '../service/records';
 import type { FormBody, RequestParams } from '../service/request-params';
 import { type BasePage, errorEntries, type PageContext, PRODUCT_PERMISSION, SYSTEM_ERROR } from '../shell/base-page';
-import { BUSY_LIMIT_MS, Busy } from '../shell/busy';
+import { Busy } from '../shell/busy';
 import type { Completion } from '../shell/completion';
 import { AnswerGuard, type Sent } from './answer-guard';
 import { previewMembers, queueItem } from './poster-members';
@@ -48,9 +48,6 @@ export const PLACEHOLDERS = {
 export const INCLUDES_FREE = 'valor,campanha';
 export const INCLUDES_LOCKED = 'valor,pagto';
 export const INCLUDES_EXISTING = 'valor,campanha,modelo,pagto';
-
-/** A submission that has not answered yet stops blocking new taps after this long. */
-export const SUBMIT_GUARD_MS = BUSY_LIMIT_MS;
 
 export type Submit = (query: RequestParams, body: FormBody) => Completion<ResponseEnvelope>;
 
@@ -163,7 +160,7 @@ export class Cascade {
     const { valor, campanha, modelo, pagto, parcela } = PLACEHOLDERS;
     this.descs = variant === 'batch' ? { valor, campanha, modelo, pagto, parcela } : { valor, campanha, modelo, pagto };
     this.parcelas = variant === 'batch' ? Array.from({ length: 23 }, (_, i) => i + 2) : [];
-    this.submission = new Busy(context.loop);
+    this.submission = new Busy();
   }
 
   /** A submission is under way; taps on its button are ignored. */
@@ -579,7 +576,7 @@ export class Cascade {
 
   /**
    * Sends the composition as a queue item through `operation`. A tap while the last one is under
-   * way is ignored (the client has no time-out of its own, so the guard lapses after a while).
+   * way is ignored until it ends (answer, failure or the client's time limit).
    */
   submit(operation: Submit, onSuccess: (res: ResponseEnvelope) => void): void {
     if (this.submitting) return;

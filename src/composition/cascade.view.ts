@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { busyLabel } from '../ui/forms.view';
 import type { Cascade } from './cascade';
 
 /** One level's row: label at the left, the level's description at the right, emphasised while open. */
@@ -51,7 +52,9 @@ export function cascadeRows(c: Cascade) {
 export function cascadeButtons(c: Cascade, adicionar: () => void) {
   return html`
     <div class="cascade-buttons">
-      <ion-button class="cascade-add" expand="block" ?disabled=${c.submitting} @click=${adicionar}>${' Adicionar '}</ion-button>
+      <ion-button class="cascade-add" expand="block" ?disabled=${c.submitting} aria-busy=${c.submitting ? 'true' : 'false'} @click=${adicionar}>
+        ${busyLabel(c.submitting, ' Adicionar ')}
+      </ion-button>
       ${
         c.chosen('pagto')
           ? html`<ion-button class="cascade-preview" expand="block" color="secondary" @click=${() => c.visualizar()}>${' Visualizar '}</ion-button>`

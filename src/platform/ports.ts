@@ -137,8 +137,11 @@ export interface Scanner {
 
 /** The page shell's print container, holding poster markup in a sandboxed frame. */
 export interface PrintContainer {
-  /** Fetches the printable markup at `url` and puts it in the container; false when the fetch failed. */
-  fill(url: string): Promise<boolean>;
+  /**
+   * Fetches the printable markup at `url` and puts it in the container; false when the fetch failed
+   * or took longer than `limitMs`.
+   */
+  fill(url: string, limitMs: number): Promise<boolean>;
   /** Prints the container; resolves once the frame reports that printing has returned. */
   print(): Promise<void>;
   empty(): void;

@@ -9,7 +9,7 @@ import type {
   Scanner,
   TimerHandle,
 } from '../platform/ports';
-import type { ApiClient } from '../service/api-client';
+import { type ApiClient, isNetworkFailure } from '../service/api-client';
 import { isLooseZero } from '../service/records';
 import { Completion } from './completion';
 import type { EventBus } from './event-bus';
@@ -170,7 +170,8 @@ export abstract class BasePage extends Screen {
       this.showError(errorEntries((value as { error?: unknown }).error).join('<br>'));
       return;
     }
-    this.showError(SYSTEM_ERROR);
+    // The clerk can do something about the network (walk back into range, try again), not about a system fault.
+    this.showError(isNetworkFailure(value) ? value.text : SYSTEM_ERROR);
   }
 
   checkUser(code: string): boolean {

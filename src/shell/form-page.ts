@@ -5,7 +5,7 @@ import type { Completion } from './completion';
 
 /** A form screen: it loads what it shows, and its save goes out once at a time. */
 export abstract class FormPage extends BasePage {
-  private readonly saving = new Busy(this.loop);
+  private readonly saving = new Busy();
 
   /** A save is on its way; further taps are ignored until it answers. */
   get salvando(): boolean {

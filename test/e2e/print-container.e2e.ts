@@ -21,7 +21,7 @@ async function openHarness(page: Page): Promise<void> {
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 
-const fill = (page: Page, url: string) => page.evaluate((u) => window.harness.printer.fill(u), url);
+const fill = (page: Page, url: string) => page.evaluate((u) => window.harness.printer.fill(u, 60_000), url);
 const printFrame = (page: Page): Frame => {
   const frame = page.frames().find((f) => f !== page.mainFrame());
   if (!frame) throw new Error('no print frame');

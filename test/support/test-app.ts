@@ -3,7 +3,7 @@ import { FakeFetch, type RecordedRequest } from '../../src/platform/testing/fake
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
-import { ApiClient } from '../../src/service/api-client';
+import { ApiClient, RETRY_PAUSES_MS } from '../../src/service/api-client';
 import type { UserRecord } from '../../src/service/records';
 import { AppRoot } from '../../src/shell/app-root';
 import type { BasePage, Services } from '../../src/shell/base-page';
@@ -151,6 +151,22 @@ export class TestApp {
   sent(index = -1): Pick<RecordedRequest, 'method' | 'path' | 'query' | 'form'> | undefined {
     const request = this.fetch.requests.at(index);
     return request && { method: request.method, path: request.path, query: request.query, form: request.form };
+  }
+
+  /**
+   * The connection drops under the oldest waiting request (at `path`), and again under each attempt
+   * the client makes of it by itself, until the failure reaches the screen.
+   */
+  async dropConnection(path?: string): Promise<void> {
+    const first = this.fetch.reply({ networkError: 'Failed to fetch' }, path);
+    await this.settle();
+    for (const pause of RETRY_PAUSES_MS) {
+      await this.advance(pause);
+      const again = this.fetch.pending.find((r) => r.url === first.url);
+      if (!again) return;
+      this.fetch.reply({ networkError: 'Failed to fetch' }, again.path);
+      await this.settle();
+    }
   }
 
   /** Answers the oldest waiting request with a JSON body and lets the screen handle it. */

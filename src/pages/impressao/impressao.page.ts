@@ -1,3 +1,4 @@
+import { TIME_LIMITS } from '../../service/api-client';
 import type { PrintQueueItem } from '../../service/records';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
@@ -52,7 +53,7 @@ export class ImpressaoPage extends BasePage {
     const query = this.api.prepareParams(this.params);
     const address =
       this.params.dp_ids !== '' || !this.item ? this.api.requestImpressoesUrl(query) : this.api.requestImpressaoUrl(this.item.dp_id, query);
-    this.deliver(() => this.context.printer.fill(address)).subscribe(
+    this.deliver(() => this.context.printer.fill(address, TIME_LIMITS.markup)).subscribe(
       (placed) => {
         // Left meanwhile: the container must be empty once the screen is gone.
         if (this.gone) {

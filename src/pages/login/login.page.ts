@@ -22,7 +22,7 @@ export class LoginPage extends BasePage {
   /** The password field hides its characters while true. */
   senha = true;
   /** A sign-in under way: a second tap on " Logar " would ask for a second token. */
-  readonly signingIn = new Busy(this.loop);
+  readonly signingIn = new Busy();
 
   override onCreate(): void {
     this.store.get('platform_usuario').subscribe((v) => {

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { bound, iconField, onSubmit, passwordField } from '../../ui/forms.view';
+import { bound, busyLabel, iconField, onSubmit, passwordField } from '../../ui/forms.view';
 import type { LoginPage } from './login.page';
 
 export const loginView = (page: LoginPage) => html`
@@ -23,7 +23,9 @@ export const loginView = (page: LoginPage) => html`
         <button type="button" class="link" @click=${() => page.register()}>Não tem conta? Registre-se</button>
         <button type="button" class="link" @click=${() => page.forgot()}>Esqueci minha senha</button>
       </div>
-      <ion-button class="login-submit" type="submit" expand="full" size="large"> Logar </ion-button>
+      <ion-button class="login-submit" type="submit" expand="full" size="large" aria-busy=${page.signingIn.active ? 'true' : 'false'}>
+        ${busyLabel(page.signingIn.active, ' Logar ')}
+      </ion-button>
     </form>
   </ion-content>
 `;

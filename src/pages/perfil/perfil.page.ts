@@ -22,7 +22,11 @@ export class PerfilPage extends BasePage {
   usuario: Partial<UserRecord> = {};
   params: PerfilParams = { token: undefined, usu_nome: '', usu_email: '', usu_telefone: '' };
   /** A save under way: a second tap on " Salvar " would send it again. */
-  private readonly saving = new Busy(this.loop);
+  private readonly saving = new Busy();
+
+  get salvando(): boolean {
+    return this.saving.active;
+  }
 
   override onCreate(): void {
     this.store.get('cliente_user_token').subscribe((token) => {

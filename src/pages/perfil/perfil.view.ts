@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { bound, iconField, onSubmit } from '../../ui/forms.view';
+import { bound, busyLabel, iconField, onSubmit } from '../../ui/forms.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { PerfilPage } from './perfil.page';
 
@@ -23,7 +23,9 @@ export const perfilView = (page: PerfilPage) => html`
       ${field(page, 'usu_email', 'Seu Email', 'email', 'email', 'mail')}
       ${field(page, 'usu_telefone', 'Telefone', 'text', 'tel', 'call')}
       <div class="perfil-actions">
-        <ion-button class="perfil-submit" type="submit" expand="full" size="large"> Salvar </ion-button>
+        <ion-button class="perfil-submit" type="submit" expand="full" size="large" aria-busy=${page.salvando ? 'true' : 'false'}>
+          ${busyLabel(page.salvando, ' Salvar ')}
+        </ion-button>
       </div>
     </form>
   </ion-content>

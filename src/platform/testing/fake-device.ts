@@ -117,8 +117,11 @@ export class FakePrinter implements PrintContainer {
   /** When true, print() waits until finishPrint() is called. */
   holdPrint = false;
 
-  async fill(url: string): Promise<boolean> {
+  readonly limits: number[] = [];
+
+  async fill(url: string, limitMs: number): Promise<boolean> {
     this.fills.push(url);
+    this.limits.push(limitMs);
     if (this.markup === null) return false;
     this.content = this.markup;
     return true;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { Cascade, MINIATURA_DEFAULT, SUBMIT_GUARD_MS, type Variant } from '../../../src/composition/cascade';
+import { Cascade, MINIATURA_DEFAULT, type Variant } from '../../../src/composition/cascade';
+import { NO_ANSWER, NO_CONNECTION, TIME_LIMITS } from '../../../src/service/api-client';
 import { BasePage } from '../../../src/shell/base-page';
 import type { RouteTable } from '../../../src/shell/router';
 import { ROUTES } from '../../../src/shell/routes';
@@ -385,7 +386,7 @@ describe('cascade: the queue item', () => {
     expect(Object.fromEntries(o.app.fetch.last?.form ?? [])).toMatchObject({ dp_valor: '', dp_dgmotivo: '3', dp_dgcartaz: '1' });
   });
 
-  test('a tap while the request is under way is ignored; after the answer, or 15 s without one, a tap sends again', async () => {
+  test('a tap while the request is under way is ignored until it ends: by its answer, or by its time limit', async () => {
     const o = await open('batch');
     await composeByHand(o);
     const posts = () => o.app.fetch.to(PATHS.fila).length;
@@ -398,10 +399,12 @@ describe('cascade: the queue item', () => {
     expect(done).toHaveLength(1);
     submit();
     expect(posts()).toBe(2);
-    await o.app.advance(SUBMIT_GUARD_MS - 1);
+    await o.app.advance(TIME_LIMITS.request - 1);
     submit();
     expect(posts()).toBe(2);
     await o.app.advance(1);
+    expect(o.app.overlays.lastAlert?.message).toBe(NO_ANSWER);
+    expect(o.app.overlays.openLoadings).toHaveLength(0);
     submit();
     expect(posts()).toBe(3);
   });
@@ -520,13 +523,13 @@ describe('cascade: refused and failed loads', () => {
     expect(o.app.overlays.lastAlert?.message).toBe('Token expirado');
   });
 
-  test('a transport failure of an option load shows the common alert and keeps the list', async () => {
+  test('a lost connection under an option load, after the retries, says so and keeps the list', async () => {
     const o = await open('batch');
     await composeByHand(o);
     choose(o, 'Campanha', 'Campanha 2');
-    o.app.fetch.reply({ networkError: 'Failed to fetch' }, PATHS.modelos());
-    await o.app.settle();
-    expect(o.app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    await o.app.dropConnection(PATHS.modelos());
+    expect(o.app.fetch.to(PATHS.modelos())).toHaveLength(1 + 3);
+    expect(o.app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
     expect(o.c.modelos.map((m) => m.dm_id)).toEqual([3, 4]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ProdutoValoresFormPage } from '../../../src/pages/produto-valores-form/produto-valores-form.page';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { CommercialDynamic, PriceValueRecord } from '../../../src/service/records';
 import { TestApp } from '../../support/test-app';
 
@@ -181,9 +182,8 @@ describe('produto-valores-form: a new value', () => {
     page.salvar();
     page.salvar();
     expect(app.fetch.to('zv_valor')).toHaveLength(1);
-    app.fetch.reply({ networkError: 'Failed to fetch' });
-    await app.settle();
-    expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    await app.dropConnection();
+    expect(app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
     page.salvar();
     expect(app.fetch.to('zv_valor')).toHaveLength(2);
   });

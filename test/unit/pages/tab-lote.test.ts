@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ImpressaoModalPage } from '../../../src/pages/impressao-modal/impressao-modal.page';
 import type { InfiniteEvent, TabLotePage } from '../../../src/pages/tab-lote/tab-lote.page';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { ProductRecord, UserRecord } from '../../../src/service/records';
 import { ROUTES } from '../../../src/shell/routes';
 import { TestApp } from '../../support/test-app';
@@ -163,15 +164,14 @@ describe('tab-lote: a new search', () => {
     expect(app.fetch.last?.path).toBe(PATHS.produto(32));
   });
 
-  test('a refused search shows its message; a failed one the common alert', async () => {
+  test('a refused search shows its message; one without a connection says so', async () => {
     const tab = await openTab();
     typeAndEnter(tab, 'cafe');
     await tab.app.reply({ success: 0, message: 'Informe ao menos 3 letras' }, SEARCH);
     expect(tab.app.overlays.lastAlert?.message).toBe('Informe ao menos 3 letras');
     typeAndEnter(tab, 'cafe');
-    tab.app.fetch.reply({ networkError: 'Failed to fetch' }, SEARCH);
-    await tab.app.settle();
-    expect(tab.app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    await tab.app.dropConnection(SEARCH);
+    expect(tab.app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
     expect(tab.app.overlays.openLoadings).toHaveLength(0);
   });
 });
@@ -216,13 +216,14 @@ describe('tab-lote: paging', () => {
   });
 
   test.each([
-    ['fails', { networkError: 'Failed to fetch' }],
+    ['fails', null],
     ['answers with success 0', { json: { success: 0, message: 'Tente novamente' } }],
   ] as const)('a page that %s is asked for again by the next scroll', async (_, answer) => {
     const tab = await openTab();
     const { app, page } = tab;
     const event = await scrolledPastFirstPage(tab);
-    app.fetch.reply(answer, SEARCH);
+    if (answer) app.fetch.reply(answer, SEARCH);
+    else await app.dropConnection(SEARCH);
     await app.settle();
     expect(event.completed).toBe(1);
     expect(page.params.page).toBe(1);

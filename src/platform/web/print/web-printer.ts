@@ -50,18 +50,22 @@ export function webPrinter(clock: Clock = browserClock): PrintContainer {
       return markup;
     },
 
-    async fill(url: string): Promise<boolean> {
+    async fill(url: string, limitMs: number): Promise<boolean> {
       const mine = ++generation;
       let text: string;
       let base: string;
+      const abort = new AbortController();
+      const timer = clock.setTimeout(() => abort.abort(new Error('tempo esgotado')), limitMs);
       try {
-        const response = await fetch(url, { cache: 'no-store' });
+        const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         text = await response.text();
         base = response.url || url;
       } catch (error) {
         console.warn('impressão: o cartaz não chegou', error);
         return false;
+      } finally {
+        clock.clearTimeout(timer);
       }
       let doc: string;
       const id = channelId();
