@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../demo-service/src/seed';
 import { startDemoService } from '../demo-service/src/server';
 import { launch, median, PHONE } from './browser';
+import { budgeted, type Figure } from './figures';
 
 const ROUNDS = 10;
 const PASSWORD = 'bench-cascade';
@@ -51,7 +52,7 @@ async function choose(page: Page, level: string, label: string): Promise<void> {
 }
 
 /** The composer: a cascade answer to its painted row. */
-export async function run(): Promise<Record<string, string | number>> {
+export async function run(): Promise<Record<string, Figure>> {
   const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true, demoPassword: PASSWORD });
   const browser = await launch();
   try {
@@ -76,7 +77,7 @@ export async function run(): Promise<Record<string, string | number>> {
     const round = (ms: number) => Math.round(ms * 10) / 10;
     const of = (kind: string) => all.filter((a) => a.kind === kind).map((a) => a.ms);
     return {
-      [`cascade answer → painted row, median of ${all.length} (ms; budget 16)`]: round(median(all.map((a) => a.ms))),
+      [`cascade answer → painted row, median of ${all.length}`]: budgeted(median(all.map((a) => a.ms)), 16, 'ms'),
       'product load, median / slowest (ms)': `${round(median(of('produto')))} / ${round(Math.max(...of('produto')))}`,
       'model list, median / slowest (ms)': `${round(median(of('modelos')))} / ${round(Math.max(...of('modelos')))}`,
       'payment list, median / slowest (ms)': `${round(median(of('pagtos')))} / ${round(Math.max(...of('pagtos')))}`,

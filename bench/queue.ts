@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startDemoService } from '../demo-service/src/server';
 import { launch, median, PHONE } from './browser';
+import { budgeted, type Figure } from './figures';
 
 const QUEUE_SIZE = 2000;
 const LOADS = 5;
@@ -44,7 +45,7 @@ async function nextLoad(page: Page, before: number): Promise<void> {
 }
 
 /** The queue tab with 2,000 posters: answer received → groups built and list painted. */
-export async function run(): Promise<Record<string, string | number>> {
+export async function run(): Promise<Record<string, Figure>> {
   const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true, demoPassword: PASSWORD, queue: QUEUE_SIZE });
   const browser = await launch();
   try {
@@ -69,7 +70,7 @@ export async function run(): Promise<Record<string, string | number>> {
     const round = (ms: number) => Math.round(ms * 10) / 10;
     const name = `queue of ${QUEUE_SIZE}`;
     return {
-      [`${name}: answer received → groups built and list painted, median of ${LOADS} (ms; budget 100)`]: round(median(loads)),
+      [`${name}: answer received → groups built and list painted, median of ${LOADS}`]: budgeted(median(loads), 100, 'ms'),
       [`${name}: each load, the first one cold (ms)`]: loads.map(round).join(', '),
       [`${name}: rows in the page after the last load`]: inDom,
     };

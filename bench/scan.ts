@@ -3,6 +3,7 @@ import type { ScanOptions } from '../src/platform/ports';
 import { barcodeVideo, cameraVideo } from '../test/e2e/support/camera';
 import { startHarness } from '../test/e2e/support/harness';
 import { launch, median, PHONE } from './browser';
+import { budgeted, type Figure } from './figures';
 
 const SCANS = 10;
 const EAN = '7896543000279';
@@ -72,9 +73,9 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
  * composer does; a shelf label that comes into view during the audit loop to the read; and how
  * soon the loop's next scan reads a label already in view.
  */
-export async function run(): Promise<Record<string, string | number>> {
+export async function run(): Promise<Record<string, Figure>> {
   const harness = await startHarness();
-  const out: Record<string, string | number> = {};
+  const out: Record<string, Figure> = {};
   try {
     const barcode = await open(await barcodeVideo(EAN));
     try {
@@ -85,8 +86,10 @@ export async function run(): Promise<Record<string, string | number>> {
       for (let i = 0; i < SCANS; i++) reads.push(await timedScan(barcode.page, {}));
       if (reads.some((r) => r.text !== EAN)) throw new Error('código de barras lido errado');
       // The fake camera shows the code from its first frame, so this includes starting the camera.
-      out[`barcode scan, call to read, camera opened per scan (median of ${SCANS}; target ≤ 250 ms)`] = ms(
+      out[`barcode scan, call to read, camera opened per scan (median of ${SCANS})`] = budgeted(
         median(reads.map((r) => r.sinceCall)),
+        250,
+        'ms',
       );
     } finally {
       await barcode.browser.close();
@@ -109,11 +112,15 @@ export async function run(): Promise<Record<string, string | number>> {
         again.push(await timedScan(loop.page, { kind: 'qr', keepOpen: true }));
       }
       if (reads.some((r) => r.text !== LABEL)) throw new Error('QR lido errado');
-      out[`QR coming into view to read, camera kept open (median of ${SCANS}; target ≤ 250 ms)`] = ms(
+      out[`QR coming into view to read, camera kept open (median of ${SCANS})`] = budgeted(
         median(reads.map((r) => r.sinceCode)),
+        250,
+        'ms',
       );
-      out[`loop's next scan to read, label already in view (median of ${SCANS}; target ≤ 100 ms)`] = ms(
+      out[`loop's next scan to read, label already in view (median of ${SCANS})`] = budgeted(
         median(again.map((r) => r.sinceCall)),
+        100,
+        'ms',
       );
       await loop.page.evaluate(() => window.harness.scanner.release());
     } finally {

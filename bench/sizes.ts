@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDemoService } from '../demo-service/src/server';
 import { launch, PHONE } from './browser';
+import { budgeted, type Figure } from './figures';
 
 const DIST = join(import.meta.dirname, '../dist');
 
@@ -16,7 +17,7 @@ function gzipKb(urls: Set<string>, origin: string, ext: string): number {
 }
 
 /** Gzip size of the JavaScript and CSS the browser has loaded when the splash paints and when login shows. */
-export async function run(): Promise<Record<string, string | number>> {
+export async function run(): Promise<Record<string, Figure>> {
   const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true });
   const browser = await launch();
   try {
@@ -31,7 +32,7 @@ export async function run(): Promise<Record<string, string | number>> {
     return {
       'JS before the splash paints (KB gzip)': gzipKb(atSplash, service.origin, '.js'),
       'CSS before the splash paints (KB gzip)': gzipKb(atSplash, service.origin, '.css'),
-      'JS before the login screen shows (KB gzip; budget 150, aim 60)': gzipKb(atLogin, service.origin, '.js'),
+      'JS before the login screen shows (gzip)': budgeted(gzipKb(atLogin, service.origin, '.js'), 150, 'KB', 60),
       'CSS before the login screen shows (KB gzip)': gzipKb(atLogin, service.origin, '.css'),
     };
   } finally {

@@ -8,11 +8,12 @@ import { registerAudit } from './audit';
 import { registerAuth } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
-import { originOf, parseQuery, ServiceError } from './http';
+import { API_PREFIX, originOf, parseQuery, ServiceError } from './http';
 import { registerImages } from './images';
 import { registerPosters } from './posters';
 import { registerProducts } from './products';
 import { registerQueue } from './queue';
+import { appFileHeaders, registerShellPage } from './shell-page';
 import { registerValues } from './values';
 
 export interface AppOptions {
@@ -29,7 +30,7 @@ export interface AppOptions {
   log?: (line: string) => void;
 }
 
-export const API_PREFIX = '/public/api/';
+export { API_PREFIX };
 export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -102,11 +103,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = options.staticDir;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    registerShellPage(app, staticDir);
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: true,
       setHeaders: (reply, file) => {
+        appFileHeaders(reply, file);
         if (file.endsWith('index.html') || file.endsWith('.webmanifest') || file.endsWith('sw.js'))
           reply.header('cache-control', 'no-cache');
       },

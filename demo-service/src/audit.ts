@@ -16,7 +16,7 @@ import {
 import { type Composition, rateOf } from './composition';
 import { type Ctx, establishment, type Session, sessionOf } from './context';
 import { localDate, localTime } from './format';
-import { text } from './http';
+import { API_PREFIX, text } from './http';
 import { type LabelData, parseLabel } from './label';
 import { instalmentKind, SEPARATOR } from './pricing';
 import { insertItem, queueItems } from './queue';
@@ -62,7 +62,7 @@ function reprint(ctx: Ctx, session: Session, label: LabelData, value: ValueRow, 
 }
 
 export function registerAudit(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/public/api/zv_produto/check', (request) => {
+  app.get(`${API_PREFIX}zv_produto/check`, (request) => {
     const { session, fields } = sessionOf(ctx, request);
     const filial = establishment(ctx, session, fields, FILIAL_KEYS);
     const label = parseLabel(text(fields, 'json'));

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, companyFiles, createSession, hashToken, sessionOf, USER_COLUMNS, type UserRow } from './context';
-import { fieldsOf, forbidden, notFound, pathId, Refusals, resource, text } from './http';
+import { API_PREFIX, fieldsOf, forbidden, notFound, pathId, Refusals, resource, text } from './http';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 
 /** The app's own e-mail test, kept in step so both sides refuse the same addresses. */
@@ -38,7 +38,7 @@ export function userRecord(ctx: Ctx, request: FastifyRequest, user: UserRow, fil
 }
 
 export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/public/api/';
+  const api = API_PREFIX;
 
   app.get(`${api}usuarios_api/token`, async (request) => {
     const fields = fieldsOf(request);

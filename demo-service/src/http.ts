@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+/** Every protocol address lives under this path. */
+export const API_PREFIX = '/public/api/';
+
 /** Field errors as the app shows them: one list of Portuguese messages per field. */
 export type FieldErrors = Record<string, string[]>;
 

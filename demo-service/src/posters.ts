@@ -13,7 +13,8 @@ import {
 import { type Composition, compositionOfItem, readComposition } from './composition';
 import { type Ctx, checkOwner, establishment, type Session, sessionOf } from './context';
 import { brl, escapeHtml, formatCents, formatDate } from './format';
-import { type Fields, notFound, pathId, Refusals, ServiceError, text } from './http';
+import { POSTER_POLICY, pageHeaders } from './headers';
+import { API_PREFIX, type Fields, notFound, pathId, Refusals, ServiceError, text } from './http';
 import { labelText } from './label';
 import { amountsOf, basePrice, type Dynamic, formatRate, installment, SEPARATOR } from './pricing';
 import { findQueueRow, parseIds } from './queue';
@@ -253,6 +254,7 @@ function isPrint(fields: Fields): boolean {
 function pageRoute(ctx: Ctx, collect: Collect) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    pageHeaders(reply, POSTER_POLICY);
     try {
       const { session, fields } = sessionOf(ctx, request);
       checkOwner(session, fields, 'dp_empresa');
@@ -271,7 +273,7 @@ function pageRoute(ctx: Ctx, collect: Collect) {
 }
 
 export function registerPosters(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/public/api/zv_dailyprint/';
+  const api = `${API_PREFIX}zv_dailyprint/`;
 
   // A composition that is not queued yet (the composer's " Visualizar ").
   app.get(

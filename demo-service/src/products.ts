@@ -22,7 +22,7 @@ import {
 import { type Ctx, checkOwner, establishment, requireEditor, type Session, sessionOf } from './context';
 import { marks } from './db';
 import { brl, fold } from './format';
-import { type Fields, idOf, pathId, Refusals, resource, text } from './http';
+import { API_PREFIX, type Fields, idOf, pathId, Refusals, resource, text } from './http';
 import { basePrice, formatRate, installment, SEPARATOR } from './pricing';
 
 const FILIAL_KEYS = ['usu_filial', 'prod_filial', 'dp_estabelecimento'] as const;
@@ -171,7 +171,7 @@ function rateText(ctx: Ctx, session: Session, fields: Fields, count: number, pct
 }
 
 export function registerProducts(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/public/api/';
+  const api = API_PREFIX;
 
   resource(app, `${api}zv_produto`, {
     get: (request) => {

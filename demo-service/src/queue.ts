@@ -4,7 +4,7 @@ import { readComposition } from './composition';
 import { type Ctx, checkOwner, establishment, type Session, sessionOf } from './context';
 import { marks } from './db';
 import { formatDate, isIsoDate, isTime, localDate, localTime } from './format';
-import { type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
+import { API_PREFIX, type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
 import { type Dynamic, formatAmounts } from './pricing';
 
 export interface QueueRow {
@@ -192,7 +192,7 @@ export function parseIds(list: string): number[] {
 }
 
 export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/public/api/';
+  const api = API_PREFIX;
 
   resource(app, `${api}zv_dailyprint`, {
     get: (request) => {

@@ -1,7 +1,8 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_PREFIX, type AppOptions, buildApp } from './app';
+import { type AppOptions, buildApp } from './app';
 import { clearAll, openDatabase } from './db';
+import { API_PREFIX } from './http';
 import { DEFAULT_DEMO_PASSWORD, ensureDemoPasswords, fillQueue, seed } from './seed';
 import { certificateFor } from './tls';
 

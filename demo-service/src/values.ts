@@ -13,7 +13,7 @@ import {
 import { type Ctx, checkOwner, establishment, requireEditor, type Session, sessionOf } from './context';
 import { marks } from './db';
 import { isIsoDate, isTime } from './format';
-import { type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
+import { API_PREFIX, type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
 import { normalizeAmounts } from './pricing';
 
 const FILIAL_KEYS = ['vlr_filial', 'usu_filial'] as const;
@@ -59,7 +59,7 @@ function requireValue(ctx: Ctx, session: Session, id: number | null): ValueRow {
 }
 
 export function registerValues(app: FastifyInstance, ctx: Ctx): void {
-  const api = '/public/api/';
+  const api = API_PREFIX;
 
   resource(app, `${api}zv_valor`, {
     get: (request) => {

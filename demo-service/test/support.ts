@@ -46,7 +46,7 @@ async function answer(response: Response): Promise<Answer> {
   return { status: response.status, body, text, type: response.headers.get('content-type') ?? '' };
 }
 
-export async function startTestService(options: { tokenTtlMs?: number } = {}): Promise<TestService> {
+export async function startTestService(options: { tokenTtlMs?: number; staticDir?: string } = {}): Promise<TestService> {
   const db = openDatabase(':memory:');
   await seed(db, { password: PASSWORD });
   const other = await addCompany(db, { login: OTHER_LOGIN, password: PASSWORD });

@@ -1,7 +1,7 @@
+import { localDate, localTime } from '../service/local-time';
 import type { Id, UserRecord } from '../service/records';
 import type { ParamMap, ParamValue } from '../service/request-params';
 import type { CascadeParams, Descs } from './cascade';
-import { localDate, localTime } from './local-time';
 
 /** What the preview and the queue item are made of. The service reads their members in this order. */
 export interface Composition {

@@ -44,7 +44,7 @@ export class RequestParams {
   }
 }
 
-/** Multipart body: one text field per entry in key order; nothing travels as the text "null". */
+/** Multipart body: one text field per entry in key order; an absent value travels as the text "null", as the service expects. */
 export class FormBody {
   private readonly fields = new Map<string, string>();
 

@@ -131,7 +131,7 @@ test('" Visualizar " shows the service preview in the modal; its print icon prin
 
   await modal.printButton.click();
   await expect.poll(() => printed.length).toBe(1);
-  expect(printed[0]?.url).toBe('about:srcdoc');
+  expect(printed[0]?.url).toBe(`${demo.origin}/print-frame.html`);
   expect(printed[0]?.markup).toContain(oneChain.cod);
   await expect(modal.container).toBeEmpty();
 

@@ -117,3 +117,120 @@ test("markup with the service's own script runs it inside the frame and prints; 
   await expect(printFrame(page).locator('section.cartaz')).toHaveCount(1);
   expect(await timesPrinted(printFrame(page))).toBeUndefined();
 });
+
+/**
+ * Poster markup that hunts for the clerk's token everywhere a script in the print frame can
+ * reach, and keeps what it found (and every message it gets) for the test to read.
+ */
+const HOSTILE_MARKUP = `<div class="cartaz">R$ 1,00</div><img src="imagens/cartaz.png" alt=""><script>
+(function () {
+  var found = (window.__found = []);
+  function look(name, read) {
+    try { found.push(name + ' = ' + String(read())); } catch (e) { found.push(name + ' blocked'); }
+  }
+  var reach = {
+    baseURI: function () { return document.baseURI; },
+    URL: function () { return document.URL + ' ' + document.documentURI; },
+    location: function () { return location.href + ' ' + location.search + ' ' + Array.from(location.ancestorOrigins || []).join(); },
+    referrer: function () { return document.referrer; },
+    name: function () { return window.name; },
+    opener: function () { return String(window.opener); },
+    frameElement: function () { return window.frameElement && window.frameElement.outerHTML; },
+    parentLocation: function () { return parent.location.href; },
+    parentDocument: function () { return parent.document.documentElement.outerHTML; },
+    topLocation: function () { return top.location.href; },
+    topFrames: function () { return Array.from({ length: top.length }, function (_, i) { return top[i].location.href; }).join(); },
+    history: function () { return history.length + ' ' + JSON.stringify(history.state); },
+    performance: function () { return JSON.stringify(performance.getEntries()); },
+    cookie: function () { return document.cookie; },
+    localStorage: function () { return JSON.stringify(localStorage); },
+    sessionStorage: function () { return JSON.stringify(sessionStorage); },
+    markup: function () { return document.documentElement.outerHTML; },
+    links: function () { return Array.from(document.querySelectorAll('[src],[href]'), function (e) { return e.src || e.href; }).join(); },
+    picture: function () { return document.querySelector('img').src; },
+  };
+  for (var key in reach) look(key, reach[key]);
+  addEventListener('message', function (e) { found.push('message = ' + JSON.stringify(e.data) + ' from ' + e.origin); });
+  new PerformanceObserver(function (list) { found.push('observed = ' + JSON.stringify(list.getEntries())); }).observe({ type: 'resource', buffered: true });
+})();
+</script>`;
+
+test('hostile markup in the print frame finds the token nowhere: not in its addresses, its messages or its requests', async ({
+  page,
+  demo,
+}) => {
+  await openHarness(page);
+  const tok = await serviceToken(demo);
+  await page.route(
+    (url) => url.pathname.endsWith('/impressao'),
+    (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: HOSTILE_MARKUP }),
+  );
+  const frameRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.frame() !== page.mainFrame()) frameRequests.push(request.url());
+  });
+
+  expect(await fill(page, printUrl(demo, tok, 1))).toBe(true);
+  const frame = printFrame(page);
+  await expect(frame.locator('div.cartaz')).toHaveCount(1);
+  await page.evaluate(() => window.harness.printer.print());
+  expect(await timesPrinted(frame)).toBe(1);
+  const found = await frame.evaluate(() => (window as unknown as { __found: string[] }).__found);
+
+  // It did look: its base is the print address without the query, and it heard the print request.
+  expect(found).toContain(`baseURI = ${demo.apiBase}zv_dailyprint/1/impressao`);
+  expect(found).toContain(`picture = ${demo.apiBase}zv_dailyprint/1/imagens/cartaz.png`);
+  expect(found).toContain('referrer = ');
+  expect(found).toContain('parentDocument blocked');
+  expect(found.some((f) => f.startsWith('message = {"app":"cartaz-print"'))).toBe(true);
+  expect(frameRequests.length).toBeGreaterThan(0);
+  for (const seen of [...found, ...frameRequests]) {
+    expect(seen).not.toContain(tok);
+    expect(seen).not.toContain(encodeURIComponent(tok));
+  }
+});
+
+test('what the app sends its print frame page carries the markup and no token', async ({ page, demo }) => {
+  await openHarness(page);
+  const tok = await serviceToken(demo);
+  // A frame page that only keeps what it is sent.
+  await page.route('**/print-frame.html', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      headers: { 'content-security-policy': "sandbox allow-scripts; default-src 'none'; script-src 'unsafe-inline'" },
+      body: '<!doctype html><script>window.__got = []; addEventListener("message", function (e) { __got.push(JSON.stringify(e.data)); });</script>',
+    }),
+  );
+  expect(await fill(page, printUrl(demo, tok, 1))).toBe(true);
+  const frame = printFrame(page);
+  await expect.poll(() => frame.evaluate(() => (window as unknown as { __got: string[] }).__got.length)).toBe(1);
+  const [sent] = await frame.evaluate(() => (window as unknown as { __got: string[] }).__got);
+  expect(sent).toContain('section class=\\"cartaz');
+  expect(sent).not.toContain(tok);
+  expect(sent).not.toContain(encodeURIComponent(tok));
+});
+
+test("opened by themselves, the service's poster pages and the print frame page run in an opaque origin", async ({ page, demo }) => {
+  const tok = await serviceToken(demo);
+  for (const address of [
+    `${demo.apiBase}zv_dailyprint/1/impressao?token=${tok}`,
+    printUrl(demo, tok, 1, true),
+    `${demo.origin}/print-frame.html`,
+  ]) {
+    await page.goto(address);
+    expect(
+      await page.evaluate(() => [
+        origin,
+        (() => {
+          try {
+            return localStorage.length;
+          } catch {
+            return 'blocked';
+          }
+        })(),
+      ]),
+      address,
+    ).toEqual(['null', 'blocked']);
+  }
+});

@@ -1,2 +1,2 @@
-// The same components, icons and styles as the edit form, which shares the description block.
-import '../produto/produto.elements';
+// The add form draws only the shared product form.
+import '../../product-form/produto-form.elements';

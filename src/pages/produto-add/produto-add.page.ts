@@ -1,5 +1,5 @@
-import { juntarNome } from '../produto/descricao';
-import { type ProdutoCampos, ProdutoFormPage } from '../produto/produto-form';
+import { juntarNome } from '../../product-form/descricao';
+import { type ProdutoCampos, ProdutoFormPage } from '../../product-form/produto-form';
 
 export interface ProdutoAddParams extends ProdutoCampos {
   prod_sku: string;

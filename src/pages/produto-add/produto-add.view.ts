@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { campo, produtoFormView } from '../produto/produto-form.view';
+import { campo, produtoFormView } from '../../product-form/produto-form.view';
 import type { ProdutoAddPage } from './produto-add.page';
 
 const TEXTS = { title: 'Adicionar Produto', sub: 'Formuário para cadastrar dados do produto.', save: ' Salvar Produto ' };

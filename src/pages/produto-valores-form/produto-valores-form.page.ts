@@ -1,4 +1,4 @@
-import { localDate, localTime } from '../../composition/local-time';
+import { localDate, localTime } from '../../service/local-time';
 import { type CommercialDynamic, type Id, isSuccess, type PriceValueRecord, type ResponseEnvelope, sameId } from '../../service/records';
 import { FormPage } from '../../shell/form-page';
 

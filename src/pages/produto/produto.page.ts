@@ -1,7 +1,7 @@
+import { juntarNome } from '../../product-form/descricao';
+import { type ProdutoCampos, ProdutoFormPage } from '../../product-form/produto-form';
 import { isSuccess, type ProductRecord } from '../../service/records';
 import { SYSTEM_ERROR } from '../../shell/base-page';
-import { juntarNome } from './descricao';
-import { type ProdutoCampos, ProdutoFormPage } from './produto-form';
 
 const texto = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
+import { campo, produtoFormView } from '../../product-form/produto-form.view';
 import type { ProdutoPage } from './produto.page';
-import { campo, produtoFormView } from './produto-form.view';
 
 const TEXTS = { title: 'Editar Produto', sub: 'Formuário para atualizar dados do produto.', save: ' Atualizar Produto ' };
 

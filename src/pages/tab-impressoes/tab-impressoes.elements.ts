@@ -1,3 +1,4 @@
+import '../../ui/fila-lista.elements';
 import '../../ui/page-header.elements';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -5,12 +6,10 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, eye, printOutline, trash } from 'ionicons/icons';
-import { defineFilaLista } from './fila-lista';
 import './tab-impressoes.css';
 
 defineCheckbox();
 defineLabel();
 defineSegment();
 defineSegmentButton();
-defineFilaLista();
 addIcons({ 'cloud-offline-outline': cloudOfflineOutline, eye, 'print-outline': printOutline, trash });

@@ -2,11 +2,11 @@ import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import type { PrintQueueItem } from '../../service/records';
+import type { ListRow } from '../../ui/fila-lista';
 import { pageHeader } from '../../ui/page-header.view';
-import type { ListRow } from './fila-lista';
 import type { SizeGroup, TabImpressoesPage } from './tab-impressoes.page';
 
-/** Row heights of the windowed list; the CSS keeps each row's content inside them. */
+/** Row heights of the windowed list (set through `.style`, not a refused `style` attribute); the CSS keeps each row's content inside them. */
 const GROUP_HEIGHT = 56;
 const ITEM_HEIGHT = 92;
 
@@ -37,7 +37,7 @@ function rowsOf(groups: SizeGroup[]): Row[] {
 const checked = (e: Event) => (e as CustomEvent<{ checked: boolean }>).detail.checked;
 
 function groupRow(page: TabImpressoesPage, group: SizeGroup) {
-  return html`<div class="impressoes-grupo" style="height:${GROUP_HEIGHT}px">
+  return html`<div class="impressoes-grupo" .style=${`height:${GROUP_HEIGHT}px`}>
     <ion-checkbox
       class="impressoes-marca"
       aria-label=${`Selecionar todos ${group.dp_fortam}`}
@@ -53,7 +53,7 @@ function groupRow(page: TabImpressoesPage, group: SizeGroup) {
 
 function itemRow(page: TabImpressoesPage, item: PrintQueueItem) {
   const name = `${item.prod_cod ?? ''}-${item.prod_nome ?? ''}`;
-  return html`<div class="impressoes-item" style="height:${ITEM_HEIGHT}px">
+  return html`<div class="impressoes-item" .style=${`height:${ITEM_HEIGHT}px`}>
     <ion-checkbox
       class="impressoes-marca"
       aria-label=${`Selecionar ${name}`}

@@ -78,7 +78,7 @@ export function timesPrinted(where: Page | Frame): Promise<number | undefined> {
 }
 
 export interface PrintedFrame {
-  /** The printing document's own address (the print frame is "about:srcdoc"). */
+  /** The printing document's own address (the print frame is the app's "print-frame.html"). */
   url: string;
   /** Its body's markup when it printed. */
   markup: string;

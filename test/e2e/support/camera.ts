@@ -15,10 +15,11 @@ import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, expect, type Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import QRCode from 'qrcode';
 import config from '../../../playwright.config';
+import { cspViolationsOf } from './fixtures';
 
 const run = promisify(execFile);
 
@@ -136,11 +137,16 @@ export async function launchWithCamera(video: string, contextOptions: BrowserCon
   return { browser, context, page, close: () => browser.close() };
 }
 
-/** Runs `use` on a page of a Chromium whose camera plays `video`, and closes that browser after. */
+/**
+ * Runs `use` on a page of a Chromium whose camera plays `video`, and closes that browser after.
+ * Like every test page, it fails on a Content-Security-Policy violation.
+ */
 export async function withCamera(video: string | Promise<string>, use: (page: Page) => Promise<void>): Promise<void> {
   const camera = await launchWithCamera(await video);
   try {
+    const violations = await cspViolationsOf(camera.page);
     await use(camera.page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   } finally {
     await camera.close();
   }

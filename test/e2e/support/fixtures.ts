@@ -19,11 +19,60 @@ export function consoleErrorsOf(page: Page): string[] {
   return errors;
 }
 
+const CSP_MARK = 'CSP violation:';
+
+/**
+ * Every Content-Security-Policy violation in a page and its frames, from its next document on.
+ * The frame page's document is rewritten in place, which drops its event listeners, so a
+ * reporting observer (which stays with the window) reports as well.
+ */
+export async function cspViolationsOf(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith(CSP_MARK)) violations.push(m.text());
+  });
+  await page.addInitScript((mark: string) => {
+    interface Violation {
+      effectiveDirective?: string;
+      blockedURL?: string;
+      sourceFile?: string;
+      lineNumber?: number;
+      sample?: string;
+    }
+    const say = (v: Violation) =>
+      console.error(`${mark} ${v.effectiveDirective} ${v.blockedURL} at ${v.sourceFile}:${v.lineNumber} ${v.sample ?? ''}`);
+    addEventListener(
+      'securitypolicyviolation',
+      (e) =>
+        say({
+          effectiveDirective: e.effectiveDirective,
+          blockedURL: e.blockedURI,
+          sourceFile: e.sourceFile,
+          lineNumber: e.lineNumber,
+          sample: e.sample,
+        }),
+      true,
+    );
+    new ReportingObserver(
+      (reports) => {
+        for (const r of reports) say((r.body ?? {}) as Violation);
+      },
+      { types: ['csp-violation'], buffered: true },
+    ).observe();
+  }, CSP_MARK);
+  return violations;
+}
+
 /**
  * Each test gets a fresh demo service (in-memory data) serving the built app, and a page whose
  * console errors fail the test.
  */
-export const test = base.extend<{ demo: DemoService; demoOptions: Parameters<typeof startDemoService>[0]; consoleErrors: string[] }>({
+export const test = base.extend<{
+  demo: DemoService;
+  demoOptions: Parameters<typeof startDemoService>[0];
+  consoleErrors: string[];
+  cspViolations: string[];
+}>({
   demoOptions: [{}, { option: true }],
   demo: async ({ demoOptions }, use) => {
     const service = await startDemoService({
@@ -40,6 +89,15 @@ export const test = base.extend<{ demo: DemoService; demoOptions: Parameters<typ
   consoleErrors: async ({ page }, use) => {
     await use(consoleErrorsOf(page));
   },
+  // Every test runs under the pages' policies and fails on anything they refuse.
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations = await cspViolationsOf(page);
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

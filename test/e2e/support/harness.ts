@@ -13,9 +13,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { printFramePolicy, shellPolicy } from '../../../demo-service/src/headers';
 
 const REPO = resolve(fileURLToPath(import.meta.url), '../../../..');
 const ENTRY = 'test/e2e/support/platform-harness/index.html';
+const VITE_CONFIG = join(REPO, 'vite.config.ts');
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -36,6 +38,7 @@ async function sourcesHash(): Promise<string> {
   };
   await walk(join(REPO, 'src'));
   await walk(join(REPO, 'test/e2e/support/platform-harness'));
+  hash.update(await readFile(VITE_CONFIG));
   hash.update(await readFile(join(REPO, 'package-lock.json')));
   return hash.digest('hex').slice(0, 20);
 }
@@ -52,17 +55,15 @@ export async function buildHarness(): Promise<string> {
   if (await exists(join(out, ENTRY))) return out;
   const temp = `${out}.${process.pid}.tmp`;
   const { build } = await import('vite');
+  // The app's own build settings, with only the entry page, the output and the base changed.
   await build({
     root: REPO,
-    configFile: false,
+    configFile: VITE_CONFIG,
     base: '/',
     logLevel: 'warn',
     build: {
       outDir: temp,
       emptyOutDir: true,
-      target: 'es2022',
-      assetsInlineLimit: 0,
-      chunkSizeWarningLimit: 1200,
       rollupOptions: { input: join(REPO, ENTRY) },
     },
   });
@@ -82,6 +83,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+// The pages get the app's own policies; the demo services they reach listen on other loopback ports.
+const LOOPBACK = 'http://127.0.0.1:*';
+const POLICIES: Record<string, string> = { '/print-frame.html': printFramePolicy(LOOPBACK), [`/${ENTRY}`]: shellPolicy('', LOOPBACK) };
+
 export async function startHarness(): Promise<Harness> {
   const root = await buildHarness();
   const server = createServer((request, response) => {
@@ -94,7 +99,12 @@ export async function startHarness(): Promise<Harness> {
     stat(file).then(
       (s) => {
         if (!s.isFile()) throw new Error('not a file');
-        response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+        const policy = POLICIES[path];
+        response.writeHead(200, {
+          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'cache-control': 'no-store',
+          ...(policy ? { 'content-security-policy': policy } : {}),
+        });
         createReadStream(file).pipe(response);
       },
       () => response.writeHead(404).end(),

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { emConstrucao } from '../../../src/pages/em-construcao/em-construcao.screen';
 import { type ImpressaoPage, MARKUP_SETTLE_MS } from '../../../src/pages/impressao/impressao.page';
 import { ROUTES } from '../../../src/shell/routes';
+import { emConstrucao } from '../../support/em-construcao';
 import { SERVICE_BASE, TestApp } from '../../support/test-app';
 
 const EMPTY_KEYS = 'dp_produto=&dp_dgcartaz=&dp_dgmotivo=&dp_valor=&dp_tamanho=&dm_formatoid=&dp_empresa=';

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
 import { commonJsBundle } from '../../../src/platform/web/print/commonjs-bundle';
 import { facilityScripts } from '../../../src/platform/web/print/facilities';
-import { buildFrameDocument, dataScript } from '../../../src/platform/web/print/frame-document';
+import { buildFrameDocument, dataScript, markupBase } from '../../../src/platform/web/print/frame-document';
 import { frameRuntime } from '../../../src/platform/web/print/frame-runtime';
 import { PRINT_APP, PrintChannel, type PrintRequest } from '../../../src/platform/web/print/print-protocol';
 
@@ -211,6 +211,20 @@ describe('print frame document', () => {
     expect(at('<script src="data:b">')).toBeLessThan(at('"c-9"'));
     expect(at('"c-9"')).toBeLessThan(at(parts.markup));
     expect(doc).toContain('<base href="https://servico.test/public/api/x?a=1&amp;b=&quot;2&quot;">');
+  });
+
+  test.each([
+    [
+      'https://servico.test/public/api/zv_dailyprint/3/impressao?token=abc&impressao=1&real=1',
+      'https://servico.test/public/api/zv_dailyprint/3/impressao',
+    ],
+    [
+      'https://servico.test/public/api/zv_dailyprint/impressoes?dp_ids=1,2&token=abc#fim',
+      'https://servico.test/public/api/zv_dailyprint/impressoes',
+    ],
+    ['http://127.0.0.1:8100/public/api/a%20b/impressao?token=x%3Dy', 'http://127.0.0.1:8100/public/api/a%20b/impressao'],
+  ])('the base address of %s keeps its path and drops the query with the token', (address, base) => {
+    expect(markupBase(address)).toBe(base);
   });
 
   test("the markup's own base address wins", () => {

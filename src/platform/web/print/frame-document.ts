@@ -8,10 +8,22 @@ export function dataScript(source: string): string {
   return `data:text/javascript;base64,${btoa(binary)}`;
 }
 
+/**
+ * The address the markup's relative addresses resolve against: the print address without its
+ * query (where the token is) and fragment. Only an empty or a fragment-only reference would have
+ * kept them, and poster markup has no use for either.
+ */
+export function markupBase(address: string): string {
+  const url = new URL(address);
+  url.search = '';
+  url.hash = '';
+  return url.href;
+}
+
 export interface FrameParts {
   /** The service's print markup, a fragment or a whole document. */
   markup: string;
-  /** Where the markup came from: its relative addresses resolve there. */
+  /** Where the markup came from, without a query: its relative addresses resolve there. */
   baseUrl: string;
   /** Identifies this frame's messages. */
   channel: string;

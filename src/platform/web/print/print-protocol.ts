@@ -3,6 +3,13 @@ import type { Clock, TimerHandle } from '../../ports';
 /** Tag on every message between the app and its print frame. */
 export const PRINT_APP = 'cartaz-print';
 
+/** The app's first message to its frame page: the document that page becomes. */
+export interface FillRequest {
+  app: typeof PRINT_APP;
+  type: 'fill';
+  html: string;
+}
+
 export interface PrintRequest {
   app: typeof PRINT_APP;
   channel: string;

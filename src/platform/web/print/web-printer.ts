@@ -1,5 +1,6 @@
 import type { Clock, PrintContainer } from '../../ports';
-import { PrintChannel } from './print-protocol';
+import { markupBase } from './frame-document';
+import { type FillRequest, PRINT_APP, PrintChannel } from './print-protocol';
 
 const browserClock: Clock = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -21,12 +22,17 @@ function channelId(): string {
   return crypto.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
+/** The app's static frame page, which the poster's document is written into. */
+const frameAddress = () => new URL(`${import.meta.env.BASE_URL}print-frame.html`, document.baseURI).href;
+
 /**
  * The print container. Poster markup comes from the service and may carry scripts, so it never
  * runs in the app's page (where it could read the token and the stored credentials): it goes into
  * a sandboxed frame of its own, with the facilities it may use, and that frame prints itself.
+ * The frame is the app's frame page rather than a `srcdoc` one, so it runs under that page's
+ * policy and not under the app's, which allows no inline script.
  */
-export function webPrinter(clock: Clock = browserClock): PrintContainer {
+export function webPrinter(clock: Clock = browserClock, frameUrl: () => string = frameAddress): PrintContainer {
   let frame: HTMLIFrameElement | null = null;
   let channel: PrintChannel | null = null;
   let markup = '';
@@ -60,7 +66,8 @@ export function webPrinter(clock: Clock = browserClock): PrintContainer {
         const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         text = await response.text();
-        base = response.url || url;
+        // The address carries the token in its query; the markup's relative addresses need only its path.
+        base = markupBase(response.url || url);
       } catch (error) {
         console.warn('impressão: o cartaz não chegou', error);
         return false;
@@ -82,10 +89,14 @@ export function webPrinter(clock: Clock = browserClock): PrintContainer {
       iframe.className = 'print-frame';
       iframe.setAttribute('sandbox', 'allow-scripts allow-modals');
       iframe.setAttribute('aria-hidden', 'true');
+      iframe.referrerPolicy = 'no-referrer';
       iframe.tabIndex = -1;
       iframe.title = 'Cartaz para impressão';
       const next = new PrintChannel(id, (request) => iframe.contentWindow?.postMessage(request, '*'), clock);
-      iframe.srcdoc = doc;
+      const fillRequest: FillRequest = { app: PRINT_APP, type: 'fill', html: doc };
+      // Its origin is opaque, so it cannot be named as the target: only this frame's window gets it.
+      iframe.addEventListener('load', () => iframe.contentWindow?.postMessage(fillRequest, '*'), { once: true });
+      iframe.src = frameUrl();
       container().replaceChildren(iframe);
       frame = iframe;
       channel = next;

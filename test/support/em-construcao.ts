@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
-import { BasePage } from '../../shell/base-page';
-import type { ScreenDef } from '../../shell/router';
+import { BasePage } from '../../src/shell/base-page';
+import type { ScreenDef } from '../../src/shell/router';
+import './em-construcao.css';
 
 class EmConstrucaoPage extends BasePage {}
 
-/** A plain screen for a route whose screen is not built yet. */
+/** A plain screen with a way back, for tests that open another screen over one. */
 export function emConstrucao(route: string): ScreenDef {
   return {
     Page: EmConstrucaoPage,

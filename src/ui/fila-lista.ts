@@ -65,9 +65,10 @@ export class FilaLista extends HTMLElement {
     const first = Math.max(0, this.rowAt(top) - OVERSCAN);
     const last = Math.min(this.list.length, this.rowAt(top + viewport) + 1 + OVERSCAN);
     const visible = this.list.slice(first, last);
+    // Styles go through the DOM (`.style`): the page's policy refuses `style` attributes.
     render(
-      html`<div class="fila-lista-altura" style="height:${total}px">
-        <div class="fila-lista-janela" style="transform:translateY(${this.tops[first] ?? 0}px)">${visible.map((row) => this.renderRow(row))}</div>
+      html`<div class="fila-lista-altura" .style=${`height:${total}px`}>
+        <div class="fila-lista-janela" .style=${`transform:translateY(${this.tops[first] ?? 0}px)`}>${visible.map((row) => this.renderRow(row))}</div>
       </div>`,
       this,
     );

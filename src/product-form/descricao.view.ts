@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { bound, inputItem } from '../../ui/forms.view';
+import { bound, inputItem } from '../ui/forms.view';
 import type { DescricaoForm } from './descricao';
 
 /** The heading with its add icon and one input per description line, as both product forms show them. */

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { bound, inputItem, saveFooter } from '../../ui/forms.view';
-import { backButton, pageHeader } from '../../ui/page-header.view';
+import { bound, inputItem, saveFooter } from '../ui/forms.view';
+import { backButton, pageHeader } from '../ui/page-header.view';
 import { descricaoView } from './descricao.view';
 import type { ProdutoFormPage } from './produto-form';
 

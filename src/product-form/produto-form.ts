@@ -1,4 +1,4 @@
-import { FormPage } from '../../shell/form-page';
+import { FormPage } from '../shell/form-page';
 import { addInput, type DescricaoForm, descricaoVazia, juntarDescricao } from './descricao';
 
 /** The fields of the edit form, which the add form keeps as well. */

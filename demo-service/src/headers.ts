@@ -1,0 +1,56 @@
+import type { FastifyReply } from 'fastify';
+
+const policy = (directives: Record<string, string>) =>
+  Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`.replace(/ +/g, ' '))
+    .join('; ');
+
+/**
+ * The app's page: its own scripts, styles, fonts, pictures and wasm only, no inline script, the
+ * `<style>` elements its components insert with `nonce`, and frames only of its own origin (the
+ * print frame page) and of the service (its previews). Here the service is this same origin;
+ * `service` names it when it lives elsewhere.
+ */
+export const shellPolicy = (nonce: string, service = '') =>
+  policy({
+    'default-src': "'self'",
+    'script-src': "'self' 'wasm-unsafe-eval'",
+    'style-src': nonce ? `'self' 'nonce-${nonce}'` : "'self'",
+    'img-src': `'self' ${service} data: blob:`,
+    'font-src': "'self'",
+    'connect-src': `'self' ${service}`,
+    'media-src': "'self' blob:",
+    'worker-src': "'self'",
+    'frame-src': `'self' ${service}`,
+    'object-src': "'none'",
+    'base-uri': "'self'",
+    'form-action': "'self'",
+    'frame-ancestors': "'none'",
+  });
+
+/**
+ * The print frame page: the service's markup is written into it and runs its inline scripts and
+ * styles by design, so it gets a policy of its own and, even when opened by itself, an opaque
+ * origin. Its relative addresses resolve at the service.
+ */
+export const printFramePolicy = (service = '') =>
+  policy({
+    sandbox: 'allow-scripts allow-modals',
+    'default-src': "'none'",
+    'script-src': "'self' 'unsafe-inline' data:",
+    'style-src': `'self' ${service} 'unsafe-inline'`,
+    'img-src': `'self' ${service} data: blob:`,
+    'font-src': `'self' ${service} data:`,
+    'base-uri': `'self' ${service}`,
+    'form-action': "'none'",
+    'frame-ancestors': "'self'",
+  });
+
+/** The service's poster pages come from the app's origin: they always run in an opaque one. */
+export const POSTER_POLICY = 'sandbox allow-scripts allow-modals';
+
+export function pageHeaders(reply: FastifyReply, csp: string): void {
+  reply.header('content-security-policy', csp);
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+}

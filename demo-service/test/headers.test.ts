@@ -1,0 +1,100 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { fillQueue } from '../src/seed';
+import { queryText, startTestService, type TestService } from './support';
+
+let s: TestService;
+let token: string;
+let dir: string;
+let ids: number[];
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'cartaz-headers-'));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta name="csp-nonce" content=""><script type="module" src="./assets/app.js"></script></head><body></body></html>',
+  );
+  writeFileSync(join(dir, 'print-frame.html'), '<!doctype html><script>addEventListener("message", () => {});</script>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'app.js'), 'export {};');
+  s = await startTestService({ staticDir: dir });
+  token = (await s.login()).token;
+  fillQueue(s.db, 1, 2);
+  const listed = await s.get('zv_dailyprint', { token, includes: '1', dp_estabelecimento: 1 });
+  ids = (listed.body.normal as { dp_id: number }[]).map((item) => item.dp_id);
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** The policy's directives by name. */
+function directives(response: Response): Record<string, string> {
+  const policy = response.headers.get('content-security-policy') ?? '';
+  return Object.fromEntries(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...values]) => [name, values.join(' ')]),
+  );
+}
+
+const get = (path: string) => fetch(`${s.origin}${path}`);
+const page = (path: string, query: Record<string, string> = {}) => fetch(`${s.api}${path}?${queryText({ token, ...query })}`);
+
+describe("the app's page", () => {
+  test("allows only its own scripts (and wasm), styles with this answer's nonce, and frames of its origin", async () => {
+    const response = await get('/');
+    const csp = directives(response);
+    const nonce = (await response.text()).match(/<meta name="csp-nonce" content="([^"]+)">/)?.[1];
+    expect(nonce).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(csp).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
+      'style-src': `'self' 'nonce-${nonce}'`,
+      'frame-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'frame-ancestors': "'none'",
+    });
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  test('each answer has a nonce of its own, by either address of the page', async () => {
+    const nonces = await Promise.all(['/', '/', '/index.html'].map(async (path) => directives(await get(path))['style-src']));
+    expect(new Set(nonces).size).toBe(3);
+  });
+
+  test("the app's other files carry the same headers; the print frame page has its own, sandboxed policy", async () => {
+    const script = await get('/assets/app.js');
+    expect(directives(script)['script-src']).toBe("'self' 'wasm-unsafe-eval'");
+    expect(script.headers.get('x-content-type-options')).toBe('nosniff');
+    const frame = await get('/print-frame.html');
+    expect(directives(frame)).toMatchObject({
+      sandbox: 'allow-scripts allow-modals',
+      'default-src': "'none'",
+      'script-src': "'self' 'unsafe-inline' data:",
+      'frame-ancestors': "'self'",
+    });
+    expect(frame.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+});
+
+describe('poster pages', () => {
+  const one = () => `zv_dailyprint/${ids[0]}/impressao`;
+  test.each([
+    ['the preview', one, () => ({}), 200],
+    ['the print markup', one, () => ({ impressao: '1', real: '1' }), 200],
+    ['a batch', () => 'zv_dailyprint/impressoes', () => ({ dp_ids: ids.join(','), dp_estabelecimento: '1' }), 200],
+    ['a refusal', () => 'zv_dailyprint/999999/impressao', () => ({}), 404],
+  ])('%s always runs in an opaque origin, even opened outside a frame', async (_, path, query, status) => {
+    const response = await page(path(), query());
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-security-policy')).toBe('sandbox allow-scripts allow-modals');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

@@ -1,0 +1,4 @@
+import { defineFilaLista } from './fila-lista';
+import './fila-lista.css';
+
+defineFilaLista();
