@@ -5,12 +5,13 @@ import { idbStorage } from './platform/web/idb-storage';
 import { IonicOverlays } from './platform/web/ionic-overlays';
 import { webPrinter } from './platform/web/print/web-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
-import { browserHistory, webChrome, webDevice, webPermissions } from './platform/web/web-device';
+import { browserHistory, webChrome, webConnectivity, webDevice, webPermissions } from './platform/web/web-device';
 import { ApiClient } from './service/api-client';
 import { AppRoot } from './shell/app-root';
 import { renderApp } from './shell/app-root.view';
 import type { Services } from './shell/base-page';
 import { loadConfig } from './shell/config';
+import { ConnectionState, establishmentsProbe } from './shell/connection';
 import { renderAfterEvents } from './shell/dom-events';
 import { EventBus } from './shell/event-bus';
 import { KeyValueStore } from './shell/key-value-store';
@@ -51,11 +52,15 @@ async function start(): Promise<void> {
   const bus = new EventBus((fn) => loop.task(fn));
   const overlays = new IonicOverlays(loop);
   const router = new Router(ROUTES, browserHistory(), overlays);
+  const connection = new ConnectionState(webConnectivity, bus);
+  const api = new ApiClient(serviceBase, fetchPort, loop, connection);
+  const store = new KeyValueStore(idbStorage, cryptoCredentials, loop);
+  connection.useProbe(establishmentsProbe(api, store));
   const services: Services = {
-    api: new ApiClient(serviceBase, fetchPort, loop),
+    api,
     router,
     bus,
-    store: new KeyValueStore(idbStorage, cryptoCredentials, loop),
+    store,
     overlays,
     loop,
     clock,
@@ -66,7 +71,7 @@ async function start(): Promise<void> {
     printer: webPrinter(),
   };
   router.attach(services);
-  const root = new AppRoot(bus);
+  const root = new AppRoot(bus, connection);
   loop.setRenderer(() => renderApp(container, root, router));
   renderAfterEvents(document, loop);
   root.start(webChrome);

@@ -89,6 +89,13 @@ export interface DeviceInfo {
   isAndroid(): boolean;
 }
 
+/** Whether the device has a network at all, as the platform reports it. */
+export interface Connectivity {
+  online(): boolean;
+  /** Called on every change the platform reports. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
 export interface AndroidPermissions {
   checkPermission(permission: string): Promise<{ hasPermission: boolean }>;
   requestPermissions(permissions: string[]): Promise<unknown>;

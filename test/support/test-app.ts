@@ -1,4 +1,12 @@
-import { FakeChrome, FakeDevice, FakeHistory, FakePermissions, FakePrinter, FakeScanner } from '../../src/platform/testing/fake-device';
+import {
+  FakeChrome,
+  FakeConnectivity,
+  FakeDevice,
+  FakeHistory,
+  FakePermissions,
+  FakePrinter,
+  FakeScanner,
+} from '../../src/platform/testing/fake-device';
 import { FakeFetch, type RecordedRequest } from '../../src/platform/testing/fake-fetch';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
@@ -7,6 +15,7 @@ import { ApiClient, RETRY_PAUSES_MS } from '../../src/service/api-client';
 import type { UserRecord } from '../../src/service/records';
 import { AppRoot } from '../../src/shell/app-root';
 import type { BasePage, Services } from '../../src/shell/base-page';
+import { ConnectionState, establishmentsProbe } from '../../src/shell/connection';
 import { EventBus, type Topic, type Topics } from '../../src/shell/event-bus';
 import { KeyValueStore } from '../../src/shell/key-value-store';
 import { Router, type RouteTable } from '../../src/shell/router';
@@ -51,7 +60,9 @@ export class TestApp {
   readonly loop = new UiLoop(this.clock, (fn) => this.frames.push(fn));
   readonly bus = new EventBus((fn) => this.loop.task(fn));
   readonly store = new KeyValueStore(this.storage, this.credentials, this.loop);
-  readonly api = new ApiClient(SERVICE_BASE, this.fetch.fetch, this.loop);
+  readonly connectivity = new FakeConnectivity();
+  readonly connection = new ConnectionState(this.connectivity, this.bus);
+  readonly api = new ApiClient(SERVICE_BASE, this.fetch.fetch, this.loop, this.connection);
   readonly router: Router;
   readonly root: AppRoot;
   readonly services: Services;
@@ -73,7 +84,8 @@ export class TestApp {
       printer: this.printer,
     };
     this.router.attach(this.services);
-    this.root = new AppRoot(this.bus);
+    this.root = new AppRoot(this.bus, this.connection);
+    this.connection.useProbe(establishmentsProbe(this.api, this.store));
   }
 
   /** Seeds the store as a successful sign-in leaves it. */

@@ -1,12 +1,13 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { bound, busyLabel, iconField, onSubmit, passwordField } from '../../ui/forms.view';
-import type { LoginPage } from './login.page';
+import { type LoginPage, OFFLINE_NOTE } from './login.page';
 
 export const loginView = (page: LoginPage) => html`
   <ion-content class="login">
     <form class="form-column login-form" novalidate @submit=${onSubmit(() => page.checarLoginService())}>
       <img class="login-logo" src="assets/imgs/logo.png" alt="Cartaz" />
+      ${page.semConexao ? html`<p class="login-offline" role="status">${OFFLINE_NOTE}</p>` : nothing}
       ${iconField('person', { placeholder: 'Login', autocomplete: 'username', autocapitalize: 'off', ...bound(page.params, 'login') })}
       ${passwordField(page, { placeholder: 'Senha', autocomplete: 'current-password' })}
       <ion-item class="login-remember" lines="none">

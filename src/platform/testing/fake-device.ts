@@ -1,4 +1,14 @@
-import type { AndroidPermissions, DeviceInfo, HistoryPort, NativeChrome, PrintContainer, Scanner, ScanOptions, ScanResult } from '../ports';
+import type {
+  AndroidPermissions,
+  Connectivity,
+  DeviceInfo,
+  HistoryPort,
+  NativeChrome,
+  PrintContainer,
+  Scanner,
+  ScanOptions,
+  ScanResult,
+} from '../ports';
 
 export class FakeDevice implements DeviceInfo {
   constructor(
@@ -17,6 +27,22 @@ export class FakeDevice implements DeviceInfo {
   }
   isAndroid(): boolean {
     return this.platformName?.toLowerCase() === 'android';
+  }
+}
+
+/** A network the test switches off and on, as the browser reports it. */
+export class FakeConnectivity implements Connectivity {
+  private handlers: ((online: boolean) => void)[] = [];
+  constructor(private state = true) {}
+  online(): boolean {
+    return this.state;
+  }
+  onChange(handler: (online: boolean) => void): void {
+    this.handlers.push(handler);
+  }
+  set(online: boolean): void {
+    this.state = online;
+    for (const h of this.handlers) h(online);
   }
 }
 
