@@ -155,7 +155,7 @@ export class TabsHomePage extends BasePage {
    * establishment switch made on the profile tab.
    */
   loadCountFilaImpressao(): void {
-    this.showLoading();
+    const overlay = this.showLoading();
     this.store.get('cliente_user').subscribe((user) => {
       if (user) {
         this.params.usu_permissao = user.usu_permissao ?? '';
@@ -163,6 +163,7 @@ export class TabsHomePage extends BasePage {
       }
       this.api.requestLoadCountFilaImpressao(this.api.prepareParams({ ...this.params })).subscribe(
         (res: ResponseEnvelope) => {
+          overlay.dismiss();
           this.params.total_fila = res.total;
         },
         (failure) => this.showErrorEx(failure),

@@ -72,12 +72,11 @@ describe('tab-impressoes: loading the queue', () => {
     expect(page.normais.every((g) => g.isChecked === false)).toBe(true);
   });
 
-  test('the answer publishes its total, is sent back on the next load, and leaves the overlay to its timer', async () => {
+  test('the answer closes the overlay, publishes its total, and is sent back on the next load', async () => {
     const { app, page, published } = await openTab(queue(5));
     expect(published).toEqual([5]);
     expect(page.noLoad).toBe(false);
-    expect(app.overlays.openLoadings).toHaveLength(1);
-    await app.advance(3000);
+    expect(app.overlays.loadings).toHaveLength(1);
     expect(app.overlays.openLoadings).toHaveLength(0);
     page.onVisible();
     await app.settle();

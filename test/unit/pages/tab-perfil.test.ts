@@ -62,7 +62,7 @@ describe('tab-perfil: switching establishment', () => {
     const { app, page } = await openProfileTab();
     const heard = app.published('usu_filial');
     page.filial();
-    expect(app.overlays.openLoadings).toHaveLength(2);
+    expect(app.overlays.openLoadings).toHaveLength(1);
     await app.reply({ success: 1, data: ESTABLISHMENTS }, 'zv_estabelecimento');
     expect(app.fetch.to('zv_estabelecimento')[0]?.query).toBe('token=tok-123&et_empresa=1');
     expect(app.overlays.lastSheet?.buttons.map((b) => b.text)).toEqual(['Loja Centro', 'Loja Norte']);
