@@ -10,7 +10,7 @@ import { type Figure, overBudget, shown } from './figures';
  * `npm run bench -- queue` runs only the scenarios whose file name contains "queue".
  */
 const HERE = import.meta.dirname;
-const SHARED = new Set(['run.ts', 'browser.ts', 'figures.ts']);
+const SHARED = new Set(['run.ts', 'browser.ts', 'figures.ts', 'pictures.ts']);
 const only = process.argv[2];
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: join(HERE, '..') });

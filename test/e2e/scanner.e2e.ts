@@ -156,3 +156,44 @@ test('the QR loop keeps the camera between labels, shows the last outcome, does 
     await harness.close();
   }
 });
+
+test('a landscape camera on a portrait phone is shown whole, and each guide takes most of the picture the decoder reads', async () => {
+  const harness = await startHarness();
+  try {
+    await withCamera(cameraVideo([{ blank: true, seconds: 1 }], { width: 1280, height: 720 }), async (page) => {
+      const { errors } = watchConsole(page);
+      await page.goto(harness.url);
+      await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+      for (const kind of ['barcode', 'qr'] as const) {
+        const scanner = new ScannerView(page, kind);
+        void page.evaluate((k) => window.harness.scanner.scan({ kind: k }), kind);
+        await expect(scanner.root).toHaveAttribute('data-phase', 'scanning');
+        const shown = await page.evaluate(() => {
+          const video = document.querySelector('video.cz-scanner-video') as HTMLVideoElement;
+          const box = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height });
+          return {
+            frame: { width: video.videoWidth, height: video.videoHeight },
+            video: box(video.getBoundingClientRect()),
+            guide: box((document.querySelector('.cz-scanner-guide') as HTMLElement).getBoundingClientRect()),
+          };
+        });
+        const { frame, video, guide } = shown;
+        expect(frame).toEqual({ width: 1280, height: 720 });
+        // The element has the picture's own proportions and the screen's width: nothing of it is cut off.
+        expect(video.width).toBeCloseTo(360, 0);
+        expect(video.width / video.height).toBeCloseTo(1280 / 720, 1);
+        expect(guide.left).toBeGreaterThanOrEqual(video.left);
+        expect(guide.right).toBeLessThanOrEqual(video.right);
+        expect(guide.top).toBeGreaterThanOrEqual(video.top);
+        expect(guide.bottom).toBeLessThanOrEqual(video.bottom);
+        if (kind === 'barcode') expect(guide.width / video.width).toBeGreaterThan(0.8);
+        else expect(guide.height / video.height).toBeGreaterThan(0.75);
+        await page.evaluate(() => window.harness.scanner.release());
+        await expect(scanner.root).toHaveCount(0);
+      }
+      expect(errors).toEqual([]);
+    });
+  } finally {
+    await harness.close();
+  }
+});

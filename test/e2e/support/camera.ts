@@ -24,10 +24,15 @@ import { cspViolationsOf } from './fixtures';
 const run = promisify(execFile);
 
 export const VIDEO_DIR = join(tmpdir(), 'cartaz-camera');
-const WIDTH = 640;
-const HEIGHT = 480;
+/** The size of the camera's frames unless a video asks for another. */
+export const FRAME: FrameSize = { width: 640, height: 480 };
 /** Frames a second of every video; the decoder sees a new frame this often. */
 export const FPS = 15;
+
+export interface FrameSize {
+  width: number;
+  height: number;
+}
 
 export type Scene = ({ ean13: string } | { qr: string } | { png: Buffer } | { blank: true }) & { seconds?: number };
 
@@ -57,7 +62,7 @@ async function exists(path: string): Promise<boolean> {
 }
 
 /** One picture as raw Y4M frames (without the file header) for `seconds`. */
-async function sceneFrames(scene: Scene, key: string): Promise<Buffer> {
+async function sceneFrames(scene: Scene, key: string, { width, height }: FrameSize): Promise<Buffer> {
   const png = join(VIDEO_DIR, `${key}.png`);
   const part = join(VIDEO_DIR, `${key}.part.y4m`);
   await writeFile(png, await scenePng(scene));
@@ -67,7 +72,7 @@ async function sceneFrames(scene: Scene, key: string): Promise<Buffer> {
     // Fit inside the frame with a white margin; nearest-neighbour keeps the bars sharp.
     ...[
       '-vf',
-      `scale=${WIDTH - 40}:${HEIGHT - 40}:force_original_aspect_ratio=decrease:flags=neighbor,pad=${WIDTH}:${HEIGHT}:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p`,
+      `scale=${width - 40}:${height - 40}:force_original_aspect_ratio=decrease:flags=neighbor,pad=${width}:${height}:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p`,
     ],
     ...['-r', String(FPS), '-t', String(seconds), '-pix_fmt', 'yuv420p', part],
   ]);
@@ -78,20 +83,20 @@ async function sceneFrames(scene: Scene, key: string): Promise<Buffer> {
   return data.subarray(data.indexOf(0x0a) + 1);
 }
 
-/** A video of the scenes one after the other, looping; the path of its cached Y4M file. */
-export async function cameraVideo(scenes: Scene[]): Promise<string> {
+/** A video of the scenes one after the other, looping, in frames of `size`; the path of its cached Y4M file. */
+export async function cameraVideo(scenes: Scene[], size: FrameSize = FRAME): Promise<string> {
   await mkdir(VIDEO_DIR, { recursive: true });
   const key = createHash('sha256')
     .update(
       JSON.stringify(scenes.map((s) => ('png' in s ? { png: createHash('sha256').update(s.png).digest('hex'), seconds: s.seconds } : s))),
     )
-    .update(`${WIDTH}x${HEIGHT}@${FPS}`)
+    .update(`${size.width}x${size.height}@${FPS}`)
     .digest('hex')
     .slice(0, 24);
   const file = join(VIDEO_DIR, `${key}.y4m`);
   if (await exists(file)) return file;
-  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`)];
-  for (const [i, scene] of scenes.entries()) parts.push(await sceneFrames(scene, `${key}-${i}-${process.pid}`));
+  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${size.width} H${size.height} F${FPS}:1 Ip A1:1 C420jpeg\n`)];
+  for (const [i, scene] of scenes.entries()) parts.push(await sceneFrames(scene, `${key}-${i}-${process.pid}`, size));
   // Written aside and renamed, so parallel workers never read half a file.
   const temp = `${file}.${process.pid}.tmp`;
   await writeFile(temp, Buffer.concat(parts));

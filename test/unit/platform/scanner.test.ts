@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { ScanResult } from '../../../src/platform/ports';
 import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
 import { cameraProblem } from '../../../src/platform/web/scanner/camera-problem';
-import { GONE_MS } from '../../../src/platform/web/scanner/repeat-gate';
+import { GONE_MS } from '../../../src/platform/web/scanner/read-gate';
 import {
   type CameraHandle,
   CameraScanner,
@@ -115,13 +115,15 @@ function setup() {
 }
 
 describe('scanner: one scan', () => {
-  test('reads the first code, beeps, and closes the camera and the view', async () => {
+  test('reads a barcode once two frames agree, beeps, and closes the camera and the view', async () => {
     const { camera, view, sounds, results, scan, decoderLoads } = setup();
     scan();
     await flush();
     expect(view.state).toMatchObject({ kind: 'barcode', phase: 'scanning', video: 'video' });
     await camera.show();
+    await camera.show('7891000100103');
     expect(results).toEqual([]);
+    expect(sounds).toEqual([]);
     await camera.show('7891000100103');
     expect(results).toEqual([{ text: '7891000100103', cancelled: false, format: 'ean_13' }]);
     expect(sounds).toEqual(['read']);
@@ -159,6 +161,7 @@ describe('scanner: one scan', () => {
     scan();
     await expect(scan()).rejects.toBeInstanceOf(ScannerBusy);
     await flush();
+    await camera.show('123');
     await camera.show('123');
     expect(results).toEqual([{ text: '123', cancelled: false, format: 'ean_13' }]);
   });
@@ -225,6 +228,7 @@ describe('scanner: without a usable camera', () => {
     view.actions?.retry();
     await flush();
     expect(view.state?.phase).toBe('scanning');
+    await camera.show('42');
     await camera.show('42');
     expect(results).toEqual([{ text: '42', cancelled: false, format: 'ean_13' }]);
   });

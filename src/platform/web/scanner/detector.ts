@@ -12,7 +12,7 @@ interface DetectorClass {
 
 const decoders = new Map<ScanKind, Promise<Decoder>>();
 
-/** The decoder for a kind of scan: the browser's own BarcodeDetector when it reads every format, else the wasm one. */
+/** The decoder for a kind of scan: the browser's own BarcodeDetector when it reads every format, else the wasm reader. */
 export function loadDecoder(kind: ScanKind): Promise<Decoder> {
   let decoder = decoders.get(kind);
   if (!decoder) {
@@ -24,10 +24,10 @@ export function loadDecoder(kind: ScanKind): Promise<Decoder> {
 }
 
 async function create(formats: readonly string[]): Promise<Decoder> {
-  const detector = (await nativeDetector(formats)) ?? (await import('./zxing-detector').then((m) => m.zxingDetector(formats)));
-  const reader = detector as unknown as DetectorLike;
+  const native = await nativeDetector(formats);
+  if (!native) return import('./zxing-reader').then((m) => m.zxingDecoder(formats));
   return {
-    detect: async (source) => (await reader.detect(source as never)).map((d) => ({ text: d.rawValue, format: d.format })),
+    detect: async (source) => (await native.detect(source as never)).map((d) => ({ text: d.rawValue, format: d.format })),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { Clock, Scanner, ScanOptions, ScanResult, ScanStatus, TimerHandle } from '../../ports';
 import { cameraProblem } from './camera-problem';
-import { RepeatGate } from './repeat-gate';
+import { ReadGate } from './read-gate';
 
 export type ScanKind = 'barcode' | 'qr';
 export type Feedback = 'ok' | 'print' | 'error';
@@ -106,7 +106,7 @@ export class CameraScanner implements Scanner {
   /** The clerk cancelled while a loop's read was being checked: the loop's next scan ends at once. */
   private cancelPending = false;
   private decodeErrorShown = false;
-  private readonly gate = new RepeatGate();
+  private readonly gate = new ReadGate();
   private readonly actions: ScanViewActions = {
     cancel: () => this.cancel(),
     submit: (text) => this.submit(text),
@@ -182,12 +182,9 @@ export class CameraScanner implements Scanner {
         this.decodeErrorShown = true;
       }
       if (this.session !== session) return;
-      const text = this.gate.accept(
-        found.map((d) => d.text),
-        this.now(),
-      );
-      if (text !== null) {
-        const format = found.find((d) => d.text === text)?.format;
+      const read = this.gate.accept(found, this.now());
+      if (read !== null) {
+        const { text, format } = read;
         this.deps.sounds.read();
         this.finish(session, format ? { text, cancelled: false, format } : { text, cancelled: false });
         return;

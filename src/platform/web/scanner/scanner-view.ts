@@ -22,10 +22,17 @@ function hint(state: ScanViewState): string {
   return HINT[state.kind];
 }
 
-const view = (state: ScanViewState, actions: ScanViewActions, field: (el: Element | undefined) => void) => html`
+interface Refs {
+  field(el: Element | undefined): void;
+  frame(el: Element | undefined): void;
+}
+
+const view = (state: ScanViewState, actions: ScanViewActions, refs: Refs) => html`
   <div class="cz-scanner-stage">
-    ${state.video ?? nothing}
-    ${state.phase === 'problem' ? nothing : html`<div class=${`cz-scanner-guide ${state.kind}`} aria-hidden="true"><span class="cz-scanner-laser"></span></div>`}
+    <div class="cz-scanner-frame" ${ref(refs.frame)}>
+      ${state.video ?? nothing}
+      ${state.phase === 'problem' ? nothing : html`<div class=${`cz-scanner-guide ${state.kind}`} aria-hidden="true"><span class="cz-scanner-laser"></span></div>`}
+    </div>
   </div>
   <div class="cz-scanner-top">
     ${
@@ -77,7 +84,7 @@ const view = (state: ScanViewState, actions: ScanViewActions, field: (el: Elemen
         <input
           id="cz-scanner-codigo"
           name="codigo"
-          ${ref(field)}
+          ${ref(refs.field)}
           type="text"
           inputmode=${state.kind === 'barcode' ? 'numeric' : 'text'}
           autocomplete="off"
@@ -96,12 +103,19 @@ const view = (state: ScanViewState, actions: ScanViewActions, field: (el: Elemen
 `;
 
 /**
- * The full-screen scanner over the whole app. Keys typed anywhere while it is open (a hardware
- * scanner types the code and Enter) go to its code field.
+ * The full-screen scanner over the whole app. The camera's picture is shown whole, in a frame of its
+ * own proportions, and the guide is drawn as a share of that frame: what the clerk holds inside the
+ * guide fills most of the picture the decoder reads, whatever the shape of the screen and of the
+ * camera's frames. Keys typed anywhere while it is open (a hardware scanner types the code and
+ * Enter) go to its code field.
  */
 export class DomScannerView implements ScannerView {
   private root: HTMLElement | null = null;
   private input: HTMLInputElement | null = null;
+  private frame: HTMLElement | null = null;
+  private video: HTMLVideoElement | null = null;
+  // The camera's frames change shape when the phone turns.
+  private readonly onResize = () => this.fitFrame();
   private actions: ScanViewActions | null = null;
   private lastPhase: ScanViewState['phase'] | null = null;
   private readonly onKey = (e: KeyboardEvent) => this.key(e);
@@ -128,11 +142,17 @@ export class DomScannerView implements ScannerView {
     }
     this.root.dataset.phase = state.phase;
     render(
-      view(state, actions, (el) => {
-        this.input = (el as HTMLInputElement | undefined) ?? null;
+      view(state, actions, {
+        field: (el) => {
+          this.input = (el as HTMLInputElement | undefined) ?? null;
+        },
+        frame: (el) => {
+          this.frame = (el as HTMLElement | undefined) ?? null;
+        },
       }),
       this.root,
     );
+    this.watchVideo(state.video instanceof HTMLVideoElement ? state.video : null);
     // Without a camera the field is the way in: give it the focus (and the phone its keyboard).
     if (state.phase === 'problem' && this.lastPhase !== 'problem') this.input?.focus();
     this.lastPhase = state.phase;
@@ -144,12 +164,32 @@ export class DomScannerView implements ScannerView {
     this.releaseBack?.();
     this.releaseBack = null;
     this.root.removeEventListener('pointerdown', this.onTap);
+    this.watchVideo(null);
     render(nothing, this.root);
     this.root.remove();
     this.root = null;
     this.input = null;
+    this.frame = null;
     this.actions = null;
     this.lastPhase = null;
+  }
+
+  private watchVideo(video: HTMLVideoElement | null): void {
+    if (video !== this.video) {
+      this.video?.removeEventListener('resize', this.onResize);
+      video?.addEventListener('resize', this.onResize);
+      this.video = video;
+    }
+    this.fitFrame();
+  }
+
+  private fitFrame(): void {
+    const frame = this.frame;
+    if (!frame) return;
+    const width = this.video?.videoWidth ?? 0;
+    const height = this.video?.videoHeight ?? 0;
+    if (width > 0 && height > 0) frame.style.setProperty('--cz-frame-ratio', `${width} / ${height}`);
+    else frame.style.removeProperty('--cz-frame-ratio');
   }
 
   private key(e: KeyboardEvent): void {
