@@ -1,14 +1,17 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAudit } from './audit';
-import { registerAuth } from './auth';
+import { registerAuth, type SignInLimits } from './auth';
 import type { Ctx } from './context';
 import type { Db } from './db';
-import { API_PREFIX, originOf, parseQuery, ServiceError } from './http';
+import { API_PREFIX, BODY_LIMIT, originOf, ownHostNames, parseQuery, readMultipart, ServiceError, TOO_LARGE } from './http';
 import { registerImages } from './images';
 import { registerPosters } from './posters';
 import { registerProducts } from './products';
@@ -26,6 +29,12 @@ export interface AppOptions {
   random?: () => number;
   staticDir?: string;
   https?: { key: string; cert: string };
+  /** The address the service listens on (default 127.0.0.1), which decides its own host names. */
+  host?: string;
+  /** Drops the line per request; problems are still logged. */
+  quiet?: boolean;
+  /** Failed sign-ins allowed per login and per client address in ten minutes. */
+  signInLimits?: SignInLimits;
   /** One line per request and per problem; never given a query text, a body or a token. */
   log?: (line: string) => void;
 }
@@ -40,17 +49,34 @@ export const pathOf = (url: string) => url.split('?')[0] ?? url;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const log = options.log ?? (() => {});
-  const ctx: Ctx = { db: options.db, now: options.now ?? Date.now, tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, log };
+  const requestLog = options.quiet ? () => {} : log;
+  const ctx: Ctx = {
+    db: options.db,
+    now: options.now ?? Date.now,
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    log: requestLog,
+    hostNames: ownHostNames(options.host ?? '127.0.0.1'),
+  };
   const random = options.random ?? Math.random;
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
     ...(options.https ? { https: options.https } : {}),
   } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;
 
   await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'PUT', 'DELETE'] });
-  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fields: 200, fieldSize: 64 * 1024, files: 0 } });
+  // Answers, poster pages and the app's files go out compressed; bodies come in as sent (the app
+  // never compresses one, and inflating them would let a small body grow past the body limit).
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  // Counters only: the sign-in route decides which attempts count.
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fields: 200, fieldSize: BODY_LIMIT, files: 0 } });
+  app.addHook('preValidation', readMultipart);
 
   app.addHook('onRequest', async (request, reply) => {
     (request as { startedAt?: number }).startedAt = performance.now();
@@ -60,7 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (random() < 0.5) {
         await reply.code(500).send({ success: 0, error: 'Falha simulada do serviço de demonstração.' });
       } else {
-        log(`${request.method} ${pathOf(request.url)} dropped (simulated)`);
+        requestLog(`${request.method} ${pathOf(request.url)} dropped (simulated)`);
         reply.hijack();
         request.raw.socket.destroy();
       }
@@ -69,12 +95,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onResponse', async (request, reply) => {
     const started = (request as { startedAt?: number }).startedAt ?? performance.now();
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(performance.now() - started)}ms`);
+    requestLog(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(performance.now() - started)}ms`);
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ServiceError) return reply.code(error.status).send(error.body());
+    if (error instanceof ServiceError) {
+      if (error.retryAfterSeconds !== null) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.code(error.status).send(error.body());
+    }
     const status = (error as { statusCode?: number }).statusCode;
+    if (status === 413) return reply.code(413).send(new ServiceError(413, TOO_LARGE).body());
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send({ success: 0, error: 'Requisição inválida.', message: 'Requisição inválida.' });
     }
@@ -88,13 +118,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado.');
   });
 
-  // One build of the app works on any port and host: the service address is this request's own.
+  // One build of the app works on any port and on each of the service's addresses.
   app.get('/config.json', (request, reply) =>
-    reply.header('cache-control', 'no-store').send({ serviceBase: `${originOf(request)}${API_PREFIX}` }),
+    reply.header('cache-control', 'no-store').send({ serviceBase: `${originOf(request, ctx.hostNames)}${API_PREFIX}` }),
   );
 
   registerImages(app, ctx);
-  registerAuth(app, ctx);
+  registerAuth(app, ctx, options.signInLimits);
   registerProducts(app, ctx);
   registerValues(app, ctx);
   registerQueue(app, ctx);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Ctx, companyFiles, createSession, hashToken, sessionOf, USER_COLUMNS, type UserRow } from './context';
-import { API_PREFIX, fieldsOf, forbidden, notFound, pathId, Refusals, resource, text } from './http';
+import { API_PREFIX, checkLengths, fieldsOf, forbidden, notFound, pathId, Refusals, resource, ServiceError, text } from './http';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 
 /** The app's own e-mail test, kept in step so both sides refuse the same addresses. */
@@ -8,6 +8,18 @@ const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 export const MIN_PASSWORD = 6;
+
+/** Failed sign-ins allowed in a window, per login and per client address, before further tries wait. */
+export interface SignInLimits {
+  perLogin: number;
+  perAddress: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perLogin: 10, perAddress: 50 };
+export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
+
+/** Plain ASCII only: look-alike letters of other scripts would make two logins read the same. */
+const LOGIN = /^[a-z0-9._-]{3,40}$/;
 
 function findUser(ctx: Ctx, where: string, value: string | number): (UserRow & { usu_senha: string }) | undefined {
   return ctx.db.prepare(`SELECT ${USER_COLUMNS}, u.usu_senha FROM usuario u WHERE ${where}`).get(value) as
@@ -33,21 +45,55 @@ export function userRecord(ctx: Ctx, request: FastifyRequest, user: UserRow, fil
     emp_nome: row.emp_nome,
     usu_totalCartaz: user.usu_totalCartaz,
     usu_qtdCartaz: user.usu_qtdCartaz,
-    emp_desc: companyFiles(request, row.emp_slug),
+    emp_desc: companyFiles(ctx, request, row.emp_slug),
   };
 }
 
-export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
+/**
+ * Counts failed sign-ins per login and per client address; a successful sign-in counts nothing,
+ * so a store whose clerks all sign in from one address is never held back by that.
+ */
+function signInThrottle(app: FastifyInstance, limits: SignInLimits) {
+  const loginKey = (request: FastifyRequest) => `login:${text(fieldsOf(request), 'login').toLowerCase()}`;
+  const counters = [
+    app.createRateLimit({ max: limits.perLogin, timeWindow: SIGN_IN_WINDOW_MS, keyGenerator: loginKey }),
+    app.createRateLimit({ max: limits.perAddress, timeWindow: SIGN_IN_WINDOW_MS }),
+  ];
+  return {
+    /** Refuses the attempt, right password or not, while either count is used up. */
+    async check(request: FastifyRequest): Promise<void> {
+      for (const counter of counters) {
+        const state = await counter(request, { increment: false });
+        if (state.isAllowed || state.remaining > 0) continue;
+        const minutes = Math.max(1, Math.ceil(state.ttlInSeconds / 60));
+        throw new ServiceError(
+          429,
+          `Muitas tentativas de entrada sem sucesso. Tente novamente em ${minutes === 1 ? '1 minuto' : `${minutes} minutos`}.`,
+        ).retryAfter(state.ttlInSeconds);
+      }
+    },
+    async failed(request: FastifyRequest): Promise<void> {
+      for (const counter of counters) await counter(request);
+    },
+  };
+}
+
+export function registerAuth(app: FastifyInstance, ctx: Ctx, limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS): void {
   const api = API_PREFIX;
+  const throttle = signInThrottle(app, limits);
 
   app.get(`${api}usuarios_api/token`, async (request) => {
     const fields = fieldsOf(request);
     const login = text(fields, 'login');
     const senha = fields.senha ?? '';
     if (login === '' || senha === '') return { success: 0, message: 'Informe o login e a senha.' };
+    await throttle.check(request);
     const user = findUser(ctx, 'u.usu_login = ?', login);
     const ok = await verifyPassword(senha, user?.usu_senha ?? (await decoyHash()));
-    if (!user || !ok) return { success: 0, message: 'Login ou senha inválidos.' };
+    if (!user || !ok) {
+      await throttle.failed(request);
+      return { success: 0, message: 'Login ou senha inválidos.' };
+    }
     const { usu_senha: _hash, ...row } = user;
     const token = createSession(ctx, row);
     ctx.log(`sign-in: user ${row.usu_id}`);
@@ -72,10 +118,11 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
     if (nome === '') refusals.add('nome', 'Informe seu nome');
     if (!EMAIL.test(email)) refusals.add('email', 'Informe um Email válido!');
     if (login === '') refusals.add('login', 'Informe o Login');
-    else if (!/^[\p{L}\p{N}._@-]{3,40}$/u.test(login))
-      refusals.add('login', 'O login deve ter de 3 a 40 letras, números, ponto, hífen ou sublinhado.');
-    else if (findUser(ctx, 'u.usu_login = ?', login)) refusals.add('login', 'Este login já está em uso.');
+    else if (!LOGIN.test(login))
+      refusals.add('login', 'O login deve ter de 3 a 40 letras minúsculas sem acento, números, ponto, hífen ou sublinhado.');
+    else if (findUser(ctx, 'lower(u.usu_login) = ?', login)) refusals.add('login', 'Este login já está em uso.');
     if (senha.length < MIN_PASSWORD) refusals.add('senha', `A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`);
+    checkLengths(refusals, { nome, email, telefone: text(fields, 'telefone'), senha });
     refusals.throwIfAny();
     // Sign-up joins the demo store with the basic permission only: product and value editing
     // stay with the users the store gave permission "7".
@@ -125,6 +172,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx): void {
       if (data.usu_email === '') refusals.add('usu_email', 'Informe o Email');
       else if (!EMAIL.test(data.usu_email)) refusals.add('usu_email', 'Informe um Email válido!');
       if (data.usu_telefone === '') refusals.add('usu_telefone', 'Informe o Telefone');
+      checkLengths(refusals, data);
       refusals.throwIfAny();
       ctx.db
         .prepare('UPDATE usuario SET usu_nome = ?, usu_email = ?, usu_telefone = ? WHERE usu_id = ?')

@@ -1,7 +1,8 @@
 import { relative } from 'node:path';
+import { DEFAULT_SIGN_IN_LIMITS } from './auth';
+import { ownHostNames } from './http';
 import { DEMO_LOGINS } from './seed';
 import { DEFAULT_DB_FILE, type DemoService, type DemoServiceOptions, demoPassword, REPO_DIR, startDemoService } from './server';
-import { lanAddresses } from './tls';
 
 export const DEFAULT_PORT = 8100;
 
@@ -15,6 +16,10 @@ export const USAGE = `Opções:
   --latency MS    atraso de cada resposta, em milissegundos
   --fail-rate R   fração das respostas que falham (0 a 1): erro 500 ou conexão derrubada
   --queue N       enche a fila da loja Centro com N cartazes
+  --login-failures N
+                  entradas com senha errada aceitas por login em 10 minutos (padrão ${DEFAULT_SIGN_IN_LIMITS.perLogin})
+  --address-failures N
+                  entradas com senha errada aceitas por endereço do cliente em 10 minutos (padrão ${DEFAULT_SIGN_IN_LIMITS.perAddress})
   --quiet         não mostra uma linha por requisição`;
 
 export class UsageError extends Error {}
@@ -64,6 +69,12 @@ export function parseArgs(argv: readonly string[]): DemoServiceOptions {
       case '--queue':
         opts.queue = number(flag, next(), (n) => Number.isInteger(n) && n >= 0 && n <= 100000);
         break;
+      case '--login-failures':
+        opts.loginFailures = number(flag, next(), (n) => Number.isInteger(n) && n >= 1);
+        break;
+      case '--address-failures':
+        opts.addressFailures = number(flag, next(), (n) => Number.isInteger(n) && n >= 1);
+        break;
       case '--quiet':
         opts.quiet = true;
         break;
@@ -77,7 +88,9 @@ export function parseArgs(argv: readonly string[]): DemoServiceOptions {
 /** Addresses to open: this machine's, and the local network's when listening on every interface. */
 export function addressesToOpen(service: DemoService, opts: DemoServiceOptions): { local: string; lan: string[] } {
   const url = new URL(service.origin);
-  const lan = opts.host === '0.0.0.0' ? lanAddresses().map((ip) => `${url.protocol}//${ip}:${url.port}/`) : [];
+  const lan = ownHostNames(opts.host ?? '127.0.0.1')
+    .slice(1)
+    .map((ip) => `${url.protocol}//${ip}:${url.port}/`);
   return { local: `${service.origin}/`, lan };
 }
 

@@ -9,6 +9,8 @@ export interface Ctx {
   now: () => number;
   tokenTtlMs: number;
   log: (line: string) => void;
+  /** The service's own host names (see `originOf`). */
+  hostNames: readonly string[];
 }
 
 export interface UserRow {
@@ -122,6 +124,6 @@ export function requireEditor(session: Session): void {
 }
 
 /** Base address of the company's files, under which the logo and the model pictures are served. */
-export function companyFiles(request: FastifyRequest, slug: string): string {
-  return `${originOf(request)}/arquivos/${slug}/`;
+export function companyFiles(ctx: Ctx, request: FastifyRequest, slug: string): string {
+  return `${originOf(request, ctx.hostNames)}/arquivos/${slug}/`;
 }

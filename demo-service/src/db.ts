@@ -151,6 +151,10 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX fila_estabelecimento ON fila (dp_estabelecimento, dp_origem);
   `,
+  // The shelf check looks up a product's latest queue items; without this it reads the whole queue.
+  `
+  CREATE INDEX fila_produto ON fila (dp_produto, dp_estabelecimento);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

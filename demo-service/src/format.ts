@@ -2,14 +2,19 @@
 
 const money = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** "9,99", "9.99", "R$ 1.234,56" and "1234.5" all read as cents; anything else is null. */
+/** Amounts are below 1.000.000,00. */
+export const MAX_CENTS = 100_000_000;
+
+/**
+ * "9,99", "9.99", "R$ 1.234,56" and "1234.5" all read as cents; anything else is null. Thousands
+ * dots come in groups of three. A huge amount reads as a huge (or infinite) number, for the caller
+ * to refuse against `MAX_CENTS`.
+ */
 export function parseAmount(input: string): number | null {
-  let t = input.replace(/^R\$\s*/i, '').replace(/\s+/g, '');
-  if (t === '') return null;
-  if (t.includes(',')) t = t.replace(/\./g, '').replace(',', '.');
-  else if (/^\d{1,3}(\.\d{3})+$/.test(t)) t = t.replace(/\./g, '');
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null;
-  return Math.round(Number(t) * 100);
+  const t = input.replace(/^R\$\s*/i, '').replace(/\s+/g, '');
+  const m = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d{1,2}))?$/.exec(t) ?? /^(\d+)\.(\d{1,2})$/.exec(t);
+  if (!m) return null;
+  return Number(m[1]!.replace(/\./g, '')) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
 export function parseCount(input: string): number | null {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { lanAddresses } from './tls';
 
 /** Every protocol address lives under this path. */
 export const API_PREFIX = '/public/api/';
@@ -13,6 +14,14 @@ export class ServiceError extends Error {
     readonly error: string | FieldErrors,
   ) {
     super(typeof error === 'string' ? error : Object.values(error).flat().join(' '));
+  }
+
+  /** Seconds after which the client may try again (a Retry-After header). */
+  retryAfterSeconds: number | null = null;
+
+  retryAfter(seconds: number): this {
+    this.retryAfterSeconds = seconds;
+    return this;
   }
 
   body(): { success: 0; error: string | FieldErrors; message: string } {
@@ -70,6 +79,65 @@ function decodeComponent(text: string): string {
 }
 
 export type Fields = Record<string, string>;
+
+/** Largest request body, multipart forms included. */
+export const BODY_LIMIT = 1024 * 1024;
+export const TOO_LARGE = 'A requisição passa do limite de 1 MB.';
+const MALFORMED = 'O formulário enviado está malformado ou incompleto.';
+
+/**
+ * Reads a multipart body into plain text fields (a repeated field keeps its last value). A body
+ * that cannot be read is a 400 with a message, and one over the limit a 413; no field is cut.
+ */
+export async function readMultipart(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart()) return;
+  if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT) throw new ServiceError(413, TOO_LARGE);
+  const body: Fields = {};
+  let size = 0;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') throw new ServiceError(400, 'Arquivos não são aceitos neste endereço.');
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      size += Buffer.byteLength(part.fieldname) + Buffer.byteLength(value);
+      if (part.valueTruncated || size > BODY_LIMIT) throw new ServiceError(413, TOO_LARGE);
+      body[part.fieldname] = value;
+    }
+  } catch (error) {
+    if (error instanceof ServiceError) throw error;
+    const status = (error as { statusCode?: number }).statusCode;
+    throw new ServiceError(status === 413 ? 413 : 400, status === 413 ? TOO_LARGE : MALFORMED);
+  }
+  request.body = body;
+}
+
+/** Longest text each stored field takes; a longer one is refused, never cut. */
+const TEXT_FIELDS = {
+  prod_nome: ['O nome do produto', 255],
+  prod_desc: ['A descrição do produto', 2000],
+  prod_embalagem: ['A embalagem', 255],
+  prod_proporcao: ['A proporção', 255],
+  prod_sku: ['O SKU', 255],
+  dp_fortam: ['O formato do cartaz', 255],
+  dp_nome: ['O nome do cartaz', 255],
+  nome: ['O nome', 255],
+  email: ['O e-mail', 255],
+  telefone: ['O telefone', 255],
+  senha: ['A senha', 255],
+  usu_nome: ['O nome', 255],
+  usu_email: ['O e-mail', 255],
+  usu_telefone: ['O telefone', 255],
+} satisfies Record<string, [label: string, max: number]>;
+
+type TextField = keyof typeof TEXT_FIELDS;
+
+/** Refuses each of these texts that is longer than its field takes (counted in characters). */
+export function checkLengths(refusals: Refusals, texts: Partial<Record<TextField, string>>): void {
+  for (const [field, value] of Object.entries(texts) as [TextField, string | undefined][]) {
+    if (value === undefined) continue;
+    const [label, max] = TEXT_FIELDS[field];
+    if ([...value].length > max) refusals.add(field, `${label} tem no máximo ${max} caracteres.`);
+  }
+}
 
 /** Query and multipart fields of a request as plain texts (a body field wins over the query). */
 export function fieldsOf(request: FastifyRequest): Fields {
@@ -129,7 +197,21 @@ export function resource(app: FastifyInstance, path: string, methods: Methods): 
   }
 }
 
-/** Origin of this request as the client reached it, for addresses handed back to it. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/** Host names this service answers as, from the address it listens on: the start address first, then its LAN addresses. */
+export function ownHostNames(listenHost: string): string[] {
+  const everywhere = listenHost === '0.0.0.0' || listenHost === '::';
+  const start = everywhere ? '127.0.0.1' : listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+  return [start, ...(everywhere ? lanAddresses() : [])];
+}
+
+/**
+ * Origin handed back to a client in addresses (the app's settings, the company's files): the one
+ * the request's Host names when that is one of this service's own addresses with its port, else
+ * the start address. Any other Host would have the service hand out a stranger's address.
+ */
+export function originOf(request: FastifyRequest, hostNames: readonly string[]): string {
+  const port = request.raw.socket.localPort;
+  const own = hostNames.map((name) => `${name}:${port}`.toLowerCase());
+  const host = request.host.toLowerCase();
+  return `${request.protocol}://${own.includes(host) ? host : own[0]}`;
 }

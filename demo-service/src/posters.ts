@@ -263,13 +263,40 @@ function pageRoute(ctx: Ctx, collect: Collect) {
       const withScript = text(fields, 'notAddJS') !== '1';
       if (!isPrint(fields)) return previewDocument(posters, withScript);
       const printed = posters.reduce((sum, p) => sum + p.copies, 0);
-      ctx.db.prepare('UPDATE usuario SET usu_totalCartaz = usu_totalCartaz + ? WHERE usu_id = ?').run(printed, session.user.usu_id);
+      countPrinted(ctx, session, printed);
       return printMarkup(posters, withScript);
     } catch (error) {
       if (!(error instanceof ServiceError)) throw error;
       return reply.code(error.status).send(errorPage(error.status, error.message));
     }
   };
+}
+
+/** Most posters one preview or print renders: more would hold the service for everyone. */
+export const MAX_PRINT = 500;
+
+/**
+ * Counts a print against the user's allowance (`usu_qtdCartaz`; 0 is none) in one statement, so
+ * two prints at once cannot both pass the check and count past it.
+ */
+function countPrinted(ctx: Ctx, session: Session, printed: number): void {
+  const counted = ctx.db
+    .prepare(
+      `UPDATE usuario SET usu_totalCartaz = usu_totalCartaz + ?
+        WHERE usu_id = ? AND (usu_qtdCartaz <= 0 OR usu_totalCartaz + ? <= usu_qtdCartaz)`,
+    )
+    .run(printed, session.user.usu_id, printed);
+  if (counted.changes > 0) return;
+  const user = ctx.db.prepare('SELECT usu_totalCartaz, usu_qtdCartaz FROM usuario WHERE usu_id = ?').get(session.user.usu_id) as {
+    usu_totalCartaz: number;
+    usu_qtdCartaz: number;
+  };
+  const left = Math.max(0, user.usu_qtdCartaz - user.usu_totalCartaz);
+  throw new ServiceError(
+    422,
+    `Limite de cartazes impressos atingido: ${user.usu_totalCartaz} de ${user.usu_qtdCartaz} já impressos. ` +
+      `Esta impressão tem ${printed} ${printed === 1 ? 'cartaz' : 'cartazes'}; ${left === 1 ? 'resta 1' : `restam ${left}`}.`,
+  );
 }
 
 export function registerPosters(app: FastifyInstance, ctx: Ctx): void {
@@ -291,7 +318,9 @@ export function registerPosters(app: FastifyInstance, ctx: Ctx): void {
     `${api}impressoes`,
     pageRoute(ctx, async (session, fields) => {
       const filial = establishment(ctx, session, fields, ['dp_estabelecimento']);
-      const ids = parseIds(text(fields, 'dp_ids'));
+      // Repeated ids are one poster: the list names queue items, and each renders with its copies.
+      const ids = [...new Set(parseIds(text(fields, 'dp_ids')))];
+      if (ids.length > MAX_PRINT) throw new ServiceError(422, `Selecione no máximo ${MAX_PRINT} cartazes por impressão.`);
       const posters: Poster[] = [];
       for (const id of ids) {
         const row = findQueueRow(ctx, session, id);

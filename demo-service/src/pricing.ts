@@ -1,4 +1,4 @@
-import { formatCents, parseAmount, parseCount } from './format';
+import { formatCents, MAX_CENTS, parseAmount, parseCount } from './format';
 import type { Refusals } from './http';
 
 /** How a commercial dynamic lays out its amounts, and what each amount is. */
@@ -49,8 +49,10 @@ export function normalizeAmounts(din: Dynamic, raw: string, refusals: Refusals):
         return n === null ? part : String(n);
       }
       const cents = parseAmount(part);
-      if (cents === null || cents === 0) refusals.add('vlr_valores', `Valor inválido: ${part}`);
-      return cents === null ? part : formatCents(cents);
+      if (cents === null) refusals.add('vlr_valores', `Valor inválido: ${part}`);
+      else if (cents <= 0 || cents >= MAX_CENTS)
+        refusals.add('vlr_valores', 'Cada valor deve ser maior que zero e menor que 1.000.000,00.');
+      return cents === null || cents >= MAX_CENTS ? part : formatCents(cents);
     })
     .join(SEPARATOR);
 }

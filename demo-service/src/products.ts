@@ -22,7 +22,7 @@ import {
 import { type Ctx, checkOwner, establishment, requireEditor, type Session, sessionOf } from './context';
 import { marks } from './db';
 import { brl, fold } from './format';
-import { API_PREFIX, type Fields, idOf, pathId, Refusals, resource, text } from './http';
+import { API_PREFIX, checkLengths, type Fields, idOf, pathId, Refusals, resource, text } from './http';
 import { basePrice, formatRate, installment, SEPARATOR } from './pricing';
 
 const FILIAL_KEYS = ['usu_filial', 'prod_filial', 'dp_estabelecimento'] as const;
@@ -134,17 +134,21 @@ function productInput(ctx: Ctx, session: Session, fields: Fields, current?: Prod
   if (lines.length === 0) refusals.add('prod_desc', 'Informe a Descrição do Produto');
   const revisao = has('prod_revisao') || !current ? text(fields, 'prod_revisao') || 'nao' : current.prod_revisao;
   if (revisao !== 'sim' && revisao !== 'nao') refusals.add('prod_revisao', 'Revisado deve ser "sim" ou "nao".');
-  refusals.throwIfAny();
-  const nome = (has('prod_nome') ? text(fields, 'prod_nome') : '').replace(/\s+/g, ' ') || lines.join(' ');
-  return {
+  const given = (has('prod_nome') ? text(fields, 'prod_nome') : '').replace(/\s+/g, ' ');
+  const input = {
     prod_cod,
-    prod_nome: nome,
+    // Without a name of its own, a product is named by its description (held to the description's length).
+    prod_nome: given || lines.join(' '),
     prod_desc: lines.join(SEPARATOR),
     prod_revisao: revisao as 'sim' | 'nao',
     prod_proporcao: has('prod_proporcao') || !current ? text(fields, 'prod_proporcao') : current.prod_proporcao,
     prod_embalagem: has('prod_embalagem') || !current ? text(fields, 'prod_embalagem') : current.prod_embalagem,
     prod_sku: has('prod_sku') || !current ? text(fields, 'prod_sku') || prod_cod : current.prod_sku,
   };
+  const { prod_desc, prod_proporcao, prod_embalagem, prod_sku } = input;
+  checkLengths(refusals, { prod_nome: given, prod_desc, prod_proporcao, prod_embalagem, prod_sku });
+  refusals.throwIfAny();
+  return input;
 }
 
 /** The columns an insert and an update both write, in the order of `inputValues`. */

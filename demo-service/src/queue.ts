@@ -4,7 +4,7 @@ import { readComposition } from './composition';
 import { type Ctx, checkOwner, establishment, type Session, sessionOf } from './context';
 import { marks } from './db';
 import { formatDate, isIsoDate, isTime, localDate, localTime } from './format';
-import { API_PREFIX, type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
+import { API_PREFIX, checkLengths, type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
 import { type Dynamic, formatAmounts } from './pricing';
 
 export interface QueueRow {
@@ -40,6 +40,9 @@ type ListedRow = QueueRow & {
 };
 
 export const MAX_COPIES = 200;
+/** Page sizes of the queue listing without `group`. */
+const DEFAULT_PAGE = 30;
+const MAX_PAGE = 100;
 const FILIAL_KEYS = ['dp_estabelecimento', 'usu_filial'] as const;
 
 const LIST_SQL = `
@@ -82,6 +85,13 @@ export type QueueItem = ReturnType<typeof itemRecord>;
 
 export function queueItems(ctx: Ctx, where: string, ...args: (string | number)[]): QueueItem[] {
   return (ctx.db.prepare(`${LIST_SQL} WHERE ${where} ORDER BY f.dp_id`).all(...args) as ListedRow[]).map(itemRecord);
+}
+
+function queuePage(ctx: Ctx, filial: number, start: number, limit: number): QueueItem[] {
+  const rows = ctx.db
+    .prepare(`${LIST_SQL} WHERE f.dp_estabelecimento = ? ORDER BY f.dp_id LIMIT ? OFFSET ?`)
+    .all(filial, limit, start) as ListedRow[];
+  return rows.map(itemRecord);
 }
 
 export function findQueueRow(ctx: Ctx, session: Session, id: number | null): QueueRow | undefined {
@@ -158,6 +168,7 @@ function readItemForm(ctx: Ctx, session: Session, fields: Fields) {
   const quantidade = idOf(text(fields, 'quantidade') || '1');
   if (quantidade === null || quantidade < 1 || quantidade > MAX_COPIES)
     refusals.add('quantidade', `Informe uma quantidade de 1 a ${MAX_COPIES}.`);
+  checkLengths(refusals, { dp_fortam: text(fields, 'dp_fortam'), dp_nome: text(fields, 'dp_nome') });
   refusals.throwIfAny();
   const c = composition!;
   const now = new Date(ctx.now());
@@ -198,17 +209,21 @@ export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
     get: (request) => {
       const { session, fields } = sessionOf(ctx, request);
       const filial = establishment(ctx, session, fields, FILIAL_KEYS);
-      const items = queueItems(ctx, 'f.dp_estabelecimento = ?', filial);
+      // The queue tab asks for the grouped listing and gets both lists whole; any other caller (the
+      // badge asks for 5) gets the total and one page, so a long queue is not sent for a count.
+      if (text(fields, 'group') === '1') {
+        const items = queueItems(ctx, 'f.dp_estabelecimento = ?', filial);
+        return {
+          success: 1,
+          total: items.length,
+          normal: items.filter((i) => i.dp_origem === 'normal'),
+          validacao: items.filter((i) => i.dp_origem === 'validacao'),
+        };
+      }
       const start = idOf(text(fields, 'start')) ?? 0;
-      const limit = idOf(text(fields, 'limit'));
-      return {
-        success: 1,
-        total: items.length,
-        normal: items.filter((i) => i.dp_origem === 'normal'),
-        validacao: items.filter((i) => i.dp_origem === 'validacao'),
-        // One page of the whole queue, for callers that page (the badge count asks for 5).
-        ...(limit === null ? {} : { data: items.slice(start, start + limit) }),
-      };
+      const limit = Math.min(MAX_PAGE, idOf(text(fields, 'limit')) ?? DEFAULT_PAGE);
+      const total = ctx.db.prepare('SELECT COUNT(*) FROM fila WHERE dp_estabelecimento = ?').pluck().get(filial) as number;
+      return { success: 1, total, data: queuePage(ctx, filial, start, limit) };
     },
     post: (request) => {
       const { session, fields } = sessionOf(ctx, request);

@@ -1,8 +1,9 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AppOptions, buildApp } from './app';
+import { DEFAULT_SIGN_IN_LIMITS } from './auth';
 import { clearAll, openDatabase } from './db';
-import { API_PREFIX } from './http';
+import { API_PREFIX, ownHostNames } from './http';
 import { DEFAULT_DEMO_PASSWORD, ensureDemoPasswords, fillQueue, seed } from './seed';
 import { certificateFor } from './tls';
 
@@ -24,8 +25,12 @@ export interface DemoServiceOptions {
   queue?: number;
   staticDir?: string;
   demoPassword?: string;
+  /** Failed sign-ins allowed per login in ten minutes. */
+  loginFailures?: number;
+  /** Failed sign-ins allowed per client address in ten minutes. */
+  addressFailures?: number;
   quiet?: boolean;
-  /** Where request lines go (default: standard output, unless quiet). */
+  /** Where request lines and problems go (default: standard output); quiet drops the request lines. */
   log?: (line: string) => void;
 }
 
@@ -52,11 +57,17 @@ export async function startDemoService(opts: DemoServiceOptions = {}): Promise<D
   if (opts.queue !== undefined) fillQueue(db, FIRST_STORE, opts.queue);
 
   const stamp = () => new Date().toLocaleTimeString('pt-BR');
-  const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(`${stamp()} ${line}`));
+  const log = opts.log ?? ((line: string) => console.log(`${stamp()} ${line}`));
   const appOptions: AppOptions = {
     db,
     log,
+    host,
+    ...(opts.quiet ? { quiet: true } : {}),
     staticDir: opts.staticDir ?? join(REPO_DIR, 'dist'),
+    signInLimits: {
+      perLogin: opts.loginFailures ?? DEFAULT_SIGN_IN_LIMITS.perLogin,
+      perAddress: opts.addressFailures ?? DEFAULT_SIGN_IN_LIMITS.perAddress,
+    },
     ...(opts.latencyMs ? { latencyMs: opts.latencyMs } : {}),
     ...(opts.failRate ? { failRate: opts.failRate } : {}),
     ...(opts.https ? { https: await certificateFor(host) } : {}),
@@ -70,8 +81,7 @@ export async function startDemoService(opts: DemoServiceOptions = {}): Promise<D
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const origin = `${opts.https ? 'https' : 'http'}://${shownHost}:${port}`;
+  const origin = `${opts.https ? 'https' : 'http'}://${ownHostNames(host)[0]}:${port}`;
   let closed = false;
   return {
     origin,

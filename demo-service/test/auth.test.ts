@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_TOKEN_TTL_MS } from '../src/app';
+import { DEFAULT_SIGN_IN_LIMITS } from '../src/auth';
 import { PASSWORD, startTestService, type TestService } from './support';
 
 let s: TestService;
@@ -43,6 +44,26 @@ describe('sign-in', () => {
     expect(body.success).toBe(0);
     expect(body.message).toMatch(/\S/);
     expect(body).not.toHaveProperty('token');
+  });
+
+  test.each([
+    ['a plain login', 'maria.silva-2_b', 200],
+    ['upper case', 'Maria', 422],
+    ['an accented letter', 'joão', 422],
+    ['a Cyrillic look-alike', 'g\u0435rente2', 422],
+    ['an at sign', 'maria@loja', 422],
+    ['a blank inside', 'maria silva', 422],
+    ['a login taken in another case', 'GERENTE', 422],
+  ])('sign-up takes or refuses %s', async (_case, login, status) => {
+    const answer = await s.get('usuarios_api/register', {
+      login,
+      nome: 'Maria',
+      email: 'maria@loja.example',
+      telefone: '',
+      senha: 'segredo1',
+    });
+    expect([login, answer.status]).toEqual([login, status]);
+    if (status === 422) expect(answer.body.error.login).toHaveLength(1);
   });
 
   test('a "+" in the password arrives as a plus sign', async () => {
@@ -144,5 +165,41 @@ describe('establishments and profile', () => {
     const { status, body } = await s.post('zv_usuario/2', { token }, { usu_nome: 'x', usu_email: 'x@y.example', usu_telefone: '' }, 'put');
     expect(status).toBe(422);
     expect(body.error).toEqual({ usu_telefone: ['Informe o Telefone'] });
+  });
+});
+
+describe('sign-in throttling', () => {
+  const attempt = (t: TestService, login: string, senha: string) =>
+    t.get('usuarios_api/token', { login, senha, tipo: 'web', uuid: 'x', lembra_senha: true });
+
+  test('after 10 failures a login waits, right password or not, in any case; other logins do not', async () => {
+    const t = await startTestService();
+    try {
+      for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.perLogin; i++) {
+        const failed = await attempt(t, i % 2 === 0 ? 'gerente' : 'Gerente', 'errada');
+        expect([i, failed.status, failed.body.success]).toEqual([i, 200, 0]);
+      }
+      for (const senha of ['errada', PASSWORD]) {
+        const held = await attempt(t, 'gerente', senha);
+        expect(held.status).toBe(429);
+        expect(held.body).toMatchObject({ success: 0, error: 'Muitas tentativas de entrada sem sucesso. Tente novamente em 10 minutos.' });
+        expect(Number(held.headers['retry-after'])).toBeGreaterThan(500);
+      }
+      expect((await attempt(t, 'repositor', PASSWORD)).body.success).toBe(1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('failures from one address are held across logins; successful sign-ins never count', async () => {
+    const t = await startTestService({ signInLimits: { perLogin: 10, perAddress: 3 } });
+    try {
+      for (let i = 0; i < 40; i++) expect((await attempt(t, 'gerente', PASSWORD)).body.success).toBe(1);
+      for (const login of ['ana', 'bia', 'caio']) expect((await attempt(t, login, 'x')).status).toBe(200);
+      expect((await attempt(t, 'davi', 'x')).status).toBe(429);
+      expect((await attempt(t, 'gerente', PASSWORD)).status).toBe(429);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -21,7 +21,7 @@ beforeAll(async () => {
   s = await startTestService({ staticDir: dir });
   token = (await s.login()).token;
   fillQueue(s.db, 1, 2);
-  const listed = await s.get('zv_dailyprint', { token, includes: '1', dp_estabelecimento: 1 });
+  const listed = await s.get('zv_dailyprint', { token, includes: '1', group: '1', dp_estabelecimento: 1 });
   ids = (listed.body.normal as { dp_id: number }[]).map((item) => item.dp_id);
 });
 afterAll(async () => {

@@ -31,7 +31,7 @@ interface Item {
 }
 
 async function queue(): Promise<{ normal: Item[]; validacao: Item[] }> {
-  return (await s.get('zv_dailyprint', { token, includes: '1', dp_estabelecimento: 1 })).body;
+  return (await s.get('zv_dailyprint', { token, includes: '1', group: 1, dp_estabelecimento: 1 })).body;
 }
 
 const noExternal = (html: string) => expect(html).not.toMatch(/(src|href)\s*=\s*["']?\s*(https?:)?\/\//i);
@@ -68,7 +68,7 @@ describe('poster pages', () => {
     const { normal } = await queue();
     const labels = normal.filter((i) => i.dp_fortam === 'Etiqueta de Gôndola');
     expect(labels.length).toBeGreaterThan(1);
-    const [store2] = (await s.get('zv_dailyprint', { token, dp_estabelecimento: 2 })).body.normal as Item[];
+    const [store2] = (await s.get('zv_dailyprint', { token, group: 1, dp_estabelecimento: 2 })).body.normal as Item[];
     const dp_ids = [...labels.map((i) => i.dp_id), store2!.dp_id].join(',');
     const { text } = await s.get('zv_dailyprint/impressoes', { token, ...EMPTY_KEYS, dp_ids, dp_estabelecimento: 1, ...PRINT });
     expect(qrTexts(text)).toHaveLength(labels.length);
@@ -120,6 +120,52 @@ describe('poster pages', () => {
     await s.get(`zv_dailyprint/${item!.dp_id}/impressao`, { token, ...PRINT });
     await s.get(`zv_dailyprint/${item!.dp_id}/impressao`, { token });
     expect((await s.login()).usuario.usu_totalCartaz).toBe(before + 1);
+  });
+});
+
+describe('limits of a print', () => {
+  beforeEach(() => fillQueue(s.db, 1, 3));
+  const batch = (ids: (number | string)[], extra: Record<string, string> = {}) =>
+    s.get('zv_dailyprint/impressoes', { ...EMPTY_KEYS, token, dp_estabelecimento: '1', dp_ids: ids.join(','), ...extra });
+  const allowance = (total: number, qtd: number) =>
+    s.db.prepare('UPDATE usuario SET usu_totalCartaz = ?, usu_qtdCartaz = ? WHERE usu_login = ?').run(total, qtd, 'gerente');
+  const printedSoFar = () => s.db.prepare("SELECT usu_totalCartaz FROM usuario WHERE usu_login = 'gerente'").pluck().get();
+
+  test('a repeated id is one poster, in the preview and in the print', async () => {
+    const [item] = (await queue()).normal;
+    const repeated = Array.from({ length: 2000 }, () => item!.dp_id);
+    expect(qrTexts((await batch(repeated)).text)).toHaveLength(1);
+    expect(qrTexts((await batch(repeated, PRINT)).text)).toHaveLength(item!.quantidade);
+  });
+
+  test.each([
+    ['the preview', {}],
+    ['the print', PRINT],
+  ])('%s refuses more than 500 different posters with a message, and takes 500', async (_case, extra) => {
+    allowance(0, 0);
+    const [item] = (await queue()).normal;
+    const others = Array.from({ length: 499 }, (_, i) => 900_000 + i);
+    const refused = await batch([item!.dp_id, ...others, 800_000], extra);
+    expect([refused.status, refused.type]).toEqual([422, expect.stringMatching(/^text\/html/)]);
+    expect(refused.text).toContain('Selecione no máximo 500 cartazes por impressão.');
+    expect(printedSoFar()).toBe(0);
+    expect((await batch([item!.dp_id, ...others], extra)).status).toBe(200);
+  });
+
+  test('the allowance refuses a print that would pass it, with a message, and counts nothing', async () => {
+    const [first, second] = (await queue()).normal;
+    allowance(99, 100);
+    const both = await batch([first!.dp_id, second!.dp_id], PRINT);
+    expect(both.status).toBe(422);
+    expect(both.text).toContain('Limite de cartazes impressos atingido: 99 de 100 já impressos. Esta impressão tem 2 cartazes; resta 1.');
+    expect(printedSoFar()).toBe(99);
+    expect((await batch([first!.dp_id])).status).toBe(200);
+    expect((await batch([first!.dp_id], PRINT)).status).toBe(200);
+    expect(printedSoFar()).toBe(100);
+    expect((await s.get(`zv_dailyprint/${first!.dp_id}/impressao`, { token, ...PRINT })).status).toBe(422);
+    allowance(5000, 0);
+    expect((await batch([first!.dp_id, second!.dp_id], PRINT)).status).toBe(200);
+    expect(printedSoFar()).toBe(5002);
   });
 });
 

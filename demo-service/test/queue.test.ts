@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_PRODUCTS, fillQueue } from '../src/seed';
-import { OTHER_LOGIN, productId, startTestService, type TestService } from './support';
+import { OTHER_LOGIN, productId, queryText, startTestService, type TestService } from './support';
 
 let s: TestService;
 let token: string;
@@ -76,6 +76,28 @@ describe('count and list', () => {
     expect(new Set(body.normal.map((i: { dp_fortam: string }) => i.dp_fortam)).size).toBeGreaterThanOrEqual(3);
   });
 
+  test.each([
+    ['the count query', {}, 0, 5],
+    ['a later page', { start: 12, limit: 5 }, 12, 2],
+    ['no limit', { limit: '' }, 0, 14],
+    ['an outsized limit', { limit: 100000 }, 0, 14],
+  ])('%s answers the total and only the page asked for, without the lists', async (_case, query, from, size) => {
+    const whole = (await count({ group: 1 })).normal.concat((await count({ group: 1 })).validacao);
+    const ids = whole.map((i: { dp_id: number }) => i.dp_id).sort((a: number, b: number) => a - b);
+    const body = await count(query);
+    expect(body.total).toBe(14);
+    expect(body).not.toHaveProperty('normal');
+    expect(body).not.toHaveProperty('validacao');
+    expect(body.data.map((i: { dp_id: number }) => i.dp_id)).toEqual(ids.slice(from, from + size));
+  });
+
+  test('the badge count of a 2,000-poster queue stays small', async () => {
+    fillQueue(s.db, 1, 2000);
+    const answer = await fetch(`${s.api}zv_dailyprint?${queryText({ token, total_fila: 0, start: 0, limit: 5, includes: '1' })}`);
+    const bytes = (await answer.arrayBuffer()).byteLength;
+    expect(bytes).toBeLessThan(5 * 1024);
+  });
+
   test('each store has its own queue', async () => {
     expect((await count({ dp_estabelecimento: 2 })).total).toBe(2);
   });
@@ -139,7 +161,7 @@ describe('insert, update and delete', () => {
     });
     const updated = await s.post(`zv_dailyprint/${item.dp_id}`, { token }, changed, 'put');
     expect(updated.body.success).toBe(1);
-    const [listed] = (await count()).normal;
+    const [listed] = (await count({ group: 1 })).normal;
     expect(listed).toMatchObject({
       dp_id: item.dp_id,
       dp_produto: many,
@@ -158,7 +180,7 @@ describe('insert, update and delete', () => {
     expect(
       (await s.post('zv_dailyprint/delete_all', { token, dp_ids: `${ids[1]},${ids[2]}` }, { delete: 'all' }, 'DELETE')).body.success,
     ).toBe(1);
-    expect((await count()).normal.map((i: { dp_id: number }) => i.dp_id)).toEqual([ids[3]]);
+    expect((await count({ group: 1 })).normal.map((i: { dp_id: number }) => i.dp_id)).toEqual([ids[3]]);
     expect((await s.post('zv_dailyprint/delete_all', { token, dp_ids: '' }, { delete: 'all' }, 'DELETE')).body.success).toBe(1);
     expect((await count()).total).toBe(0);
     expect((await count({ dp_estabelecimento: 2 })).total).toBe(store2);
@@ -202,8 +224,8 @@ describe('scoping to the company', () => {
   test('a token of another company neither sees nor deletes these items, nor queues here', async () => {
     fillQueue(s.db, 1, 3);
     const other = (await s.login(OTHER_LOGIN)).token;
-    const mine = (await count()).normal.map((i: { dp_id: number }) => i.dp_id);
-    const theirs = await s.get('zv_dailyprint', { token: other, includes: '1' });
+    const mine = (await count({ group: 1 })).normal.map((i: { dp_id: number }) => i.dp_id);
+    const theirs = await s.get('zv_dailyprint', { token: other, includes: '1', group: 1 });
     expect(theirs.body.total).toBe(1);
     expect(theirs.body.normal.map((i: { dp_id: number }) => i.dp_id)).not.toContain(mine[0]);
     expect((await s.post(`zv_dailyprint/${mine[0]}`, { token: other }, { dp_id: mine[0] }, 'DELETE')).status).toBe(404);

@@ -8,21 +8,24 @@ import { parseArgs } from '../src/cli';
 import { openDatabase } from '../src/db';
 import { DEMO_PRODUCTS, ean13, seed } from '../src/seed';
 import { type DemoService, startDemoService } from '../src/server';
+import { lanAddresses } from '../src/tls';
 import { PASSWORD, queryText } from './support';
 
-/** fetch does not let a caller set Host; a phone reaching the service by another name does. */
-function getWithHost(url: string, host: string): Promise<string> {
+/** fetch does not let a caller set Host, nor shows the encoding it undid; a phone's browser does both. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ body: string; encoding: string }> {
   return new Promise((resolve, reject) => {
-    get(url, { headers: { host } }, (res) => {
+    get(url, { headers }, (res) => {
       let body = '';
-      res.setEncoding('utf8');
+      res.setEncoding('latin1');
       res.on('data', (chunk) => {
         body += chunk;
       });
-      res.on('end', () => resolve(body));
+      res.on('end', () => resolve({ body, encoding: res.headers['content-encoding'] ?? '' }));
     }).on('error', reject);
   });
 }
+
+const getWithHost = async (url: string, host: string) => (await rawGet(url, { host })).body;
 
 describe('startDemoService', () => {
   let service: DemoService;
@@ -30,6 +33,7 @@ describe('startDemoService', () => {
   const staticDir = mkdtempSync(join(tmpdir(), 'cartaz-dist-'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(staticDir, 'config.json'), '{"serviceBase":"http://stale.example/public/api/"}');
+  writeFileSync(join(staticDir, 'app.js'), `export const words = ${JSON.stringify('palavra '.repeat(2000))};\n`);
 
   beforeAll(async () => {
     service = await startDemoService({ dbFile: ':memory:', staticDir, queue: 25, log: (line) => logs.push(line) });
@@ -40,9 +44,30 @@ describe('startDemoService', () => {
     expect(service.apiBase).toBe(`${service.origin}/public/api/`);
     expect(await (await fetch(`${service.origin}/`)).text()).toContain('<title>app</title>');
     expect(await (await fetch(`${service.origin}/config.json`)).json()).toEqual({ serviceBase: service.apiBase });
-    expect(JSON.parse(await getWithHost(`${service.origin}/config.json`, 'loja.local:9000'))).toEqual({
-      serviceBase: 'http://loja.local:9000/public/api/',
-    });
+  });
+
+  test.each([
+    ['another name', 'loja.example:9000'],
+    ['its own address on another port', '127.0.0.1:9000'],
+    ['its own address without the port', '127.0.0.1'],
+  ])('a Host header of %s gets the start address back, in the settings and the company files', async (_case, host) => {
+    expect(JSON.parse(await getWithHost(`${service.origin}/config.json`, host))).toEqual({ serviceBase: service.apiBase });
+    const q = queryText({ login: 'gerente', senha: PASSWORD });
+    const signIn = JSON.parse(await getWithHost(`${service.apiBase}usuarios_api/token?${q}`, host));
+    expect(signIn.usuario.emp_desc).toBe(`${service.origin}/arquivos/bom-preco/`);
+  });
+
+  test('listening on every interface, each LAN address with the port names itself', async () => {
+    const [lan] = lanAddresses();
+    const everywhere = await startDemoService({ dbFile: ':memory:', staticDir, host: '0.0.0.0', quiet: true });
+    try {
+      const port = new URL(everywhere.origin).port;
+      const config = (host: string) => getWithHost(`${everywhere.origin}/config.json`, host).then(JSON.parse);
+      expect(await config(`evil.example:${port}`)).toEqual({ serviceBase: `http://127.0.0.1:${port}/public/api/` });
+      if (lan) expect(await config(`${lan}:${port}`)).toEqual({ serviceBase: `http://${lan}:${port}/public/api/` });
+    } finally {
+      await everywhere.close();
+    }
   });
 
   test('answers other origins (CORS) and fills the queue when asked', async () => {
@@ -52,6 +77,21 @@ describe('startDemoService', () => {
     const { token } = await login.json();
     const count = await (await fetch(`${service.apiBase}zv_dailyprint?${queryText({ token })}`)).json();
     expect(count.total).toBe(25);
+  });
+
+  test('answers JSON, poster pages and the app files compressed, as the client accepts', async () => {
+    const q = queryText({ login: 'gerente', senha: PASSWORD });
+    const { token } = await (await fetch(`${service.apiBase}usuarios_api/token?${q}`)).json();
+    const listing = `${service.apiBase}zv_dailyprint?${queryText({ token, includes: '1', group: 1 })}`;
+    const [first] = (await (await fetch(listing)).json()).normal;
+    const poster = `${service.apiBase}zv_dailyprint/${first.dp_id}/impressao?${queryText({ token })}`;
+    for (const url of [listing, poster, `${service.origin}/app.js`]) {
+      expect([url, (await rawGet(url, { 'accept-encoding': 'br, gzip' })).encoding]).toEqual([url, 'br']);
+      expect([url, (await rawGet(url, { 'accept-encoding': 'gzip' })).encoding]).toEqual([url, 'gzip']);
+      expect([url, (await rawGet(url, {})).encoding]).toEqual([url, '']);
+    }
+    const plain = await (await fetch(listing, { headers: { 'accept-encoding': 'br' } })).json();
+    expect(plain.total).toBe(25);
   });
 
   test('serves the company logo and the model miniatures, one model without', async () => {
@@ -115,6 +155,26 @@ function form(fields: Record<string, string>): FormData {
   return data;
 }
 
+describe('quiet', () => {
+  test('drops the request lines and keeps the problems', async () => {
+    const db = openDatabase(':memory:');
+    await seed(db, { password: PASSWORD });
+    const logs: string[] = [];
+    const app = await buildApp({ db, quiet: true, log: (line) => logs.push(line) });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const api = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/public/api/`;
+    try {
+      expect((await fetch(`${api}usuarios_api/logout?`)).status).toBe(200);
+      db.close();
+      expect((await fetch(`${api}usuarios_api/token?${queryText({ login: 'gerente', senha: PASSWORD })}`)).status).toBe(500);
+      expect(logs).toEqual([expect.stringMatching(/^error in GET \/public\/api\/usuarios_api\/token: /)]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('a bad network on request', () => {
   test('failures become a 500 envelope or a dropped connection', async () => {
     const db = openDatabase(':memory:');
@@ -145,11 +205,19 @@ describe('command line', () => {
       ['--host', '0.0.0.0', '--https', '--latency', '300', '--fail-rate', '0.2', '--queue', '2000'],
       { host: '0.0.0.0', https: true, latencyMs: 300, failRate: 0.2, queue: 2000 },
     ],
+    [['--login-failures', '3', '--address-failures', '20'], { loginFailures: 3, addressFailures: 20 }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual({ port: 8100, ...expected });
   });
 
-  test.each([[['--port', 'x']], [['--fail-rate', '2']], [['--queue']], [['--bogus']]])('refuses %j', (argv) => {
+  test.each([
+    [['--port', 'x']],
+    [['--fail-rate', '2']],
+    [['--queue']],
+    [['--login-failures', '0']],
+    [['--address-failures', '2.5']],
+    [['--bogus']],
+  ])('refuses %j', (argv) => {
     expect(() => parseArgs(argv)).toThrow();
   });
 });

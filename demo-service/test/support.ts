@@ -1,5 +1,6 @@
 import { RequestParams } from '../../src/service/request-params';
 import { buildApp } from '../src/app';
+import type { SignInLimits } from '../src/auth';
 import { type Db, openDatabase } from '../src/db';
 import { addCompany, DEFAULT_DEMO_PASSWORD, seed } from '../src/seed';
 
@@ -14,6 +15,7 @@ export interface Answer {
   body: any;
   text: string;
   type: string;
+  headers: Record<string, string>;
 }
 
 export interface TestService {
@@ -43,10 +45,18 @@ async function answer(response: Response): Promise<Answer> {
   } catch {
     body = null;
   }
-  return { status: response.status, body, text, type: response.headers.get('content-type') ?? '' };
+  return {
+    status: response.status,
+    body,
+    text,
+    type: response.headers.get('content-type') ?? '',
+    headers: Object.fromEntries(response.headers),
+  };
 }
 
-export async function startTestService(options: { tokenTtlMs?: number; staticDir?: string } = {}): Promise<TestService> {
+export async function startTestService(
+  options: { tokenTtlMs?: number; staticDir?: string; signInLimits?: SignInLimits } = {},
+): Promise<TestService> {
   const db = openDatabase(':memory:');
   await seed(db, { password: PASSWORD });
   const other = await addCompany(db, { login: OTHER_LOGIN, password: PASSWORD });

@@ -142,11 +142,17 @@ export interface Scanner {
   feedback(kind: 'ok' | 'print' | 'error'): void;
 }
 
+/** The service answered a print address with a refusal; the message is its text for the clerk. */
+export class PrintRefused extends Error {
+  override name = 'PrintRefused';
+}
+
 /** The page shell's print container, holding poster markup in a sandboxed frame. */
 export interface PrintContainer {
   /**
-   * Fetches the printable markup at `url` and puts it in the container; false when the fetch failed
-   * or took longer than `limitMs`.
+   * Fetches the printable markup at `url` and puts it in the container; false when the fetch
+   * failed or took longer than `limitMs`, a rejection with `PrintRefused` when the service refused
+   * the print and said why.
    */
   fill(url: string, limitMs: number): Promise<boolean>;
   /** Prints the container; resolves once the frame reports that printing has returned. */

@@ -22,6 +22,13 @@ export function juntarNome(model: Linhas): string {
   return porPosicao(model).join(' ');
 }
 
+/** The lines as the clerk sees them: an untouched input and one emptied again read the same. */
+export function linhasDigitadas(model: Linhas): string[] {
+  const lines = porPosicao(model);
+  while (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+  return lines;
+}
+
 /** True when no line holds anything but blanks: such a product would be saved without a description. */
 export function descricaoVazia(model: Linhas): boolean {
   return porPosicao(model).every((line) => line.trim() === '');

@@ -1,5 +1,5 @@
 import { FormPage } from '../shell/form-page';
-import { addInput, type DescricaoForm, descricaoVazia, juntarDescricao } from './descricao';
+import { addInput, type DescricaoForm, descricaoVazia, juntarDescricao, linhasDigitadas } from './descricao';
 
 /** The fields of the edit form, which the add form keeps as well. */
 export interface ProdutoCampos extends DescricaoForm {
@@ -14,6 +14,11 @@ export interface ProdutoCampos extends DescricaoForm {
 /** The add and edit product forms: the description inputs, and what no save of a product goes without. */
 export abstract class ProdutoFormPage extends FormPage {
   abstract params: ProdutoCampos;
+
+  protected editavel(): unknown[] {
+    const p = this.params;
+    return [linhasDigitadas(p.pro_descs_model), p.prod_cod, p.prod_proporcao, p.prod_revisao];
+  }
 
   addInput(): void {
     addInput(this.params);

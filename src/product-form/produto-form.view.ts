@@ -1,6 +1,6 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { bound, inputItem, saveFooter } from '../ui/forms.view';
+import { bound, inputItem, saveFooter, whenLoaded } from '../ui/forms.view';
 import { backButton, pageHeader } from '../ui/page-header.view';
 import { descricaoView } from './descricao.view';
 import type { ProdutoFormPage } from './produto-form';
@@ -20,6 +20,12 @@ export const campo = <K extends PropertyKey>(params: { [P in K]: string }, name:
 export const produtoFormView = (page: ProdutoFormPage & { salvar(): void }, texts: ProdutoFormTexts, fields: unknown) => html`
   ${pageHeader({ title: texts.title, color: 'primary', start: backButton(() => page.back()) })}
   <ion-content>
+    ${whenLoaded(page, () => formBody(page, texts, fields))}
+  </ion-content>
+  ${page.carga === 'pronta' ? saveFooter(texts.save, page.salvando, () => page.salvar()) : nothing}
+`;
+
+const formBody = (page: ProdutoFormPage, texts: ProdutoFormTexts, fields: unknown) => html`
     <div class="edit-form produto-form">
       <p class="form-sub">${texts.sub}</p>
       ${descricaoView(page.params, () => page.addInput())}
@@ -37,6 +43,4 @@ export const produtoFormView = (page: ProdutoFormPage & { salvar(): void }, text
         </ion-item>
       </ion-list>
     </div>
-  </ion-content>
-  ${saveFooter(texts.save, page.salvando, () => page.salvar())}
 `;

@@ -172,8 +172,8 @@ export abstract class BasePage extends Screen {
   showErrorEx(value: unknown): void {
     console.info('showErrorEx');
     console.info(value);
-    if (value !== null && typeof value === 'object' && 'success' in value && isLooseZero(value.success)) {
-      this.showError(errorEntries((value as { error?: unknown }).error).join('<br>'));
+    if (isRefusal(value)) {
+      this.showError(errorEntries(value.error).join('<br>'));
       return;
     }
     // The clerk can do something about the network (walk back into range, try again), not about a system fault.
@@ -204,6 +204,11 @@ export abstract class BasePage extends Screen {
     }
     return handle;
   }
+}
+
+/** A failure that is the service's answer refusing the input (a 422 with its field messages), not a lost connection. */
+export function isRefusal(value: unknown): value is { success: unknown; error?: unknown } {
+  return value !== null && typeof value === 'object' && 'success' in value && isLooseZero(value.success);
 }
 
 /** Messages of a failure's `error` member: one entry per member (its texts joined), or the text itself. */

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { loadFailure, loadWaiting } from './load-failure.view';
 
 /** The text of the field an input event came from. */
 const inputText = (e: Event) => (e.target as HTMLInputElement).value ?? '';
@@ -98,3 +99,18 @@ export const saveFooter = (label: string, saving: boolean, save: () => void) => 
     <ion-button expand="full" size="large" ?disabled=${saving} aria-busy=${saving ? 'true' : 'false'} @click=${save}>${busyLabel(saving, label)}</ion-button>
   </ion-footer>
 `;
+
+/** A form that loads what it shows (FormPage). */
+export interface LoadedForm {
+  readonly carga: 'carregando' | 'pronta' | 'falhou';
+  readonly podeRecarregar: boolean;
+  readonly motivoFalha: string;
+  recarregar(): void;
+}
+
+/** The form once it is loaded; before that the wait, or the failure with its retry, and nothing to save. */
+export const whenLoaded = (page: LoadedForm, form: () => unknown) => {
+  if (page.carga === 'pronta') return form();
+  if (page.carga === 'carregando') return loadWaiting();
+  return loadFailure(page.podeRecarregar ? () => page.recarregar() : undefined, page.motivoFalha);
+};

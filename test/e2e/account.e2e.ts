@@ -3,7 +3,7 @@ import { Overlays, storedValue } from './pages/overlays';
 import { ProfileEditPage, ProfileTabPage } from './pages/profile-page';
 import { RouteScreen } from './pages/route-screen';
 import { TabsPage } from './pages/tabs-page';
-import { type DemoService, expect, serviceToken, test } from './support/fixtures';
+import { DEMO_PASSWORD, type DemoService, expect, serviceToken, test } from './support/fixtures';
 
 const CENTRO = 'Bom Preço Centro';
 const JARDIM = 'Bom Preço Jardim das Flores';
@@ -84,6 +84,22 @@ test.describe('signed in as the store manager', () => {
       .toMatchObject({ usu_telefone: '(11) 90000-1234', usu_nome: 'Marina Souza', et_nome: JARDIM, usu_filial: 2 });
     expect(consoleErrors).toEqual([]);
   });
+
+  test("a profile save the service refuses shows the service's message and keeps the stored record", async ({ page, consoleErrors }) => {
+    const profile = new ProfileTabPage(page);
+    await profile.open();
+    await profile.editProfile.click();
+    const editor = new ProfileEditPage(page);
+    await editor.expectShown();
+    await editor.email.fill('marina@bompreco');
+    await editor.saveExpecting('Informe um Email válido!');
+    expect(await storedValue(page, 'cliente_user')).toMatchObject({ usu_email: 'gerente@bompreco.example' });
+    // Leaving the refused change asks first.
+    await editor.back();
+    await editor.overlays.answerAlert('Descartar alterações?', 'Descartar');
+    await expect(profile.panel).toBeVisible();
+    expect(consoleErrors.filter((e) => !/422/.test(e))).toEqual([]);
+  });
 });
 
 test.describe('from the login screen', () => {
@@ -114,15 +130,53 @@ test.describe('from the login screen', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a refused sign-up turns the screen red and shows why', async ({ page, consoleErrors }) => {
+  test('a refused sign-up shows why and stays as typed, without the red of a lost connection', async ({ page, consoleErrors }) => {
     const signUp = await new LoginPage(page).openSignUp();
     await signUp.fill({ nome: 'Outro Gerente', email: 'outro@bompreco.example', telefone: '', login: 'gerente', senha: 'senha-forte1' });
     await signUp.submit.click();
     await new Overlays(page).acceptAlert('Este login já está em uso.');
-    await expect(signUp.root.locator('ion-content')).toHaveCSS('--background', '#d14848');
+    await expect(signUp.root.locator('ion-content')).not.toHaveClass(/cadastro-error/);
     await expect(signUp.field('Login')).toHaveValue('gerente');
     // The refusal is a 422 answer, which the browser and the client's diagnostics report.
     expect(consoleErrors.filter((e) => !/422/.test(e))).toEqual([]);
+  });
+
+  test('a sign-up whose request is lost turns red; leaving what was typed asks first', async ({ page, consoleErrors }) => {
+    const login = new LoginPage(page);
+    const signUp = await login.openSignUp();
+    await page.route(
+      (url) => url.pathname.endsWith('/usuarios_api/register'),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await signUp.fill({ nome: 'Paula Reis', email: 'paula@bompreco.example', telefone: '', login: 'paula.reis', senha: 'senha-forte1' });
+    await signUp.submit.click();
+    const overlays = new Overlays(page);
+    await overlays.acceptAlert('Ops. Ocorreu um erro no sistema');
+    await expect(signUp.root.locator('ion-content')).toHaveClass(/cadastro-error/);
+    await signUp.back();
+    await overlays.answerAlert('Descartar alterações?', 'Continuar editando');
+    await expect(signUp.field('Nome')).toHaveValue('Paula Reis');
+    await page.goBack();
+    await overlays.answerAlert('Descartar alterações?', 'Descartar');
+    await login.expectShown();
+    expect(consoleErrors.filter((e) => !/ERR_INTERNET_DISCONNECTED|erro ocorrido|Failed to fetch/.test(e))).toEqual([]);
+  });
+});
+
+test.describe('with one failed sign-in allowed per login', () => {
+  test.use({ demoOptions: { loginFailures: 1 } });
+
+  test("a held sign-in shows the service's reason, also for the right password", async ({ page, demo, consoleErrors }) => {
+    const login = new LoginPage(page);
+    const overlays = new Overlays(page);
+    await login.goto(demo.origin);
+    await login.signIn('gerente', 'errada');
+    await overlays.acceptAlert('Login ou senha inválidos.');
+    await login.signIn('gerente', DEMO_PASSWORD);
+    await overlays.acceptAlert('Muitas tentativas de entrada sem sucesso. Tente novamente em 10 minutos.');
+    await login.expectShown();
+    // The wait is a 429 answer, which the browser and the client's diagnostics report.
+    expect(consoleErrors.filter((e) => !/429/.test(e))).toEqual([]);
   });
 });
 

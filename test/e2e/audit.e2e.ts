@@ -24,7 +24,7 @@ class DemoProtocol {
   }
 
   async queue(): Promise<{ normal: QueueItem[]; validacao: QueueItem[] }> {
-    return (await get(this.url('zv_dailyprint', 'includes=1'))) as { normal: QueueItem[]; validacao: QueueItem[] };
+    return (await get(this.url('zv_dailyprint', 'includes=1&group=1'))) as { normal: QueueItem[]; validacao: QueueItem[] };
   }
 
   /** The QR text printed on a queued poster, read from its print markup. */

@@ -139,8 +139,16 @@ test.describe('the catalogue screens on their own', () => {
     await form.pickDinamica('De / Por');
     await expect(form.amounts).toHaveCount(2);
     await expect(form.amount(0)).toHaveValue('');
-    await form.amount(0).fill('25,90');
+    // Each amount says which it is, also once something is typed, and the line under them reads them back.
+    await expect(form.amountLabel(0)).toHaveText('De');
+    await expect(form.amountLabel(1)).toHaveText('Por');
+    await form.amount(0).fill('25.90');
     await form.amount(1).fill('19,90');
+    await expect(form.amountLabel(0)).toBeVisible();
+    await expect(form.resumo).toHaveText('De 25.90 · Por 19,90');
+    await form.saveExpecting('O valor "De" deve ser maior que zero e menor que 1.000.000,00, com vírgula nos centavos, por exemplo 19,90.');
+    await form.amount(0).fill('25,90');
+    await expect(form.resumo).toHaveText('De 25,90 · Por 19,90');
     await form.dataFim.fill('2000-01-01');
     await form.saveExpecting('A Data Fim não pode ser anterior à Data Inicio.');
     await form.dataFim.fill('');
@@ -149,12 +157,35 @@ test.describe('the catalogue screens on their own', () => {
     await expect(valores.rows).toHaveCount(5);
     await expect(valores.row('De 25,90 por 19,90')).toContainText('indeterminado');
 
-    // Deleting needs no question, and the list comes back from the service.
-    await valores.row('Oferta').click();
-    await overlays.choose('Deletar');
+    // Deleting asks first, naming the value; the list then comes back from the service.
+    await valores.delete('De 25,90 por 19,90', 'Excluir o valor De 25,90 por 19,90?', 'Cancelar');
+    await expect(valores.rows).toHaveCount(5);
+    await valores.delete('Oferta', 'Excluir o valor 17,49?', 'Excluir');
     await expect(valores.rows).toHaveCount(4);
     await expect(valores.row('Oferta')).toHaveCount(0);
     expect(onlyRefusals(consoleErrors)).toEqual([]);
+  });
+
+  test('a failed values list says so and loads again; a product without values says it has none', async ({ page, demo, consoleErrors }) => {
+    const token = await signedIn(page, demo);
+    let failures = 1;
+    await page.route(
+      (url) => url.pathname.endsWith('/zv_valor'),
+      (route) => (failures-- > 0 ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await openDeepLink(page, demo.origin, 'produto-valores', { token, vlr_produto: '41' });
+    const valores = new ValoresScreen(page);
+    await valores.overlays.acceptAlert('Ops. Ocorreu um erro no sistema');
+    await expect(valores.failure).toBeVisible();
+    await expect(valores.empty).toHaveCount(0);
+    await valores.retry.click();
+    await expect(valores.empty).toBeVisible();
+    await expect(valores.header).toContainText(FARINHA.nome);
+    await valores.root.getByRole('button', { name: 'Cadastrar Valor' }).click();
+    await expect(new ValorForm(page).dinamica).toBeVisible();
+    await expectFitsWidth(page);
+    // The aborted request is the browser's own report of the fault, and the app's diagnostics of it.
+    expect(consoleErrors.filter((e) => !/ERR_INTERNET_DISCONNECTED|erro ocorrido|Failed to fetch/.test(e))).toEqual([]);
   });
 
   test('signed in as repositor, the search refuses the product screens', async ({ page, demo }) => {

@@ -81,13 +81,22 @@ test('the print markup goes into a sandboxed frame with its facilities, and the 
   expect(consoleErrors).toEqual([]);
 });
 
-test('a fill that fails changes nothing; empty removes the frame, and there is then nothing to print', async ({ page, demo }) => {
+/** A fill's outcome, or the service's reason when it refused the print. */
+const fillOrRefusal = (page: Page, url: string) =>
+  page.evaluate((u) => window.harness.printer.fill(u, 60_000).catch((e: Error) => `${e.name}: ${e.message}`), url);
+
+test('a fill that fails or is refused changes nothing; empty removes the frame, and there is then nothing to print', async ({
+  page,
+  demo,
+}) => {
   await openHarness(page);
   const tok = await serviceToken(demo);
   expect(await fill(page, printUrl(demo, tok, 2))).toBe(true);
   const before = await page.evaluate(() => window.harness.printer.content);
-  expect(await fill(page, printUrl(demo, tok, 999_999))).toBe(false);
-  expect(await fill(page, printUrl(demo, 'token-errado', 2))).toBe(false);
+  expect(await fillOrRefusal(page, printUrl(demo, tok, 999_999))).toBe('PrintRefused: Cartaz não encontrado na fila.');
+  expect(await fillOrRefusal(page, printUrl(demo, 'token-errado', 2))).toBe('PrintRefused: Sessão expirada ou inválida. Entre novamente.');
+  // Nothing listens on port 9: no answer at all is a plain failure.
+  expect(await fill(page, 'http://127.0.0.1:9/public/api/zv_dailyprint/2/impressao')).toBe(false);
   expect(await page.evaluate(() => window.harness.printer.content)).toBe(before);
   await expect(page.locator('#containerPrint > iframe')).toHaveCount(1);
 

@@ -193,3 +193,18 @@ test('"Alterar Dados Balizagem" changes a poster\'s quantity and returns to the 
   expect(after.normal.find((i) => i.dp_id === poster.dp_id)?.quantidade).toBe(poster.quantidade + 1);
   expect(consoleErrors).toEqual([]);
 });
+
+test.describe('a queue of 2,000 posters', () => {
+  test.use({ demoOptions: { queue: 2000 } });
+
+  test('more than 500 posters of one size are refused before the print page opens', async ({ page, demo, consoleErrors }) => {
+    const { queue, overlays, data } = await openQueue(page, demo);
+    expect(data.normal.filter((i) => i.dp_fortam === 'Cartaz A4').length).toBeGreaterThan(500);
+    await queue.groupBox('Cartaz A4').click();
+    await queue.eye.click();
+    await overlays.acceptAlert('Selecione no máximo 500 cartazes por impressão.');
+    await expect(page).not.toHaveURL(/#\/impressao/);
+    await expect(queue.hint).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+});

@@ -7,7 +7,7 @@ import {
   FakePrinter,
   FakeScanner,
 } from '../../src/platform/testing/fake-device';
-import { FakeFetch, type RecordedRequest } from '../../src/platform/testing/fake-fetch';
+import { FakeFetch, type RecordedRequest, type Reply } from '../../src/platform/testing/fake-fetch';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
@@ -179,6 +179,13 @@ export class TestApp {
       this.fetch.reply({ networkError: 'Failed to fetch' }, again.path);
       await this.settle();
     }
+  }
+
+  /** Answers the oldest waiting request (at `path`) as told; a dropped connection drops the client's retries too. */
+  async answer(reply: Reply, path?: string): Promise<void> {
+    if ('networkError' in reply) return this.dropConnection(path);
+    this.fetch.reply(reply, path);
+    await this.settle();
   }
 
   /** Answers the oldest waiting request with a JSON body and lets the screen handle it. */

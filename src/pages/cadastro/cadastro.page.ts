@@ -1,5 +1,6 @@
 import { isSuccess, type ResponseEnvelope } from '../../service/records';
-import { BasePage } from '../../shell/base-page';
+import { isRefusal } from '../../shell/base-page';
+import { FormPage } from '../../shell/form-page';
 
 export interface CadastroParams {
   login: string;
@@ -10,7 +11,7 @@ export interface CadastroParams {
 }
 
 /** Registers a new user; on success the login screen below takes over. */
-export class CadastroPage extends BasePage {
+export class CadastroPage extends FormPage {
   params: CadastroParams = { login: '', nome: '', email: '', telefone: '', senha: '' };
   /** The password field hides its characters while true. */
   senha = true;
@@ -18,6 +19,14 @@ export class CadastroPage extends BasePage {
   loadingBtn = false;
   /** The last sign-up failed to reach the service: the screen shows its error style. */
   errorContainer = false;
+
+  override onCreate(): void {
+    this.marcarLimpo();
+  }
+
+  protected editavel(): unknown {
+    return this.params;
+  }
 
   gravar(): void {
     if (this.loadingBtn) return;
@@ -34,14 +43,17 @@ export class CadastroPage extends BasePage {
         this.loadingBtn = false;
         if (isSuccess(res.success)) {
           this.showError('Cadastro Realizado');
-          this.back();
+          this.marcarLimpo();
+          // The clerk who already left the screen stays where they went.
+          if (this.naTela) this.back();
         } else {
           this.showError(res.message ?? '');
         }
       },
       (failure) => {
+        // A refusal with the service's field messages is an answer: only a lost request turns the screen red.
+        this.containerError(!isRefusal(failure));
         this.loadingBtn = false;
-        this.containerError(true);
         this.showErrorEx(failure);
       },
     );

@@ -1,3 +1,4 @@
+import { PrintRefused } from '../../platform/ports';
 import { TIME_LIMITS } from '../../service/api-client';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
@@ -46,7 +47,10 @@ export class ImpressaoModalPage extends BasePage {
           this.deliver(() => printer.print()).subscribe(done, done);
         });
       },
-      (failure) => console.error('impressão:', failure),
+      (failure) => {
+        if (failure instanceof PrintRefused) this.showError(failure.message);
+        else console.error('impressão:', failure);
+      },
     );
   }
 }

@@ -1,4 +1,4 @@
-import type { LoadingHandle } from '../../platform/ports';
+import { type LoadingHandle, PrintRefused } from '../../platform/ports';
 import { TIME_LIMITS } from '../../service/api-client';
 import type { PrintQueueItem } from '../../service/records';
 import type { ParamMap } from '../../service/request-params';
@@ -26,6 +26,8 @@ export class ImpressaoPage extends BasePage {
   item: PrintQueueItem | null = null;
   /** The preview address. */
   url = '';
+  /** The service's reason for refusing this print (a cap, the allowance); printing shows it instead. */
+  refusal = '';
   private gone = false;
   private printing = false;
   private overlay: LoadingHandle | null = null;
@@ -71,8 +73,13 @@ export class ImpressaoPage extends BasePage {
         this.arrived('markup');
       },
       (failure) => {
-        console.warn('impressão: marcação não carregada', failure);
         this.arrived('markup');
+        if (!(failure instanceof PrintRefused)) {
+          console.warn('impressão: marcação não carregada', failure);
+          return;
+        }
+        this.refusal = failure.message;
+        if (!this.gone) this.showError(this.refusal);
       },
     );
   }
@@ -91,6 +98,10 @@ export class ImpressaoPage extends BasePage {
   printerNow(): void {
     // One print dialog at a time: a second tap while it is open would queue another.
     if (this.printing) return;
+    if (this.refusal !== '') {
+      this.showError(this.refusal);
+      return;
+    }
     this.printing = true;
     this.deliver(() => this.context.printer.print()).subscribe(
       () => {

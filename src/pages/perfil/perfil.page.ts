@@ -1,6 +1,5 @@
-import { isSuccess, type ResponseEnvelope, type UserRecord } from '../../service/records';
-import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
-import { Busy } from '../../shell/busy';
+import type { UserRecord } from '../../service/records';
+import { FormPage } from '../../shell/form-page';
 
 export interface PerfilParams {
   token: string | undefined;
@@ -18,15 +17,9 @@ function fieldText(value: unknown): string {
 }
 
 /** Edits the signed-in user's name, e-mail and telephone, and keeps the stored record in step. */
-export class PerfilPage extends BasePage {
+export class PerfilPage extends FormPage {
   usuario: Partial<UserRecord> = {};
   params: PerfilParams = { token: undefined, usu_nome: '', usu_email: '', usu_telefone: '' };
-  /** A save under way: a second tap on " Salvar " would send it again. */
-  private readonly saving = new Busy();
-
-  get salvando(): boolean {
-    return this.saving.active;
-  }
 
   override onCreate(): void {
     this.store.get('cliente_user_token').subscribe((token) => {
@@ -35,7 +28,12 @@ export class PerfilPage extends BasePage {
     this.store.get('cliente_user').subscribe((user) => {
       this.usuario = user ?? {};
       for (const field of FIELDS) this.params[field] = fieldText(this.usuario[field]);
+      this.marcarLimpo();
     });
+  }
+
+  protected editavel(): unknown {
+    return FIELDS.map((field) => this.params[field]);
   }
 
   salvar(): void {
@@ -44,35 +42,23 @@ export class PerfilPage extends BasePage {
       this.showError(missing);
       return;
     }
-    const done = this.saving.begin();
-    if (!done) return;
-    this.showLoading();
-    this.api
-      .requestPerfilSave(
-        this.usuario.usu_id ?? '',
-        this.api.prepareParams({ token: this.params.token }),
-        this.api.preparePostData({ ...this.params }),
-      )
-      .subscribe(
-        (res: ResponseEnvelope<Partial<ProfileFields>>) => {
-          done();
-          this.hiddenLoading();
-          if (!isSuccess(res.success)) {
-            this.showError(res.message ?? '');
-            return;
-          }
-          this.showError('Perfil Atualizado');
-          const saved = res.data ?? {};
-          // What the service kept is the truth; a field it did not send back is left as it was.
-          for (const field of FIELDS) if (saved[field] !== undefined) this.usuario[field] = saved[field];
-          // The record read from the store; only a screen opened signed out holds less of it.
-          this.store.set('cliente_user', this.usuario as UserRecord);
-        },
-        () => {
-          done();
-          this.showError(SYSTEM_ERROR);
-        },
-      );
+    // A refusal shows the service's messages (the field messages of a 422 too); a lost connection the common text.
+    this.enviar(
+      () =>
+        this.api.requestPerfilSave(
+          this.usuario.usu_id ?? '',
+          this.api.prepareParams({ token: this.params.token }),
+          this.api.preparePostData({ ...this.params }),
+        ),
+      (res) => {
+        this.showError('Perfil Atualizado');
+        const saved: Partial<ProfileFields> = res.data ?? {};
+        // What the service kept is the truth; a field it did not send back is left as it was.
+        for (const field of FIELDS) if (saved[field] !== undefined) this.usuario[field] = saved[field];
+        // The record read from the store; only a screen opened signed out holds less of it.
+        this.store.set('cliente_user', this.usuario as UserRecord);
+      },
+    );
   }
 
   private missingField(): string | null {

@@ -30,12 +30,17 @@ export class ProdutoAddPage extends ProdutoFormPage {
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
     this.params.prod_cod = this.param('prod_cod') ?? '';
+    this.marcarLimpo();
     this.store.get('cliente_user').subscribe((user) => {
       if (!user) return;
       this.params.prod_filial = user.usu_filial ?? '';
       this.params.prod_usuario = user.usu_id ?? '';
       this.params.prod_empresa = user.usu_empresa ?? '';
     });
+  }
+
+  protected override editavel(): unknown[] {
+    return [...super.editavel(), this.params.prod_sku, this.params.prod_embalagem];
   }
 
   salvar(): void {

@@ -1,6 +1,8 @@
 import { localDate, localTime } from '../../service/local-time';
-import { type CommercialDynamic, type Id, isSuccess, type PriceValueRecord, type ResponseEnvelope, sameId } from '../../service/records';
-import { FormPage } from '../../shell/form-page';
+import { type CommercialDynamic, type Id, type PriceValueRecord, type ResponseEnvelope, sameId } from '../../service/records';
+import { SYSTEM_ERROR } from '../../shell/base-page';
+import { type Carga, FormPage } from '../../shell/form-page';
+import { problemaValor, resumoValores, rotulosValores } from './valores';
 
 export const SEPARADOR_VALORES = '!@#';
 
@@ -64,14 +66,19 @@ export class ProdutoValoresFormPage extends FormPage {
   includes: ValorIncludes = { din_comercial: [] };
   /** False until the first change of dynamic was handled: that one keeps the amounts. */
   load = false;
+  /** Nothing to edit before the first load answers. */
+  override carga: Carga = 'carregando';
 
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
     const prodId = this.param('prod_id') ?? '';
     this.valor = this.jsonParam<PriceValueRecord>('item', false);
     // A record that did not survive the trip was meant to be edited: opening it as a new value would
-    // create a copy, so the form stays without dynamics (and cannot be saved) after the alert.
-    if (this.param('item') !== null && !this.valor) return;
+    // create a copy, so no form is shown after the alert.
+    if (this.param('item') !== null && !this.valor) {
+      this.semCarga(SYSTEM_ERROR);
+      return;
+    }
     this.store.get('cliente_user').subscribe((user) => {
       this.params.vlr_empresa = user?.usu_empresa ?? '';
       this.params.vlr_filial = user?.usu_filial ?? '';
@@ -90,6 +97,24 @@ export class ProdutoValoresFormPage extends FormPage {
     return Array.isArray(this.includes.din_comercial) ? this.includes.din_comercial : [];
   }
 
+  /** The label of each amount input shown, from the chosen dynamic. */
+  get rotulos(): string[] {
+    const din = this.dinamicas.find((d) => sameId(d.din_id, this.params.vlr_idcomercial));
+    return rotulosValores(din, this.params.vlrs.length);
+  }
+
+  /** The amounts in order with their labels, so a price typed in the wrong input shows before the save. */
+  get resumo(): string {
+    return resumoValores(this.rotulos, this.params.vlrs_model);
+  }
+
+  protected editavel(): unknown {
+    const p = this.params;
+    const amounts = Array.from(p.vlrs_model, (v) => v ?? '');
+    while (amounts.length > 0 && amounts[amounts.length - 1] === '') amounts.pop();
+    return [p.vlr_data_de, p.vlr_data_ate, p.vlr_hora, p.vlr_idcomercial, amounts];
+  }
+
   private query() {
     const p = this.params;
     return this.api.prepareParams({ ...p, vlrs_model: Array.from(p.vlrs_model, (v) => v ?? '') });
@@ -104,10 +129,6 @@ export class ProdutoValoresFormPage extends FormPage {
     this.carregar(
       () => this.api.requestLoadProdutoValoresCreate(this.query()),
       (res) => {
-        if (!isSuccess(res.success)) {
-          this.showError(res.message ?? '');
-          return;
-        }
         this.takeIncludes(res);
         const produto = res.data?.vlr_produto;
         if (produto !== undefined && produto !== null) this.params.vlr_produto = produto;
@@ -115,6 +136,7 @@ export class ProdutoValoresFormPage extends FormPage {
         this.params.vlr_data_de = localDate(now);
         this.params.vlr_data_ate = localDate(now);
         this.params.vlr_hora = localTime(now);
+        return true;
       },
     );
   }
@@ -125,10 +147,7 @@ export class ProdutoValoresFormPage extends FormPage {
     this.carregar(
       () => this.api.requestLoadProdutoValoresShow(valor.vlr_id, this.query()),
       (res) => {
-        if (!isSuccess(res.success) || !res.data) {
-          this.showError(res.message ?? '');
-          return;
-        }
+        if (!res.data) return false;
         this.takeIncludes(res);
         const data = res.data;
         const p = this.params;
@@ -140,6 +159,7 @@ export class ProdutoValoresFormPage extends FormPage {
         p.vlrs_model = String(data.vlr_valores ?? '').split(SEPARADOR_VALORES);
         // Selecting the loaded dynamic is a change of the selection like a user's.
         if (p.vlr_idcomercial !== '') this.changeDinComercial(p.vlr_idcomercial);
+        return true;
       },
     );
   }
@@ -157,7 +177,7 @@ export class ProdutoValoresFormPage extends FormPage {
   }
 
   salvar(): void {
-    if (this.salvando) return;
+    if (this.salvando || this.carga !== 'pronta') return;
     const p = this.params;
     if (p.vlr_data_de === '') {
       this.showError('Informe a Data Inicio');
@@ -165,6 +185,12 @@ export class ProdutoValoresFormPage extends FormPage {
     }
     if (p.vlr_idcomercial === '') {
       this.showError('Informe a Dinamica Comercial');
+      return;
+    }
+    const labels = this.rotulos;
+    const problem = labels.map((label, i) => problemaValor(label, p.vlrs_model[i])).find((m) => m !== null);
+    if (problem) {
+      this.showError(problem);
       return;
     }
     p.vlr_valores = Array.from(p.vlrs_model, (v) => v ?? '').join(SEPARADOR_VALORES);

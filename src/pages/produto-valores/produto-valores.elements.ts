@@ -1,4 +1,5 @@
 import '../../ui/page-header.elements';
+import '../../ui/load-failure.elements';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';

@@ -18,6 +18,10 @@ export class ProdutoValoresPage extends BasePage {
   itemsList: PriceValueRecord[] = [];
   /** Until the first list answers, becoming visible does not load a second time. */
   loadInit = true;
+  /** Whether the list shown is the service's answer: a failed load never reads as "no values". */
+  lista: 'carregando' | 'pronta' | 'falhou' = 'carregando';
+  /** The service's reason for a refused list; empty for a failed connection. */
+  motivoFalha = '';
 
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
@@ -36,6 +40,8 @@ export class ProdutoValoresPage extends BasePage {
   }
 
   loadData(): void {
+    this.lista = 'carregando';
+    this.motivoFalha = '';
     this.showLoadingNoDuraction();
     this.api.requestLoadProdutoValores(this.api.prepareParams({ ...this.params })).subscribe(
       (res: ResponseEnvelope<PriceValueRecord[]>) => {
@@ -43,17 +49,26 @@ export class ProdutoValoresPage extends BasePage {
         if (isSuccess(res.success)) {
           this.itemsList = Array.isArray(res.data) ? res.data : [];
           if (res.produto) this.produto = res.produto;
+          this.lista = 'pronta';
         } else {
-          this.showError(res.message ?? '');
+          this.lista = 'falhou';
+          this.motivoFalha = res.message ?? '';
+          this.showError(this.motivoFalha);
         }
         this.loadInit = false;
       },
       (failure) => {
         this.hiddenLoading();
+        this.lista = 'falhou';
         this.showErrorEx(failure);
         this.loadInit = false;
       },
     );
+  }
+
+  /** "Tentar novamente" after a failed list. */
+  recarregar(): void {
+    if (this.lista === 'falhou') this.loadData();
   }
 
   /** The product whose values these are; the route's id until the product has arrived. */
@@ -72,7 +87,20 @@ export class ProdutoValoresPage extends BasePage {
           text: 'Editar',
           handler: () => this.router.navigate('produto-valores-form', { token: this.params.token, prod_id: this.prodId, item }),
         },
-        { text: 'Deletar', role: 'destructive', handler: () => this.deletarValor(item) },
+        { text: 'Deletar', role: 'destructive', handler: () => this.confirmarExclusao(item) },
+      ],
+    });
+  }
+
+  /** A live price goes only after the clerk has read which one. */
+  confirmarExclusao(item: PriceValueRecord): void {
+    const nome = item.vlr_valores_format || item.din_nome || '';
+    this.overlays.alert({
+      header: 'Atenção',
+      message: `Excluir o valor ${nome}?`,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Excluir', role: 'destructive', handler: () => this.deletarValor(item) },
       ],
     });
   }

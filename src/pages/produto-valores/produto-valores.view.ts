@@ -1,5 +1,6 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { PriceValueRecord } from '../../service/records';
+import { loadFailure } from '../../ui/load-failure.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { ProdutoValoresPage } from './produto-valores.page';
 
@@ -12,6 +13,20 @@ const row = (page: ProdutoValoresPage, item: PriceValueRecord) => html`
     </ion-label>
   </ion-item>
 `;
+
+/** What goes under the product: the values, or why there are none to show. */
+const corpo = (page: ProdutoValoresPage) => {
+  if (page.lista === 'falhou') return loadFailure(() => page.recarregar(), page.motivoFalha);
+  if (page.lista === 'pronta' && page.itemsList.length === 0) {
+    return html`
+      <div class="valores-vazio">
+        <p>Nenhum valor cadastrado para este produto.</p>
+        <ion-button fill="outline" @click=${() => page.add()}>Cadastrar Valor</ion-button>
+      </div>
+    `;
+  }
+  return nothing;
+};
 
 export const produtoValoresView = (page: ProdutoValoresPage) => {
   const p = page.produto;
@@ -27,8 +42,9 @@ export const produtoValoresView = (page: ProdutoValoresPage) => {
         <ion-item class="valores-cabecalho" lines="full">
           <ion-label class="ion-text-wrap"><strong> ${p.prod_cod} - ${p.prod_nome} - ${p.prod_embalagem} </strong></ion-label>
         </ion-item>
-        ${page.itemsList.map((item) => row(page, item))}
+        ${page.lista === 'falhou' ? nothing : page.itemsList.map((item) => row(page, item))}
       </ion-list>
+      ${corpo(page)}
     </ion-content>
   `;
 };

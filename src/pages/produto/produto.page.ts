@@ -1,6 +1,6 @@
 import { juntarNome } from '../../product-form/descricao';
 import { type ProdutoCampos, ProdutoFormPage } from '../../product-form/produto-form';
-import { isSuccess, type ProductRecord } from '../../service/records';
+import type { ProductRecord } from '../../service/records';
 import { SYSTEM_ERROR } from '../../shell/base-page';
 
 const texto = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -27,6 +27,7 @@ export class ProdutoPage extends ProdutoFormPage {
     if (item) {
       this.item = item;
       this._prepareParams();
+      this.marcarLimpo();
     } else if (this.prod_id !== null) {
       // Opened with the id only (the queue tab), or with a broken record: the service has the product.
       this.loadData();
@@ -40,12 +41,10 @@ export class ProdutoPage extends ProdutoFormPage {
     this.carregar(
       () => this.api.requestLoadProduto(this.prod_id ?? '', query),
       (res) => {
-        if (isSuccess(res.success) && res.data) {
-          this.item = res.data;
-          this._prepareParams();
-        } else {
-          this.showError(texto(res.message));
-        }
+        if (!res.data) return false;
+        this.item = res.data;
+        this._prepareParams();
+        return true;
       },
     );
   }

@@ -20,6 +20,9 @@ interface QueueParams {
 
 export const MIXED_SIZES = 'A visualização em lotes é permitida apenas de cartazes do mesmo tamanho.';
 export const NOTHING_SELECTED = 'Selecione pelo menos 1 Cartaz.';
+/** Most posters the service renders in one print. */
+export const MAX_PRINT = 500;
+export const TOO_MANY = `Selecione no máximo ${MAX_PRINT} cartazes por impressão.`;
 
 /** The store's daily print queue, in two lists grouped by poster size. */
 export class TabImpressoesPage extends BasePage {
@@ -132,7 +135,8 @@ export class TabImpressoesPage extends BasePage {
     const selected = [...this.normais, ...this.validacao].filter((g) => g.groupItem.some((i) => i.isChecked === true)).length;
     if (selected === 1) {
       const ids = this.getCheckeds(true);
-      if (ids.length > 0) {
+      if (ids.length > MAX_PRINT) this.showError(TOO_MANY);
+      else if (ids.length > 0) {
         this.router.navigate('impressao', {
           token: this.params.token,
           dp_estabelecimento: this.params.dp_estabelecimento,

@@ -1,13 +1,14 @@
-import type {
-  AndroidPermissions,
-  Connectivity,
-  DeviceInfo,
-  HistoryPort,
-  NativeChrome,
-  PrintContainer,
-  Scanner,
-  ScanOptions,
-  ScanResult,
+import {
+  type AndroidPermissions,
+  type Connectivity,
+  type DeviceInfo,
+  type HistoryPort,
+  type NativeChrome,
+  type PrintContainer,
+  PrintRefused,
+  type Scanner,
+  type ScanOptions,
+  type ScanResult,
 } from '../ports';
 
 export class FakeDevice implements DeviceInfo {
@@ -139,6 +140,8 @@ export class FakePrinter implements PrintContainer {
   prints = 0;
   /** Markup the next fills answer with; null makes a fill fail. */
   markup: string | null = '<section class="cartaz"></section>';
+  /** The service's refusal text the next fills answer with, when set. */
+  refusal: string | null = null;
   private printWaiters: (() => void)[] = [];
   /** When true, print() waits until finishPrint() is called. */
   holdPrint = false;
@@ -148,6 +151,7 @@ export class FakePrinter implements PrintContainer {
   async fill(url: string, limitMs: number): Promise<boolean> {
     this.fills.push(url);
     this.limits.push(limitMs);
+    if (this.refusal !== null) throw new PrintRefused(this.refusal);
     if (this.markup === null) return false;
     this.content = this.markup;
     return true;

@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { FormScreen, ListScreen } from './route-screen';
 
+/** The danger colour of the theme, as the browser reports it. */
+export const DANGER = 'rgb(197, 0, 15)';
+
 /** The product search reached by deep link. */
 export class SearchProdutosScreen extends ListScreen {
   readonly empty: Locator;
@@ -50,10 +53,25 @@ export class ProdutoForm extends FormScreen {
 /** A product's price values. */
 export class ValoresScreen extends ListScreen {
   readonly header: Locator;
+  readonly empty: Locator;
+  readonly failure: Locator;
+  readonly retry: Locator;
 
   constructor(page: Page) {
     super(page, 'produto-valores', 'ion-item.valor-row');
     this.header = this.root.locator('.valores-cabecalho');
+    this.empty = this.root.getByText('Nenhum valor cadastrado para este produto.');
+    this.failure = this.root.getByText('Não foi possível carregar. Verifique a conexão.');
+    this.retry = this.root.getByRole('button', { name: 'Tentar novamente' });
+  }
+
+  /** "Deletar" on a value, then the answer to the question that names it. */
+  async delete(row: string, question: string, answer: 'Excluir' | 'Cancelar'): Promise<void> {
+    await this.row(row).click();
+    await expect(this.overlays.sheet.getByRole('button', { name: 'Deletar' })).toHaveCSS('color', DANGER);
+    await this.overlays.choose('Deletar');
+    await expect(this.overlays.alert.getByRole('button', { name: 'Excluir' })).toHaveCSS('color', DANGER);
+    await this.overlays.answerAlert(question, answer);
   }
 
   async add(): Promise<void> {
@@ -83,6 +101,16 @@ export class ValorForm extends FormScreen {
 
   amount(i: number): Locator {
     return this.input(`% R$ ${i} %`);
+  }
+
+  /** The visible label over an amount input. */
+  amountLabel(i: number): Locator {
+    return this.root.locator('ion-input', { has: this.page.locator(`input[placeholder="% R$ ${i} %"]`) }).locator('.label-text');
+  }
+
+  /** The line under the inputs that repeats the amounts with their labels. */
+  get resumo(): Locator {
+    return this.root.locator('.valores-resumo');
   }
 
   async pickDinamica(name: string): Promise<void> {

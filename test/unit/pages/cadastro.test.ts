@@ -68,7 +68,7 @@ describe('cadastro: registering', () => {
     expect(page.errorContainer).toBe(false);
   });
 
-  test('a failed request turns the screen red until the next request gets an answer', async () => {
+  test('a refusal with field messages shows them and keeps the screen as it was', async () => {
     const { app, page } = await openFromLogin();
     page.gravar();
     await app.reply(
@@ -77,6 +77,17 @@ describe('cadastro: registering', () => {
       422,
     );
     expect(app.overlays.lastAlert?.message).toBe('Este login já está em uso.\nCurta demais\nSem números');
+    expect(page.errorContainer).toBe(false);
+    expect(page.loadingBtn).toBe(false);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(page.params).toEqual(FILLED);
+  });
+
+  test('a failed request turns the screen red until the next request gets an answer', async () => {
+    const { app, page } = await openFromLogin();
+    page.gravar();
+    await app.reply('erro', REGISTER, 500);
+    expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
     expect(page.errorContainer).toBe(true);
     expect(page.loadingBtn).toBe(false);
     expect(app.overlays.openLoadings).toHaveLength(0);
@@ -84,8 +95,21 @@ describe('cadastro: registering', () => {
     await app.settle();
     expect(app.fetch.to(REGISTER)).toHaveLength(2);
     expect(page.errorContainer).toBe(true);
-    await app.reply({ success: 0, message: 'Tente outro login' }, REGISTER);
+    await app.reply({ success: 0, error: { login: ['Tente outro login'] } }, REGISTER, 422);
     expect(page.errorContainer).toBe(false);
+  });
+
+  test('a registration answered after the clerk left shows its outcome and moves nobody', async () => {
+    const { app, page } = await openFromLogin();
+    page.gravar();
+    page.back();
+    app.overlays.tapAlert('Descartar');
+    await app.settle();
+    expect(app.path).toBe('login');
+    await app.reply({ success: 1 }, REGISTER);
+    expect(app.overlays.lastAlert?.message).toBe('Cadastro Realizado');
+    expect(app.path).toBe('login');
+    expect(app.router.entries).toHaveLength(1);
   });
 
   test('a lost connection says so, once: the sign-up is not sent again by itself', async () => {
@@ -113,7 +137,7 @@ describe('cadastro: the error style', () => {
 
 describe('cadastro: leaving', () => {
   test('the back icon returns to login; opened on its own it opens login', async () => {
-    const { app, page } = await openFromLogin();
+    const { app, page } = await openFromLogin({});
     page.back();
     await app.settle();
     expect(app.path).toBe('login');
@@ -121,5 +145,17 @@ describe('cadastro: leaving', () => {
     alone.back();
     await app.settle();
     expect(app.path).toBe('login');
+  });
+
+  test('with something typed, back asks "Descartar alterações?" first', async () => {
+    const { app, page } = await openFromLogin({ nome: 'Ana' });
+    app.history.pressBack();
+    await app.settle();
+    expect(app.path).toBe('cadastro');
+    expect(app.overlays.lastAlert?.message).toBe('Descartar alterações?');
+    app.overlays.tapAlert('Descartar');
+    await app.settle();
+    expect(app.path).toBe('login');
+    expect(page.params.nome).toBe('Ana');
   });
 });

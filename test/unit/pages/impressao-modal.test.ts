@@ -85,6 +85,15 @@ describe('impressao-modal: printing', () => {
     expect(app.overlays.alerts).toHaveLength(0);
   });
 
+  test("a print the service refuses shows the service's reason and prints nothing", async () => {
+    const { app, modal } = await openModal();
+    app.printer.refusal = 'Limite de cartazes impressos atingido.';
+    modal.print();
+    await app.advance(PRINT_DELAY_MS * 2);
+    expect(app.printer.prints).toBe(0);
+    expect(app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message: 'Limite de cartazes impressos atingido.' });
+  });
+
   test('a failing print still empties the container', async () => {
     const { app, modal } = await openModal();
     app.printer.print = () => {

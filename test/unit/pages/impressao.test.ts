@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { type ImpressaoPage, MARKUP_SETTLE_MS } from '../../../src/pages/impressao/impressao.page';
+import { PrintRefused } from '../../../src/platform/ports';
 import { TIME_LIMITS } from '../../../src/service/api-client';
 import { ROUTES } from '../../../src/shell/routes';
 import { emConstrucao } from '../../support/em-construcao';
@@ -103,6 +104,34 @@ describe('impressao: markup and printing', () => {
     expect(app.printer.limits).toEqual([TIME_LIMITS.markup]);
     page.printerNow();
     expect(app.printer.prints).toBe(1);
+  });
+
+  test("a print the service refuses shows the service's reason, and again instead of printing", async () => {
+    const refusal = 'Selecione no máximo 500 cartazes por impressão.';
+    const { app, page } = await openPrint(SEVERAL, (a) => {
+      a.printer.refusal = refusal;
+    });
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(app.overlays.alerts.map((a) => [a.header, a.message])).toEqual([['Atenção', refusal]]);
+    page.printerNow();
+    await app.settle();
+    expect(app.printer.prints).toBe(0);
+    expect(app.overlays.alerts.map((a) => a.message)).toEqual([refusal, refusal]);
+  });
+
+  test('a refusal that arrives after the screen is gone shows nothing', async () => {
+    let refuse: () => void = () => {};
+    const { app, page } = await openPrint(ONE, (a) => {
+      a.printer.fill = () =>
+        new Promise<boolean>((_, reject) => {
+          refuse = () => reject(new PrintRefused('Sessão expirada ou inválida. Entre novamente.'));
+        });
+    });
+    page.back();
+    await app.settle();
+    refuse();
+    await app.settle();
+    expect(app.overlays.alerts).toHaveLength(0);
   });
 
   test('a broken poster parameter shows the common alert and fetches nothing', async () => {

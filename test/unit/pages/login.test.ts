@@ -82,6 +82,24 @@ describe('login: remembered credentials', () => {
   });
 });
 
+describe('login: refusals', () => {
+  test.each([
+    ['a refusal', 200, { success: 0, message: 'Login ou senha inválidos.' }, 'Login ou senha inválidos.'],
+    [
+      'a wait after too many failures',
+      429,
+      { success: 0, error: 'Muitas tentativas de entrada sem sucesso. Tente novamente em 10 minutos.' },
+      'Muitas tentativas de entrada sem sucesso. Tente novamente em 10 minutos.',
+    ],
+  ])("%s shows the service's message and stays on login", async (_case, status, answer, message) => {
+    const { app, page } = await startWith({});
+    page.checarLoginService();
+    await app.reply(answer, 'usuarios_api/token', status);
+    expect(app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message });
+    expect(app.path).toBe('login');
+  });
+});
+
 describe('login: one sign-in at a time', () => {
   test('a second tap while the sign-in is under way sends nothing; after the answer a tap signs in again', async () => {
     const { app, page } = await startWith({});

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { PerfilPage } from '../../../src/pages/perfil/perfil.page';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { UserRecord } from '../../../src/service/records';
 import { TestApp, USER } from '../../support/test-app';
 
@@ -89,11 +90,12 @@ describe('perfil: saving', () => {
   test.each([
     ['a refused save shows its message', { json: { success: 0, message: 'E-mail já cadastrado' } }, 'E-mail já cadastrado'],
     [
-      'a refused request shows the fixed text, not the decoded body',
-      { status: 422, json: { success: 0, error: { usu_email: ['Informe um Email válido!'] } } },
-      'Ops. Ocorreu um erro no sistema',
+      'a refusal with field messages shows them',
+      { status: 422, json: { success: 0, error: { usu_email: ['Informe um Email válido!'], usu_telefone: ['Telefone curto'] } } },
+      'Informe um Email válido!\nTelefone curto',
     ],
-    ['a failure on the device shows the fixed text', { networkError: 'Failed to fetch' }, 'Ops. Ocorreu um erro no sistema'],
+    ['a service failure shows the fixed text', { status: 500, json: 'erro' }, 'Ops. Ocorreu um erro no sistema'],
+    ['a lost connection says so', { networkError: 'Failed to fetch' }, NO_CONNECTION],
   ])('%s and keeps the stored record', async (_, reply, message) => {
     const { app, page } = await openPerfil();
     page.params.usu_telefone = '0';
@@ -130,5 +132,72 @@ describe('perfil: a double tap', () => {
     await app.reply({ success: 1, data: {} });
     page.salvar();
     expect(app.fetch.requests.filter((r) => r.path.startsWith('zv_usuario/'))).toHaveLength(2);
+  });
+});
+
+describe('perfil: leaving with unsaved changes', () => {
+  async function editing() {
+    const app = new TestApp().signedIn();
+    app.fetch.when('zv_dailyprint', { json: { success: 1, total: 0 } });
+    await app.open('tabs-home/tabs-home/tab-perfil');
+    const page = await app.push<PerfilPage>('perfil');
+    return { app, page };
+  }
+
+  test.each([
+    ['the back arrow', (app: TestApp) => app.top().back()],
+    ["the phone's back button", (app: TestApp) => app.history.pressBack()],
+  ])('%s asks "Descartar alterações?"; "Continuar editando" stays, "Descartar" leaves', async (_, back) => {
+    const { app, page } = await editing();
+    page.params.usu_telefone = '11 90000-0000';
+    back(app);
+    await app.settle();
+    expect(app.path).toBe('perfil');
+    expect(app.overlays.lastAlert).toMatchObject({
+      message: 'Descartar alterações?',
+      buttons: [
+        { text: 'Continuar editando', role: 'cancel' },
+        { text: 'Descartar', role: 'destructive' },
+      ],
+    });
+    app.overlays.tapAlert('Continuar editando');
+    await app.settle();
+    expect(app.path).toBe('perfil');
+    expect(page.params.usu_telefone).toBe('11 90000-0000');
+    back(app);
+    app.overlays.tapAlert('Descartar');
+    await app.settle();
+    expect(app.path).toBe('tabs-home');
+  });
+
+  test.each([
+    ['nothing typed', () => {}],
+    [
+      'a field changed and changed back',
+      (page: PerfilPage) => {
+        page.params.usu_nome = 'Ana';
+        page.params.usu_nome = 'Ana Souza';
+      },
+    ],
+  ])('with %s, back leaves at once', async (_, edit) => {
+    const { app, page } = await editing();
+    edit(page);
+    page.back();
+    await app.settle();
+    expect(app.path).toBe('tabs-home');
+    expect(app.overlays.alerts).toHaveLength(0);
+  });
+
+  test('after a save the saved fields are no change; what was typed during the save still is', async () => {
+    const { app, page } = await editing();
+    page.params.usu_nome = 'Ana Lima';
+    page.salvar();
+    await app.reply({ success: 1, data: {} }, SAVE);
+    expect(page.alterado).toBe(false);
+    page.params.usu_email = 'ana@outra.com.br';
+    page.salvar();
+    page.params.usu_telefone = '11 1';
+    await app.reply({ success: 1, data: {} }, SAVE);
+    expect(page.alterado).toBe(true);
   });
 });

@@ -108,3 +108,12 @@ describe('produto-add', () => {
     expect(published).toHaveLength(1);
   });
 });
+
+test('produto-add: a prefilled code is no change; a typed SKU or packaging is', async () => {
+  const { app, page } = await open({ token: 'tok-123', prod_cod: '789' });
+  expect(page.alterado).toBe(false);
+  page.params.prod_embalagem = 'CX';
+  expect(page.alterado).toBe(true);
+  page.back();
+  expect(app.overlays.lastAlert?.message).toBe('Descartar alterações?');
+});

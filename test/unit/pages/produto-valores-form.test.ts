@@ -68,15 +68,27 @@ describe('produto-valores-form: a new value', () => {
   });
 
   test.each([
-    ['a refused load', { success: 0, message: 'Produto não encontrado' }, 200, 'Produto não encontrado'],
-    ['a failed load', { success: 0, error: 'Token inválido' }, 401, 'Token inválido'],
-  ])('%s leaves the form at its start values, with nothing to choose', async (_, json, status, message) => {
+    ['a refused load', { json: { success: 0, message: 'Produto não encontrado' } }, 'Produto não encontrado', 'Produto não encontrado'],
+    ['a failed load', { status: 401, json: { success: 0, error: 'Token inválido' } }, 'Token inválido', ''],
+    ['a lost connection', { networkError: 'Failed to fetch' }, NO_CONNECTION, ''],
+  ])('%s shows the failure in place of a form, and "Tentar novamente" loads again', async (_, reply, alert, reason) => {
     const { app, page } = await openNew();
-    await app.reply(json, undefined, status);
-    expect(app.overlays.lastAlert?.message).toBe(message);
+    expect(page.carga).toBe('carregando');
+    await app.answer(reply);
+    expect(app.overlays.lastAlert?.message).toBe(alert);
     expect(app.overlays.openLoadings).toHaveLength(0);
-    expect(page.dinamicas).toEqual([]);
-    expect(page.params.vlr_data_de).toBe('');
+    expect(page).toMatchObject({ carga: 'falhou', motivoFalha: reason, podeRecarregar: true });
+    page.params.vlr_data_de = '2026-12-01';
+    page.params.vlr_idcomercial = '1';
+    page.salvar();
+    expect(app.fetch.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    page.recarregar();
+    page.recarregar();
+    expect(app.fetch.pending.filter((r) => r.path === 'zv_valor/create')).toHaveLength(1);
+    await app.reply({ success: 1, data: { vlr_produto: 42 }, includes: { din_comercial: DINAMICAS } });
+    expect(page.carga).toBe('pronta');
+    expect(page.dinamicas).toEqual(DINAMICAS);
+    expect(page.params.vlr_data_de).toBe('2026-12-23');
   });
 
   test('the first dynamic picked keeps what was typed; every later pick clears the amounts', async () => {
@@ -142,15 +154,21 @@ describe('produto-valores-form: a new value', () => {
   });
 
   test.each([
-    ['two typed amounts', { 0: 'a', 1: 'b' }, 'a!@#b'],
-    ['an amount typed after an untouched one', { 0: 'a', 2: 'c' }, 'a!@#!@#c'],
-    ['inputs after the last typed one', { 0: 'a' }, 'a'],
-  ])('the amounts of %s travel as one text', async (_, typed, vlr_valores) => {
+    ['two amounts', { 0: '10,00', 1: '8,00' }, '10,00!@#8,00'],
+    ['amounts with blanks and thousands dots, as typed', { 0: ' 1.234,5', 1: '3 ' }, ' 1.234,5!@#3 '],
+  ])('%s travel as one text', async (_, typed, vlr_valores) => {
     const { app, page } = await loadedNew();
-    page.changeDinComercial('3');
+    page.changeDinComercial('2');
     for (const [i, t] of Object.entries(typed)) page.params.vlrs_model[Number(i)] = t;
     page.salvar();
     expect(Object.fromEntries(app.fetch.last?.form ?? []).vlr_valores).toBe(vlr_valores);
+  });
+
+  test('an edited value whose record holds more amounts than its dynamic sends them all, as loaded', async () => {
+    const { app, page } = await openEdit({ ...SHOWN, vlr_valores: '10,00!@#8,00!@#5' });
+    expect(page.params.vlrs).toHaveLength(2);
+    page.salvar();
+    expect(Object.fromEntries(app.fetch.last?.form ?? []).vlr_valores).toBe('10,00!@#8,00!@#5');
   });
 
   test.each([
@@ -168,6 +186,7 @@ describe('produto-valores-form: a new value', () => {
   test('a refused save shows the service error, keeps the form and tells nobody', async () => {
     const { app, page, published } = await loadedNew();
     page.changeDinComercial('1');
+    page.params.vlrs_model[0] = '9,90';
     page.params.vlr_data_ate = '2026-01-01';
     page.salvar();
     await app.reply({ success: 0, error: { vlr_data_ate: ['A data fim não pode ser anterior à data início.'] } }, undefined, 422);
@@ -179,6 +198,7 @@ describe('produto-valores-form: a new value', () => {
   test('taps while a save is under way are ignored; after the answer a tap saves again', async () => {
     const { app, page } = await loadedNew();
     page.changeDinComercial('1');
+    page.params.vlrs_model[0] = '9,90';
     page.salvar();
     page.salvar();
     expect(app.fetch.to('zv_valor')).toHaveLength(1);
@@ -245,14 +265,131 @@ describe('produto-valores-form: an existing value', () => {
     expect(page.params).toMatchObject({ vlr_data_de: '2026-12-01', vlr_data_ate: '', vlr_hora: '08:05' });
   });
 
-  test('a broken record shows the common alert and is not opened as a new value', async () => {
+  test('a broken record shows the common alert, is not opened as a new value, and offers no form', async () => {
     const app = new TestApp().signedIn();
     const page = await app.open<ProdutoValoresFormPage>('produto-valores-form', { token: 't', prod_id: '42', item: '{"vlr_id": 9' });
     expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
-    expect(app.fetch.requests).toHaveLength(0);
+    expect(page).toMatchObject({ carga: 'falhou', podeRecarregar: false });
+    page.recarregar();
     page.params.vlr_data_de = '2026-12-01';
+    page.params.vlr_idcomercial = '1';
     page.salvar();
-    expect(app.overlays.lastAlert?.message).toBe('Informe a Dinamica Comercial');
     expect(app.fetch.requests).toHaveLength(0);
+  });
+
+  test('a failed load of the value can be repeated and then shows the value', async () => {
+    const { app, page } = await openForm({ item: VALOR });
+    await app.dropConnection();
+    expect(page.carga).toBe('falhou');
+    page.recarregar();
+    expect(app.fetch.to('zv_valor/9')).toHaveLength(3 + 1);
+    await app.reply({ success: 1, data: SHOWN, includes: { din_comercial: DINAMICAS } });
+    expect(page.carga).toBe('pronta');
+    expect(page.params.vlrs_model).toEqual(['10,00', '8,00']);
+  });
+
+  test('an answer without the value leaves the form not loaded', async () => {
+    const { app, page } = await openForm({ item: VALOR });
+    await app.reply({ success: 1, includes: { din_comercial: DINAMICAS } });
+    expect(page.carga).toBe('falhou');
+  });
+});
+
+describe('produto-valores-form: amounts that say which is which', () => {
+  test.each([
+    ['De / Por', 2, ['De', 'Por']],
+    ['Preço Clube', 2, ['Preço', 'Clube']],
+    ['Oferta', 1, ['Oferta']],
+    ['Leve / Pague', 3, ['Valor 1', 'Valor 2', 'Valor 3']],
+    ['Leve 3 Pague 2', 3, ['Valor 1', 'Valor 2', 'Valor 3']],
+    ['', 2, ['Valor 1', 'Valor 2']],
+  ])('the dynamic "%s" with %i amounts labels them %j', async (din_nome, din_qnt, labels) => {
+    const { app, page } = await openNew();
+    await app.reply({ success: 1, data: { vlr_produto: 42 }, includes: { din_comercial: [{ din_id: 7, din_nome, din_qnt }] } });
+    page.changeDinComercial('7');
+    expect(page.rotulos).toEqual(labels);
+  });
+
+  test('under the inputs the amounts are repeated in order with their labels', async () => {
+    const { page } = await loadedNew();
+    page.changeDinComercial('2');
+    page.params.vlrs_model[1] = '17,49';
+    expect(page.resumo).toBe('De — · Por 17,49');
+    page.params.vlrs_model[0] = '19,90';
+    expect(page.resumo).toBe('De 19,90 · Por 17,49');
+  });
+
+  const DE = 'O valor "De" deve ser maior que zero e menor que 1.000.000,00, com vírgula nos centavos, por exemplo 19,90.';
+  test.each([
+    ['19,90', null],
+    ['19', null],
+    ['0,5', null],
+    ['1.234,56', null],
+    ['999.999,99', null],
+    [' 19,90 ', null],
+    ['', 'Informe o valor "De".'],
+    ['   ', 'Informe o valor "De".'],
+    ['0', DE],
+    ['0,00', DE],
+    ['-5', DE],
+    ['19.90', DE],
+    ['19,999', DE],
+    ['1.000.000,00', DE],
+    ['1234.56', DE],
+    ['R$ 19,90', DE],
+    ['19,90a', DE],
+  ])('the amount %j: %s', async (typed, message) => {
+    const { app, page } = await loadedNew();
+    page.changeDinComercial('2');
+    page.params.vlrs_model[0] = typed;
+    page.params.vlrs_model[1] = '17,49';
+    page.salvar();
+    if (message === null) {
+      expect(app.fetch.last?.path).toBe('zv_valor');
+    } else {
+      expect(app.overlays.lastAlert?.message).toBe(message);
+      expect(app.fetch.requests).toHaveLength(1);
+    }
+  });
+
+  test.each([
+    ['3', null],
+    ['1.000', null],
+    ['2,5', 'A quantidade "Leve" deve ser um número inteiro maior que zero, por exemplo 3.'],
+    ['0', 'A quantidade "Leve" deve ser um número inteiro maior que zero, por exemplo 3.'],
+  ])('a quantity %j: %s', async (typed, message) => {
+    const { app, page } = await openNew();
+    await app.reply({
+      success: 1,
+      data: { vlr_produto: 42 },
+      includes: { din_comercial: [{ din_id: 7, din_nome: 'Leve Pague Por', din_qnt: 3 }] },
+    });
+    page.changeDinComercial('7');
+    page.params.vlrs_model = [typed, '2', '9,90'];
+    page.salvar();
+    if (message === null) expect(app.fetch.last?.path).toBe('zv_valor');
+    else expect(app.overlays.lastAlert?.message).toBe(message);
+  });
+
+  test('the first amount that cannot go is the one named', async () => {
+    const { app, page } = await loadedNew();
+    page.changeDinComercial('2');
+    page.params.vlrs_model = ['19,90', 'x'];
+    page.salvar();
+    expect(app.overlays.lastAlert?.message).toMatch(/^O valor "Por"/);
+  });
+});
+
+describe('produto-valores-form: leaving', () => {
+  test('an amount changed asks before leaving; a form that never loaded leaves at once', async () => {
+    const { app, page } = await openEdit();
+    expect(page.alterado).toBe(false);
+    page.params.vlrs_model[1] = '7,90';
+    page.back();
+    expect(app.overlays.lastAlert?.message).toBe('Descartar alterações?');
+    const failed = await openNew();
+    await failed.app.dropConnection();
+    failed.page.back();
+    expect(failed.app.overlays.alerts.map((a) => a.message)).toEqual([NO_CONNECTION]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ProdutoValoresPage } from '../../../src/pages/produto-valores/produto-valores.page';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { PriceValueRecord, ProductRecord } from '../../../src/service/records';
 import type { PageContext } from '../../../src/shell/base-page';
 import { TestApp } from '../../support/test-app';
@@ -41,9 +42,11 @@ describe('produto-valores: loading', () => {
   test('without the record, the header is empty until the load brings the product', async () => {
     const { app, page } = await open({ token: 't', vlr_produto: '42' });
     expect(page.produto).toEqual({ prod_cod: '', prod_nome: '', prod_embalagem: '' });
+    expect(page.lista).toBe('carregando');
     await app.reply({ success: 1, data: [], produto: PRODUTO });
     expect(page.produto).toEqual(PRODUTO);
     expect(page.itemsList).toEqual([]);
+    expect(page.lista).toBe('pronta');
   });
 
   test('coming back to the screen loads again; before the first answer it does not', async () => {
@@ -65,16 +68,35 @@ describe('produto-valores: loading', () => {
   });
 
   test.each([
-    ['a refused load shows its message', { success: 0, message: 'Sem permissão' }, 200, 'Sem permissão'],
-    ['a failed load shows the decoded failure', 'erro', 500, 'Ops. Ocorreu um erro no sistema'],
-  ])('%s, keeps the former list, and lets the next visit load', async (_, json, status, message) => {
+    ['a refused load', { json: { success: 0, message: 'Sem permissão' } }, 'Sem permissão', 'Sem permissão'],
+    ['a failed load', { status: 500, json: 'erro' }, 'Ops. Ocorreu um erro no sistema', ''],
+    ['a lost connection', { networkError: 'Failed to fetch' }, NO_CONNECTION, ''],
+  ])('%s shows the failure in place of the list, and "Tentar novamente" loads again', async (_, reply, alert, reason) => {
     const { app, page } = await open();
     await app.reply({ success: 1, data: [valor(1)], produto: PRODUTO });
     page.loadData();
-    await app.reply(json, LIST, status);
-    expect(app.overlays.lastAlert?.message).toBe(message);
+    await app.answer(reply, LIST);
+    expect(app.overlays.lastAlert?.message).toBe(alert);
     expect(app.overlays.openLoadings).toHaveLength(0);
-    expect(page.itemsList.map((v) => v.vlr_id)).toEqual([1]);
+    expect(page).toMatchObject({ lista: 'falhou', motivoFalha: reason });
+    page.recarregar();
+    page.recarregar();
+    expect(app.fetch.to(LIST).filter((r) => !r.answered)).toHaveLength(1);
+    expect(page.lista).toBe('carregando');
+    await app.reply({ success: 1, data: [valor(1), valor(2)], produto: PRODUTO }, LIST);
+    expect(page.lista).toBe('pronta');
+    expect(page.itemsList.map((v) => v.vlr_id)).toEqual([1, 2]);
+  });
+
+  test('a failed first load is not an empty product, and the next visit loads again', async () => {
+    const { app, page } = await open();
+    await app.dropConnection();
+    expect(page.lista).toBe('falhou');
+    page.onVisible();
+    await app.reply({ success: 1, data: [], produto: PRODUTO });
+    // Only now is "no values" the service's answer.
+    expect(page.lista).toBe('pronta');
+    expect(page.itemsList).toEqual([]);
   });
 });
 
@@ -97,11 +119,22 @@ describe('produto-valores: acting on a value', () => {
     expect(routeParams(app)).toEqual({ token: 'tok-123', prod_id: '42', item: JSON.stringify(valor(7)) });
   });
 
-  test('"Deletar" deletes at the first tap and then reloads the list from the service', async () => {
+  test('"Deletar" asks first, naming the value; "Excluir" deletes and reloads the list from the service', async () => {
     const { app, page } = await open();
-    await app.reply({ success: 1, data: [valor(7), valor(8)], produto: PRODUTO });
-    page.acoes(valor(7));
+    const DE_POR = valor(7, { vlr_valores_format: 'De 19,90 por 17,49', din_nome: 'De / Por' });
+    await app.reply({ success: 1, data: [DE_POR, valor(8)], produto: PRODUTO });
+    page.acoes(DE_POR);
+    expect(app.overlays.lastSheet?.buttons.map((b) => b.role)).toEqual([undefined, 'destructive']);
     app.overlays.tapSheet('Deletar');
+    expect(app.fetch.requests).toHaveLength(1);
+    expect(app.overlays.lastAlert).toMatchObject({
+      message: 'Excluir o valor De 19,90 por 17,49?',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Excluir', role: 'destructive' },
+      ],
+    });
+    app.overlays.tapAlert('Excluir');
     expect(app.sent()).toEqual({
       method: 'POST',
       path: 'zv_valor/7',
@@ -116,6 +149,16 @@ describe('produto-valores: acting on a value', () => {
     expect(page.itemsList).toHaveLength(2);
     await app.reply({ success: 1, data: [valor(8)], produto: PRODUTO }, LIST);
     expect(page.itemsList.map((v) => v.vlr_id)).toEqual([8]);
+  });
+
+  test('"Cancelar" keeps the value', async () => {
+    const { app, page } = await open();
+    await app.reply({ success: 1, data: [valor(7)], produto: PRODUTO });
+    page.acoes(valor(7));
+    app.overlays.tapSheet('Deletar');
+    expect(app.overlays.lastAlert?.message).toBe('Excluir o valor R$ 12,90?');
+    app.overlays.tapAlert('Cancelar');
+    expect(app.fetch.requests).toHaveLength(1);
   });
 
   test.each([

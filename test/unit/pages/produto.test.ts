@@ -75,14 +75,20 @@ describe('produto: opening', () => {
       404,
       'Produto não encontrado',
     ],
-  ])('%s and leaves the form empty', async (_, json, status, message) => {
+  ])('%s, shows no form to save, and "Tentar novamente" loads again', async (_, json, status, message) => {
     const app = new TestApp().signedIn();
     const page = await app.open<ProdutoPage>('produto', { token: 'tok-123', prod_id: '42' });
+    expect(page.carga).toBe('carregando');
     await app.reply(json, undefined, status);
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect(app.overlays.lastAlert?.message).toBe(message);
-    expect(page.params.prod_cod).toBe('');
+    expect(page.carga).toBe('falhou');
     expect(page.params.pro_descs).toEqual([]);
+    page.recarregar();
+    await app.reply({ success: 1, data: ITEM });
+    expect(page.carga).toBe('pronta');
+    expect(page.params.prod_cod).toBe(ITEM.prod_cod);
+    expect(app.fetch.to('zv_produto/42')).toHaveLength(2);
   });
 
   test('a broken record shows the common alert, then the product is loaded by its id', async () => {
@@ -192,5 +198,66 @@ describe('produto: saving', () => {
     expect(app.fetch.requests).toHaveLength(3);
     await app.reply({ success: 1 });
     expect(published).toHaveLength(2);
+  });
+});
+
+describe('produto: leaving with unsaved changes', () => {
+  test.each([
+    ['nothing changed', () => {}, false],
+    [
+      'a line emptied and typed back',
+      (page: ProdutoPage) => {
+        page.params.pro_descs_model[1] = '';
+        page.params.pro_descs_model[1] = '500G';
+      },
+      false,
+    ],
+    ['an input added and left empty', (page: ProdutoPage) => page.addInput(), false],
+    [
+      'an added input typed in and emptied again',
+      (page: ProdutoPage) => {
+        page.addInput();
+        page.params.pro_descs_model[2] = '';
+      },
+      false,
+    ],
+    [
+      'a line changed',
+      (page: ProdutoPage) => {
+        page.params.pro_descs_model[0] = 'CAFÉ';
+      },
+      true,
+    ],
+    [
+      'the code changed',
+      (page: ProdutoPage) => {
+        page.params.prod_cod = '1';
+      },
+      true,
+    ],
+    [
+      'the reviewed flag changed',
+      (page: ProdutoPage) => {
+        page.params.prod_revisao = false;
+      },
+      true,
+    ],
+  ])('with %s, back asks first: %s', async (_, edit, asks) => {
+    const { app, page } = await withItem();
+    edit(page);
+    app.history.pressBack();
+    await app.settle();
+    expect(app.overlays.alerts.map((a) => a.message)).toEqual(asks ? ['Descartar alterações?'] : []);
+  });
+
+  test('a saved change leaves without asking', async () => {
+    const { app, page } = await withItem();
+    page.params.prod_proporcao = '2 UN';
+    page.salvar();
+    await app.reply({ success: 1 });
+    app.overlays.tapAlert('OK');
+    page.back();
+    await app.settle();
+    expect(app.overlays.alerts.map((a) => a.message)).toEqual(['Produto Atualizado']);
   });
 });

@@ -141,6 +141,26 @@ describe('tab-impressoes: the eye icon (all)', () => {
     expect(paramsOf(app)).toEqual({ token: 'tok-123', dp_estabelecimento: '10', dp_ids: '1,3' });
   });
 
+  test.each([
+    [500, 'impressao'],
+    [501, 'tab'],
+  ])('%i posters of one size selected: more than 500 are refused before the print page opens', async (size, opened) => {
+    const many = Array.from({ length: size }, (_, i) => item(1000 + i, 'A4'));
+    const { app, page } = await openTab({ success: 1, total: size, normal: many, validacao: [] });
+    const [group] = page.normais;
+    group!.isChecked = true;
+    page.changeAllGroup(group!);
+    page.all();
+    await app.settle();
+    if (opened === 'tab') {
+      expect(app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message: 'Selecione no máximo 500 cartazes por impressão.' });
+      expect(app.router.entries).toHaveLength(0);
+    } else {
+      expect(app.overlays.alerts).toHaveLength(0);
+      expect(paramsOf(app).dp_ids?.split(',')).toHaveLength(500);
+    }
+  });
+
   test('an empty queue does nothing at all, even with a stale selection', async () => {
     const { app, page } = await openTab({ success: 1, total: 0, normal: [], validacao: [] });
     page.all();

@@ -1,4 +1,4 @@
-import type { Clock, PrintContainer } from '../../ports';
+import { type Clock, type PrintContainer, PrintRefused } from '../../ports';
 import { markupBase } from './frame-document';
 import { type FillRequest, PRINT_APP, PrintChannel } from './print-protocol';
 
@@ -16,6 +16,16 @@ function container(): HTMLElement {
     document.body.prepend(element);
   }
   return element;
+}
+
+/** The text of a refusal page (a 4xx answer), for the clerk; '' when there is none. */
+async function refusalOf(response: Response): Promise<string> {
+  if (response.status < 400 || response.status >= 500) return '';
+  // Style and script blocks go before parsing: they are not the reason, and a parsed style block
+  // would count against the page's style policy.
+  const page = (await response.text()).replace(/<(style|script)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '');
+  const text = new DOMParser().parseFromString(page, 'text/html').body.textContent ?? '';
+  return text.replace(/\s+/g, ' ').trim().slice(0, 500);
 }
 
 function channelId(): string {
@@ -64,11 +74,16 @@ export function webPrinter(clock: Clock = browserClock, frameUrl: () => string =
       const timer = clock.setTimeout(() => abort.abort(new Error('tempo esgotado')), limitMs);
       try {
         const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        if (!response.ok) {
+          const refusal = await refusalOf(response);
+          if (refusal !== '') throw new PrintRefused(refusal);
+          throw new Error(`HTTP ${response.status}`);
+        }
         text = await response.text();
         // The address carries the token in its query; the markup's relative addresses need only its path.
         base = markupBase(response.url || url);
       } catch (error) {
+        if (error instanceof PrintRefused) throw error;
         console.warn('impressão: o cartaz não chegou', error);
         return false;
       } finally {
