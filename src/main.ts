@@ -3,9 +3,10 @@ import type { Clock } from './platform/ports';
 import { cryptoCredentials } from './platform/web/crypto-credentials';
 import { idbStorage } from './platform/web/idb-storage';
 import { IonicOverlays } from './platform/web/ionic-overlays';
+import { webKeyScanner } from './platform/web/key-scanner';
 import { webPrinter } from './platform/web/print/web-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
-import { browserHistory, webChrome, webConnectivity, webDevice, webPermissions } from './platform/web/web-device';
+import { browserHistory, webAppCode, webChrome, webConnectivity, webDevice, webPermissions } from './platform/web/web-device';
 import { ApiClient } from './service/api-client';
 import { AppRoot } from './shell/app-root';
 import { renderApp } from './shell/app-root.view';
@@ -17,6 +18,7 @@ import { EventBus } from './shell/event-bus';
 import { KeyValueStore } from './shell/key-value-store';
 import { Router } from './shell/router';
 import { ROUTES } from './shell/routes';
+import { SessionGuard } from './shell/session';
 import { UiLoop } from './shell/ui-loop';
 
 const clock: Clock = {
@@ -51,7 +53,7 @@ async function start(): Promise<void> {
   const loop = new UiLoop(clock, (fn) => requestAnimationFrame(fn));
   const bus = new EventBus((fn) => loop.task(fn));
   const overlays = new IonicOverlays(loop);
-  const router = new Router(ROUTES, browserHistory(), overlays);
+  const router = new Router(ROUTES, browserHistory(), overlays, webAppCode);
   const connection = new ConnectionState(webConnectivity, bus);
   const api = new ApiClient(serviceBase, fetchPort, loop, connection);
   const store = new KeyValueStore(idbStorage, cryptoCredentials, loop);
@@ -68,9 +70,11 @@ async function start(): Promise<void> {
     permissions: webPermissions,
     chrome: webChrome,
     scanner: webScanner(loop),
+    keyScanner: webKeyScanner(loop),
     printer: webPrinter(),
   };
   router.attach(services);
+  new SessionGuard(services.api, services.store, router, overlays);
   const root = new AppRoot(bus, connection);
   loop.setRenderer(() => renderApp(container, root, router));
   renderAfterEvents(document, loop);

@@ -167,9 +167,27 @@ export interface HistoryPort {
   /** Current location hash without '#', e.g. "/login?x=1". */
   readonly hash: string;
   show(path: string, state: unknown): void;
-  onBack(handler: () => void): void;
+  /** The back button; the handler answers false when the app has nowhere to go back to. */
+  onBack(handler: () => boolean): void;
   /** An address typed or followed while the app is open. */
   onLink(handler: (hash: string) => void): void;
+}
+
+/** The app's own code files, which a new deployment replaces. */
+export interface AppCode {
+  /** Why a screen's code did not arrive: the network failed, or this version's files are gone. */
+  diagnose(failure: unknown): Promise<'network' | 'replaced'>;
+  /** Starts the app again with the code deployed now. */
+  reload(): void;
+}
+
+/** A hardware scanner that types its code and Enter as fast keystrokes. */
+export interface KeyScanner {
+  /**
+   * Each scanned code goes to the handler until the returned function is called. Only the
+   * latest listener hears a code, so the screen on top takes it.
+   */
+  listen(handler: (code: string) => void): () => void;
 }
 
 export type FetchPort = (input: string, init?: RequestInit) => Promise<Response>;

@@ -19,6 +19,15 @@ import { FormBody, type ParamMap, RequestParams } from './request-params';
 export type Failure = unknown;
 
 export const DEFAULT_ENVELOPE_MESSAGE = 'Erro ao tentar restaurar os dados.';
+export const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
+
+/** Failures of requests whose token the service refused (401). */
+const expiredFailures = new WeakSet<object>();
+
+/** The failure of a request whose token the service no longer accepts: the shell ends the session. */
+export function isSessionExpired(failure: unknown): boolean {
+  return failure !== null && typeof failure === 'object' && expiredFailures.has(failure);
+}
 
 /** How long one attempt may take before it counts as lost; the print markup is the one heavy answer. */
 export const TIME_LIMITS = { request: 20_000, markup: 60_000 } as const;
@@ -107,12 +116,19 @@ interface Call {
 
 /** The one client of the price-poster service. */
 export class ApiClient {
+  private unauthorized: (token: string, failure: object) => void = () => {};
+
   constructor(
     private readonly base: string,
     private readonly fetchPort: FetchPort,
     private readonly loop: UiLoop,
     private readonly reach?: ReachReport,
   ) {}
+
+  /** Told, before the screen hears of it, each time the service refuses a request's token. */
+  onUnauthorized(handler: (token: string, failure: object) => void): void {
+    this.unauthorized = handler;
+  }
 
   prepareParams(map?: ParamMap): RequestParams {
     return new RequestParams(map);
@@ -215,6 +231,13 @@ export class ApiClient {
     return Completion.of(this.loop, () => this.exchange(call) as Promise<ResponseEnvelope<D>>);
   }
 
+  private sessionExpired(token: string, failure: unknown): object {
+    const tagged = expiredFailure(failure);
+    expiredFailures.add(tagged);
+    this.loop.task(() => this.unauthorized(token, tagged));
+    return tagged;
+  }
+
   /** Sends the call; a safe read that got no answer goes again after each pause, then the failure shows. */
   private async exchange(call: Call): Promise<ResponseEnvelope> {
     const pauses: readonly number[] = RETRIES[call.operation] ? RETRY_PAUSES_MS : [];
@@ -256,7 +279,10 @@ export class ApiClient {
     }
     this.reach?.reached();
     if (response.status < 200 || response.status > 299) {
-      throw this.handleError({ status: response.status, body: decode(text) });
+      const failure = this.handleError({ status: response.status, body: decode(text) });
+      const token = call.query?.get('token');
+      if (response.status === 401 && typeof token === 'string' && token !== '') throw this.sessionExpired(token, failure);
+      throw failure;
     }
     if (text.trim() === '') return this.extractData(null);
     try {
@@ -292,6 +318,11 @@ function withinLimit(clock: Clock, ms: number, onExpire: () => void) {
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+function expiredFailure(failure: unknown): object {
+  if (failure !== null && typeof failure === 'object') return failure;
+  return { success: 0, error: typeof failure === 'string' && failure.trim() !== '' ? failure : SESSION_EXPIRED };
 }
 
 /** Ids reach paths from route parameters (deep links), so each segment is encoded. */

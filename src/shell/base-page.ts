@@ -2,6 +2,7 @@ import type {
   AndroidPermissions,
   Clock,
   DeviceInfo,
+  KeyScanner,
   LoadingHandle,
   NativeChrome,
   Overlays,
@@ -9,7 +10,7 @@ import type {
   Scanner,
   TimerHandle,
 } from '../platform/ports';
-import { type ApiClient, isNetworkFailure } from '../service/api-client';
+import { type ApiClient, isNetworkFailure, isSessionExpired } from '../service/api-client';
 import { isLooseZero } from '../service/records';
 import { Completion } from './completion';
 import type { EventBus } from './event-bus';
@@ -30,6 +31,8 @@ export interface Services {
   permissions: AndroidPermissions;
   chrome: NativeChrome;
   scanner: Scanner;
+  /** A hardware scanner that types its codes. */
+  keyScanner: KeyScanner;
   printer: PrintContainer;
 }
 
@@ -70,8 +73,15 @@ export abstract class Screen {
     return '';
   }
 
-  /** Back with nothing below it (the screen was opened from its address): where to go instead. */
-  backAtRoot(): void {}
+  /** A start screen (sign-in, home): with nothing below it, back leaves the app as in any phone app. */
+  readonly leavesApp: boolean = false;
+
+  /** Back with nothing below it (the screen was opened from its address): home when signed in, else the sign-in. */
+  backAtRoot(): void {
+    this.context.store.get('cliente_user_token').subscribe((token) => {
+      this.router.navigateRoot(token ? 'tabs-home' : 'login');
+    });
+  }
 
   /** The back button, before the router leaves this screen: true when the screen used it itself. */
   handleBack(): boolean {
@@ -131,13 +141,6 @@ export abstract class BasePage extends Screen {
     return null;
   }
 
-  /** A screen opened from its address leads home when signed in, else to the sign-in. */
-  override backAtRoot(): void {
-    this.store.get('cliente_user_token').subscribe((token) => {
-      this.router.navigateRoot(token ? 'tabs-home' : 'login');
-    });
-  }
-
   after(ms: number, fn: () => void): TimerHandle {
     return this.loop.after(ms, fn);
   }
@@ -172,6 +175,11 @@ export abstract class BasePage extends Screen {
   showErrorEx(value: unknown): void {
     console.info('showErrorEx');
     console.info(value);
+    // The shell tells the clerk once and opens the sign-in.
+    if (isSessionExpired(value)) {
+      this.hiddenLoading();
+      return;
+    }
     if (isRefusal(value)) {
       this.showError(errorEntries(value.error).join('<br>'));
       return;

@@ -1,4 +1,4 @@
-import type { HistoryPort, Overlays } from '../platform/ports';
+import type { AppCode, HistoryPort, Overlays } from '../platform/ports';
 import type { BasePage, PageContext, Screen, Services } from './base-page';
 
 export type RouteParams = Record<string, string>;
@@ -27,6 +27,13 @@ export interface ModalEntry extends Entry {
 
 let nextId = 1;
 
+/** A screen's code could not be loaded; the clerk has been told. */
+export class MissingCode extends Error {
+  constructor(readonly failure: unknown) {
+    super('tela não carregada');
+  }
+}
+
 /** Navigation history as a stack of live screen objects, with their four life points. */
 export class Router {
   private readonly stack: Entry[] = [];
@@ -38,9 +45,11 @@ export class Router {
     private readonly routes: RouteTable,
     private readonly history: HistoryPort,
     private readonly overlays: Overlays,
+    private readonly code: AppCode,
     private readonly withElements = true,
   ) {
-    history.onBack(() => this.back());
+    // The back button comes from outside the UI loop: what it changed must be drawn.
+    history.onBack(() => this.services.loop.task(() => this.back()) ?? true);
     // A link with parameters opens its screen; a bare address just shows where the app is.
     history.onLink((hash) => (hash.includes('?') ? void this.openLocation(hash) : this.updateLocation()));
   }
@@ -81,16 +90,21 @@ export class Router {
     return this.navigating;
   }
 
-  back(): void {
-    if (this.top?.page.handleBack()) return;
+  /** Leaves the current screen for the one below; false when there is nowhere to go (a start screen). */
+  back(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.page.handleBack()) return true;
     if (this.stack.length < 2) {
-      this.top?.page.backAtRoot();
-      return;
+      if (top.page.leavesApp) return false;
+      top.page.backAtRoot();
+      return true;
     }
-    const leaving = this.stack.pop() as Entry;
-    leaving.page.onLeave();
-    leaving.page.onDestroy();
+    this.stack.pop();
+    top.page.onLeave();
+    top.page.onDestroy();
     this.showTop();
+    return true;
   }
 
   /** Opens a deep link such as "/search-produtos?token=t&codigo=1" (the query becomes the parameters). */
@@ -111,7 +125,13 @@ export class Router {
   async presentModal(path: string, params: Record<string, unknown> = {}): Promise<void> {
     const loader = this.routes[path];
     if (!loader) return;
-    const def = await this.load(loader);
+    let def: ScreenDef<Screen>;
+    try {
+      def = await this.load(loader);
+    } catch (e) {
+      if (e instanceof MissingCode) return;
+      throw e;
+    }
     let entry: ModalEntry | null = null;
     const handle = this.overlays.modal(() => {
       if (!entry) return;
@@ -139,7 +159,14 @@ export class Router {
       const target = path === '' ? 'splash' : (head ?? '');
       const loader = this.routes[target];
       if (!loader) return;
-      const def = await this.load(loader);
+      let def: ScreenDef<Screen>;
+      try {
+        def = await this.load(loader);
+      } catch (e) {
+        // The clerk has been told; the current screen stays.
+        if (e instanceof MissingCode) return;
+        throw e;
+      }
       const previous = this.top;
       if (mode === 'root') {
         while (this.stack.length) {
@@ -162,10 +189,39 @@ export class Router {
     return this.navigating;
   }
 
+  /** A screen's code that does not arrive is reported to the clerk; the tap that asked for it may be tried again. */
   private async load(loader: ScreenLoader): Promise<ScreenDef<Screen>> {
-    const def = await loader();
-    if (this.withElements) await def.elements?.();
-    return def;
+    try {
+      const def = await loader();
+      if (this.withElements) await def.elements?.();
+      return def;
+    } catch (failure) {
+      console.warn('tela não carregada:', failure);
+      this.code.diagnose(failure).then(
+        (cause) => this.services.loop.task(() => this.reportMissingCode(cause)),
+        () => this.services.loop.task(() => this.reportMissingCode('network')),
+      );
+      throw new MissingCode(failure);
+    }
+  }
+
+  private reportMissingCode(cause: 'network' | 'replaced'): void {
+    if (cause === 'replaced') {
+      this.overlays.alert({
+        header: 'Nova versão',
+        message: 'O aplicativo foi atualizado. Recarregue para abrir esta tela.',
+        buttons: [
+          { text: 'Agora não', role: 'cancel' },
+          { text: 'Recarregar', handler: () => this.code.reload() },
+        ],
+      });
+      return;
+    }
+    this.overlays.alert({
+      header: 'Sem conexão',
+      message: 'Não foi possível abrir esta tela. Verifique a conexão e toque de novo.',
+      buttons: [{ text: 'OK' }],
+    });
   }
 
   private instantiate(path: string, def: ScreenDef<Screen>, params: RouteParams, childPath: string, dismiss?: () => void): Entry {

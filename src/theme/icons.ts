@@ -1,5 +1,13 @@
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, arrowBack, checkmarkCircleOutline, closeCircleOutline, informationCircle, print } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  arrowBack,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  hourglassOutline,
+  informationCircle,
+  print,
+} from 'ionicons/icons';
 
 /** Icons every screen may use (the banner's among them); screens register their own in their elements file. */
 export function registerIcons(): void {
@@ -8,6 +16,7 @@ export function registerIcons(): void {
     'arrow-back': arrowBack,
     'checkmark-circle-outline': checkmarkCircleOutline,
     'close-circle-outline': closeCircleOutline,
+    'hourglass-outline': hourglassOutline,
     info: informationCircle,
     print,
   });

@@ -284,3 +284,62 @@ test.describe('with the rear camera', () => {
     });
   });
 });
+
+test('between two labels the old outcome goes at once: "Verificando…" shows until the next answer', async ({
+  page,
+  demo,
+  consoleErrors,
+}) => {
+  const service = await DemoProtocol.signIn(demo);
+  const { label } = await firstPoster(service);
+  const audit = await openAudit(page, demo);
+  await audit.scanPicture.click();
+  const { scanner } = audit;
+  await scanner.type(label);
+  await expect(scanner.status).toHaveText('Tudo certo');
+
+  // The second label's answer waits until the test lets it through.
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await page.route(
+    (url) => isCheck(url.href),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await scanner.type('https://exemplo.com.br/promocao');
+  await expect(scanner.status).toHaveCount(0);
+  await expect(scanner.dialog.getByText('Verificando…')).toBeVisible();
+  await expect(audit.banner).toHaveText('Verificando…');
+  letThrough();
+  await expect(scanner.status).toHaveText('Não encontrado ou algum erro');
+  await expect(audit.banner).toHaveCount(0);
+  await audit.stopScanning();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a hardware scanner typing a label on the audit tab checks it without a tap and without the camera', async ({
+  page,
+  demo,
+  consoleErrors,
+}) => {
+  const service = await DemoProtocol.signIn(demo);
+  const { label } = await firstPoster(service);
+  const audit = await openAudit(page, demo);
+  await audit.overlays.settled();
+  const answer = audit.nextCheck();
+  await page.keyboard.type(`${label}\n`, { delay: 5 });
+  expect(new URL((await answer).url()).searchParams.get('json')).toBe(label);
+  await expect(audit.banner).toHaveText('Tudo certo');
+  await expect(audit.scanner.root).toHaveCount(0);
+  await expect(audit.banner).toHaveCount(0);
+
+  // Typing by hand is no scan.
+  await page.keyboard.type('1234\n', { delay: 120 });
+  await audit.openReport();
+  await audit.expectCounters({ 'Total auditados': 1, 'Preços Corretos': 1, 'Não encontrados': 0, 'Gerados para Impressão': 0 });
+  expect(consoleErrors).toEqual([]);
+});

@@ -161,9 +161,16 @@ test('"Excluir da Fila" and the trash icon remove posters, and the badge follows
   await expect(queue.groupBox(size)).toHaveCount(0);
   await overlays.settled();
 
+  // Clearing takes the audit's posters too: the question names how many go, and from which list.
+  const normalLeft = data.normal.length - 1 - ticked.length;
+  const left = normalLeft + data.validacao.length;
   await queue.trash.click();
   await expect(alertTitle).toHaveText('Limpar Lista');
-  await overlays.answerAlert('Deseja limpar a lista?', 'Sim');
+  await overlays.answerAlert(
+    `Deseja limpar a lista? Serão removidos todos os ${left} cartazes da fila: ${normalLeft} cartazes da lista Normal e ` +
+      `${data.validacao.length} ${data.validacao.length === 1 ? 'cartaz' : 'cartazes'} da lista Validação (auditoria).`,
+    'Sim',
+  );
   await expect(queue.emptyState).toBeVisible();
   await expect(queue.tabs.badge).toHaveText('0');
   await queue.showSegment('Validação');

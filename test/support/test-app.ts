@@ -1,4 +1,5 @@
 import {
+  FakeAppCode,
   FakeChrome,
   FakeConnectivity,
   FakeDevice,
@@ -8,6 +9,7 @@ import {
   FakeScanner,
 } from '../../src/platform/testing/fake-device';
 import { FakeFetch, type RecordedRequest, type Reply } from '../../src/platform/testing/fake-fetch';
+import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
@@ -20,6 +22,7 @@ import { EventBus, type Topic, type Topics } from '../../src/shell/event-bus';
 import { KeyValueStore } from '../../src/shell/key-value-store';
 import { Router, type RouteTable } from '../../src/shell/router';
 import { ROUTES, TAB_ROUTES } from '../../src/shell/routes';
+import { SessionGuard } from '../../src/shell/session';
 import { UiLoop } from '../../src/shell/ui-loop';
 
 export const SERVICE_BASE = 'https://servico.test/public/api/';
@@ -55,6 +58,8 @@ export class TestApp {
   readonly scanner = new FakeScanner();
   readonly printer = new FakePrinter();
   readonly history = new FakeHistory();
+  readonly code = new FakeAppCode();
+  readonly keyScanner = new FakeKeyScanner();
   renders = 0;
   private frames: (() => void)[] = [];
   readonly loop = new UiLoop(this.clock, (fn) => this.frames.push(fn));
@@ -68,7 +73,7 @@ export class TestApp {
   readonly services: Services;
 
   constructor(routes: RouteTable = ROUTES) {
-    this.router = new Router(routes, this.history, this.overlays, false);
+    this.router = new Router(routes, this.history, this.overlays, this.code, false);
     this.services = {
       api: this.api,
       router: this.router,
@@ -81,9 +86,11 @@ export class TestApp {
       permissions: this.permissions,
       chrome: this.chrome,
       scanner: this.scanner,
+      keyScanner: this.keyScanner,
       printer: this.printer,
     };
     this.router.attach(this.services);
+    new SessionGuard(this.api, this.store, this.router, this.overlays);
     this.root = new AppRoot(this.bus, this.connection);
     this.connection.useProbe(establishmentsProbe(this.api, this.store));
   }

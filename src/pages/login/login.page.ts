@@ -37,11 +37,12 @@ export class LoginPage extends BasePage {
     this.store.get('uuid_usuario').subscribe((v) => {
       this.params.uuid = v ?? '';
     });
+    // The stored values arrive after the fields show: they fill only what the clerk left empty.
     this.store.get('login_usuario').subscribe((v) => {
-      if (v !== null) this.params.login = v;
+      if (v !== null && this.params.login === '') this.params.login = this.filled.login = v;
     });
     this.store.getSecret('senha_usuario').subscribe((v) => {
-      if (v !== null) this.params.senha = v;
+      if (v !== null && this.params.senha === '') this.params.senha = this.filled.senha = v;
     });
     this.store.get('lembra_senha_usuario').subscribe((flag) => this.applyRemembered(flag));
     // One attempt per return of the connection; a failed one waits for the next return.
@@ -57,6 +58,14 @@ export class LoginPage extends BasePage {
     this.bus.unsubscribe('conexao');
   }
 
+  /** What the stored values put into the fields, to tell it from what the clerk typed. */
+  private readonly filled: { login: string | null; senha: string | null } = { login: null, senha: null };
+
+  /** The clerk (or the browser's autofill) has put text of their own in a field. */
+  private get typed(): boolean {
+    return this.params.login !== (this.filled.login ?? '') || this.params.senha !== (this.filled.senha ?? '');
+  }
+
   private applyRemembered(flag: ParamValue): void {
     console.info('lembra_senha_usuario', flag);
     if (flag === null) {
@@ -69,13 +78,15 @@ export class LoginPage extends BasePage {
       return;
     }
     this.params.lembra_senha = flag;
+    // A clerk already typing is signing in by hand.
+    if (this.typed) return;
     this.automatic = true;
     this.checarLoginService();
   }
 
   private forgetCredentials(): void {
-    this.params.login = '';
-    this.params.senha = '';
+    if (this.filled.login !== null && this.params.login === this.filled.login) this.params.login = '';
+    if (this.filled.senha !== null && this.params.senha === this.filled.senha) this.params.senha = '';
     this.store.remove('login_usuario');
     this.store.removeSecret('senha_usuario');
   }
@@ -150,8 +161,7 @@ export class LoginPage extends BasePage {
     );
   }
 
-  /** A start screen: back has nowhere else to lead. */
-  override backAtRoot(): void {}
+  override readonly leavesApp = true;
 
   changeInput(): void {
     this.senha = !this.senha;

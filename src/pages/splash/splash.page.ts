@@ -9,8 +9,7 @@ export class SplashPage extends BasePage {
     this.after(DEVICE_CHECK_DELAY_MS, () => this.checkDevice());
   }
 
-  /** A start screen: back has nowhere else to lead. */
-  override backAtRoot(): void {}
+  override readonly leavesApp = true;
 
   checkDevice(): void {
     const { device } = this.context;

@@ -1,5 +1,5 @@
 import { type Id, isSuccess, type PrintQueueItem, type ResponseEnvelope } from '../../service/records';
-import { BasePage, errorEntries, PRODUCT_PERMISSION } from '../../shell/base-page';
+import { alertText, BasePage, errorEntries, PRODUCT_PERMISSION } from '../../shell/base-page';
 
 /** Queue items of one poster size, in order of first appearance. */
 export interface SizeGroup {
@@ -152,11 +152,40 @@ export class TabImpressoesPage extends BasePage {
 
   clear(): void {
     const ids = this.getCheckeds(true);
-    const [header, message] =
-      ids.length === 0 ? ['Limpar Lista', 'Deseja limpar a lista?'] : ['Deletar Itens da Lista', 'Deseja excluir os itens selecionados?'];
+    if (ids.length === 0) {
+      // Clearing empties both lists, the audit's posters too: the question says what goes.
+      const message = this.clearQuestion();
+      if (message === null) return;
+      this.ask('Limpar Lista', message, ids);
+    } else {
+      this.ask('Deletar Itens da Lista', 'Deseja excluir os itens selecionados?', ids);
+    }
+  }
+
+  /** What clearing the whole queue removes, as far as the last load showed; null when there is nothing to ask. */
+  private clearQuestion(): string | null {
+    if (this.noLoad) {
+      this.showError('A fila ainda não foi carregada. Verifique a conexão e tente de novo.');
+      return null;
+    }
+    const normal = countItems(this.normais);
+    const validacao = countItems(this.validacao);
+    if (normal + validacao === 0) {
+      this.showError('A fila de impressão já está vazia.');
+      return null;
+    }
+    const lists = [
+      normal > 0 ? `${posters(normal)} da lista Normal` : '',
+      validacao > 0 ? `${posters(validacao)} da lista Validação (auditoria)` : '',
+    ].filter((t) => t !== '');
+    const all = normal + validacao === 1 ? 'o único cartaz' : `todos os ${posters(normal + validacao)}`;
+    return `Deseja limpar a lista?<br>Serão removidos ${all} da fila: ${lists.join(' e ')}.`;
+  }
+
+  private ask(header: string, message: string, ids: Id[]): void {
     this.overlays.alert({
       header,
-      message,
+      message: alertText(message),
       buttons: [
         { text: 'Não', role: 'cancel' },
         { text: 'Sim', handler: () => this.deleteAll(ids) },
@@ -212,6 +241,14 @@ export class TabImpressoesPage extends BasePage {
     if (isSuccess(res.success)) this.loadFilaImpressao();
     else this.showError(errorEntries(res.error).join('<br>'));
   }
+}
+
+function countItems(groups: SizeGroup[]): number {
+  return groups.reduce((n, g) => n + g.groupItem.length, 0);
+}
+
+function posters(n: number): string {
+  return n === 1 ? '1 cartaz' : `${n} cartazes`;
 }
 
 /** A list the answer lacks reads as empty. */

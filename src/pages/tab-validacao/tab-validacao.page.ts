@@ -1,9 +1,13 @@
-import type { ScanOptions, ScanStatus } from '../../platform/ports';
+import type { ScanOptions, ScanStatus, TimerHandle } from '../../platform/ports';
+import { isSessionExpired } from '../../service/api-client';
 import { isSuccess, type ResponseEnvelope } from '../../service/records';
 import { BasePage } from '../../shell/base-page';
 import { CHECK_FAILED, type CounterKey, classify, failureText, type Outcome, type ScanSound, type ShelfCheckResult } from './shelf-check';
 
 export const BANNER_MS = 1000;
+
+/** Shown from the moment a label is read until its answer, so an old outcome never sits over a new label. */
+export const CHECKING = { enable: true, cor_custom: 'bg-neutral', icone_custom: 'hourglass-outline', texto_custom: 'Verificando…' };
 
 type Totais = Record<CounterKey, number>;
 type Groups = Record<CounterKey, ShelfCheckResult[]>;
@@ -38,6 +42,10 @@ export class TabValidacaoPage extends BasePage {
   /** The text last checked in this loop, which the scanner ignores while that label stays in view. */
   private lastText: string | null = null;
   private lastStatus: ScanStatus | undefined;
+  /** Each read has its number: only the latest read's answer is shown and heard. */
+  private readSeq = 0;
+  private bannerTimer: TimerHandle | null = null;
+  private stopKeys: (() => void) | null = null;
 
   override onCreate(): void {
     this.store.get('cliente_user_token').subscribe((token) => {
@@ -48,17 +56,27 @@ export class TabValidacaoPage extends BasePage {
   override onVisible(): void {
     this.shown = true;
     this.params.json = '';
+    this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
   }
 
   override onLeave(): void {
     this.shown = false;
     this.params.json = '';
     this.endLoop();
+    this.stopListening();
   }
 
   override onDestroy(): void {
     this.shown = false;
     this.endLoop();
+    this.stopListening();
+  }
+
+  /** A hardware scanner typed a label: it is checked as a camera read is, without opening the camera. */
+  lidoPeloLeitor(code: string): void {
+    if (!this.shown) return;
+    this.params.json = code;
+    this.buscar();
   }
 
   escanear(): void {
@@ -99,23 +117,51 @@ export class TabValidacaoPage extends BasePage {
 
   loadData(): void {
     this.showLoadingNoDuraction();
+    // Checks of a hardware scanner may overlap: each closes its own overlay.
+    const overlay = this.loading;
     const texto = this.params.json;
+    const read = ++this.readSeq;
+    this.showChecking();
     this.api.requestCheckProduto(this.api.prepareParams({ token: this.params.token, json: texto })).subscribe(
       (res: ResponseEnvelope) => {
         this.params.json = '';
-        this.hiddenLoading();
-        if (isSuccess(res.success)) this.count(res, texto);
-        else this.announce({ cor: 'bg-danger', icone: 'close-circle-outline', som: 'error' }, messageOf(res));
+        overlay?.dismiss();
+        const latest = read === this.readSeq;
+        if (isSuccess(res.success)) this.count(res, texto, latest);
+        else if (latest) this.announce({ cor: 'bg-danger', icone: 'close-circle-outline', som: 'error' }, messageOf(res));
       },
       (failure) => {
-        this.hiddenLoading();
-        this.announce({ cor: 'bg-danger', icone: 'close-circle-outline', som: 'error' }, failureText(failure));
+        overlay?.dismiss();
         this.params.json = '';
+        if (isSessionExpired(failure)) {
+          // The shell's alert leads to the sign-in; the camera must not cover it.
+          this.endLoop();
+          this.hideBanner();
+          return;
+        }
+        if (read === this.readSeq) this.announce({ cor: 'bg-danger', icone: 'close-circle-outline', som: 'error' }, failureText(failure));
       },
     );
   }
 
-  private count(res: ResponseEnvelope, texto: string): void {
+  /** The previous outcome goes the moment a new label is read. */
+  private showChecking(): void {
+    this.cancelBannerTimer();
+    this.bus.publish('change_toast', { ...CHECKING });
+  }
+
+  private hideBanner(): void {
+    this.cancelBannerTimer();
+    this.bus.publish('change_toast', { enable: false });
+  }
+
+  private cancelBannerTimer(): void {
+    if (this.bannerTimer !== null) this.loop.cancel(this.bannerTimer);
+    this.bannerTimer = null;
+  }
+
+  /** An answer that a newer read has overtaken is counted, but neither shown nor heard. */
+  private count(res: ResponseEnvelope, texto: string, latest = true): void {
     const outcome: Outcome = classify(res);
     const result: ShelfCheckResult = {
       ...res,
@@ -130,7 +176,7 @@ export class TabValidacaoPage extends BasePage {
     }
     this.totais.total++;
     this.group.total.push(result);
-    this.announce(outcome, outcome.descricao);
+    if (latest) this.announce(outcome, outcome.descricao);
   }
 
   private announce(outcome: { cor: string; icone: string; som: ScanSound }, texto: string): void {
@@ -139,10 +185,15 @@ export class TabValidacaoPage extends BasePage {
   }
 
   showMessageDuration(cor: string, icone: string, texto: string): void {
+    this.cancelBannerTimer();
     this.bus.publish('change_toast', { enable: true, cor_custom: cor, icone_custom: icone, texto_custom: texto });
     this.lastStatus = { color: cor, icon: icone, text: texto };
-    this.escanear();
-    this.after(BANNER_MS, () => this.bus.publish('change_toast', { enable: false }));
+    // A hardware scanner's reads go on without the camera; a camera loop opens it again.
+    if (this.looping) this.escanear();
+    this.bannerTimer = this.after(BANNER_MS, () => {
+      this.bannerTimer = null;
+      this.bus.publish('change_toast', { enable: false });
+    });
   }
 
   /** Back from a list returns to the report it was opened from. */
@@ -178,6 +229,11 @@ export class TabValidacaoPage extends BasePage {
     this.readScan = view === 'scan';
     this.readLista = view === 'lista';
     this.readRelatorio = view === 'relatorio';
+  }
+
+  private stopListening(): void {
+    this.stopKeys?.();
+    this.stopKeys = null;
   }
 
   /** The loop is over: the camera is released and the next scan starts afresh. */

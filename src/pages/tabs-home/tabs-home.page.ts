@@ -1,6 +1,6 @@
 import type { ResponseEnvelope } from '../../service/records';
 import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
-import type { Entry } from '../../shell/router';
+import { type Entry, MissingCode } from '../../shell/router';
 import { TAB_ROUTES } from '../../shell/routes';
 
 export type TabPath = 'tab-impressoes' | 'tab-lote' | 'tab-validacao' | 'tab-perfil';
@@ -74,6 +74,11 @@ export class TabsHomePage extends BasePage {
     includes: '1',
     dp_estabelecimento: '',
   };
+  /**
+   * What the badge shows: the service's last count plus the adds confirmed since; null before a
+   * first count. `params.total_fila` is the count query's own entry and goes out as it always has.
+   */
+  contagem: number | null = null;
   selected: TabPath = FIRST_TAB;
   /** The tab screens created so far; they live as long as the shell. */
   readonly tabs = new Map<TabPath, Entry>();
@@ -81,8 +86,7 @@ export class TabsHomePage extends BasePage {
   private visible = false;
   private destroyed = false;
 
-  /** A start screen: back has nowhere else to lead. */
-  override backAtRoot(): void {}
+  override readonly leavesApp = true;
 
   /** The selected tab may use the back button itself (the audit's list goes back to its report). */
   override handleBack(): boolean {
@@ -96,8 +100,12 @@ export class TabsHomePage extends BasePage {
     });
     this.loadCountFilaImpressao();
     this.bus.subscribe('count_fila', (payload) => {
-      if (isEmptyCountPayload(payload)) this.loadCountFilaImpressao();
-      else this.params.total_fila = payload;
+      if (isEmptyCountPayload(payload)) {
+        this.loadCountFilaImpressao();
+        return;
+      }
+      this.params.total_fila = payload;
+      this.counted(payload);
     });
     this.bus.subscribe('sum_fila', (payload) => this.somarFila(payload));
     this.ensureTab(this.selected);
@@ -127,8 +135,7 @@ export class TabsHomePage extends BasePage {
 
   /** The badge text: the count as text, empty while there is none. */
   get badge(): string {
-    const total = this.params.total_fila;
-    return total === undefined || total === null ? '' : String(total);
+    return this.contagem === null ? '' : String(this.contagem);
   }
 
   /** A tap on a tab. */
@@ -165,10 +172,17 @@ export class TabsHomePage extends BasePage {
         (res: ResponseEnvelope) => {
           overlay.dismiss();
           this.params.total_fila = res.total;
+          this.counted(res.total);
         },
         (failure) => this.showErrorEx(failure),
       );
     });
+  }
+
+  /** A count from the service; anything else (an answer without one) leaves the badge as it was. */
+  private counted(total: unknown): void {
+    const count = wholeNumber(total);
+    if (!Number.isNaN(count) && count >= 0) this.contagem = count;
   }
 
   private somarFila(payload: unknown): void {
@@ -176,9 +190,10 @@ export class TabsHomePage extends BasePage {
     const added = wholeNumber(payload);
     if (Number.isNaN(added)) return;
     const current = wholeNumber(this.params.total_fila);
-    // With no count on the badge the sum would be a guess; the service knows the real one.
-    if (Number.isNaN(current)) this.loadCountFilaImpressao();
-    else this.params.total_fila = current + added;
+    if (!Number.isNaN(current)) this.params.total_fila = current + added;
+    // With no count yet the sum would be a guess; the service knows the real one.
+    if (this.contagem === null || Number.isNaN(current)) this.loadCountFilaImpressao();
+    else this.contagem += added;
   }
 
   private ensureTab(path: TabPath): void {
@@ -193,7 +208,8 @@ export class TabsHomePage extends BasePage {
         console.error(`aba ${path}:`, e);
         this.loop.task(() => {
           this.creating.delete(path);
-          this.showError(SYSTEM_ERROR);
+          // The router has told the clerk about code that did not arrive.
+          if (!(e instanceof MissingCode)) this.showError(SYSTEM_ERROR);
         });
       },
     );

@@ -1,5 +1,6 @@
 import {
   type AndroidPermissions,
+  type AppCode,
   type Connectivity,
   type DeviceInfo,
   type HistoryPort,
@@ -175,17 +176,19 @@ export class FakePrinter implements PrintContainer {
 export class FakeHistory implements HistoryPort {
   hash = '';
   readonly shown: string[] = [];
-  private backHandler: () => void = () => {};
+  private backHandler: () => boolean = () => true;
+  /** Back presses that left the app (the router had nowhere to go). */
+  left = 0;
   private linkHandler: (hash: string) => void = () => {};
   show(path: string): void {
     this.hash = `/${path}`;
     this.shown.push(path);
   }
-  onBack(handler: () => void): void {
+  onBack(handler: () => boolean): void {
     this.backHandler = handler;
   }
   pressBack(): void {
-    this.backHandler();
+    if (!this.backHandler()) this.left++;
   }
   onLink(handler: (hash: string) => void): void {
     this.linkHandler = handler;
@@ -193,5 +196,17 @@ export class FakeHistory implements HistoryPort {
   /** The clerk types or follows an address while the app is open. */
   follow(hash: string): void {
     this.linkHandler(hash);
+  }
+}
+
+/** The app's code files, with the cause a test gives for a screen that did not load. */
+export class FakeAppCode implements AppCode {
+  cause: 'network' | 'replaced' = 'network';
+  reloads = 0;
+  async diagnose(): Promise<'network' | 'replaced'> {
+    return this.cause;
+  }
+  reload(): void {
+    this.reloads++;
   }
 }

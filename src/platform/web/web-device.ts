@@ -1,4 +1,4 @@
-import type { AndroidPermissions, Connectivity, DeviceInfo, HistoryPort, NativeChrome } from '../ports';
+import type { AndroidPermissions, AppCode, Connectivity, DeviceInfo, HistoryPort, NativeChrome } from '../ports';
 
 /** In a browser there is no device platform. */
 export const webDevice: DeviceInfo = {
@@ -61,13 +61,22 @@ function closableOverlay(): Overlay | null {
 /**
  * Keeps one spare history entry below the app's own, so the browser's (or the phone's) back
  * button comes to the router instead of leaving the app. Only the path shows in the address bar.
+ * Where the router has nowhere to go back to (a start screen), back leaves the app after all.
  */
 export function browserHistory(): HistoryPort {
-  let handler: () => void = () => {};
+  let handler: () => boolean = () => true;
   let linkHandler: (hash: string) => void = () => {};
   let current = location.hash;
+  /** The router is handling a back press: the browser sits on the spare entry until it decides. */
+  let deciding = false;
+  /** Back left the app, but nothing came before it (an installed app): the next screen needs its entry again. */
+  let onGuard = false;
   history.replaceState({ cartaz: 'guard' }, '');
   history.pushState({ cartaz: 'top' }, '', current);
+  const pushTop = () => {
+    onGuard = false;
+    history.pushState({ cartaz: 'top' }, '', current);
+  };
   addEventListener('popstate', (event) => {
     // An address typed or followed while the app is open makes an entry of its own, without our state.
     if (event.state === null) {
@@ -75,13 +84,28 @@ export function browserHistory(): HistoryPort {
       linkHandler(location.hash);
       return;
     }
-    history.pushState({ cartaz: 'top' }, '', current);
     // Back closes what lies on top first: the scanner, then an overlay, and only then the screen.
     const intercept = backInterceptors[backInterceptors.length - 1];
-    if (intercept) return intercept();
-    const overlay = closableOverlay();
-    if (overlay) return void overlay.dismiss(undefined, 'cancel');
-    handler();
+    const overlay = intercept ? null : closableOverlay();
+    if (intercept || overlay) {
+      pushTop();
+      if (intercept) intercept();
+      else void overlay?.dismiss(undefined, 'cancel');
+      return;
+    }
+    deciding = true;
+    let used = true;
+    try {
+      used = handler();
+    } finally {
+      deciding = false;
+    }
+    if (used) {
+      pushTop();
+      return;
+    }
+    onGuard = true;
+    history.back();
   });
   return {
     get hash() {
@@ -89,7 +113,9 @@ export function browserHistory(): HistoryPort {
     },
     show(path, state) {
       current = `#/${path}`;
-      history.replaceState({ cartaz: 'top', state }, '', current);
+      if (deciding) return;
+      if (onGuard) pushTop();
+      else history.replaceState({ cartaz: 'top', state }, '', current);
     },
     onBack(h) {
       handler = h;
@@ -99,3 +125,20 @@ export function browserHistory(): HistoryPort {
     },
   };
 }
+
+/** The app's own files: a screen whose file is gone was replaced by a newer deployment. */
+export const webAppCode: AppCode = {
+  async diagnose(failure) {
+    if (!navigator.onLine) return 'network';
+    const text = failure instanceof Error ? failure.message : String(failure);
+    const file = /(?:https?:\/\/|\/)\S+?\.(?:js|css)\b/.exec(text)?.[0];
+    if (!file) return 'replaced';
+    try {
+      const response = await fetch(new URL(file, location.href), { cache: 'no-store' });
+      return response.ok ? 'network' : 'replaced';
+    } catch {
+      return 'network';
+    }
+  },
+  reload: () => location.reload(),
+};

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { LoginPage } from '../../../src/pages/login/login.page';
 import { NO_ANSWER, TIME_LIMITS } from '../../../src/service/api-client';
 import { TestApp, USER } from '../../support/test-app';
@@ -124,5 +124,54 @@ describe('login: one sign-in at a time', () => {
     expect(page.signingIn.active).toBe(false);
     page.checarLoginService();
     expect(app.fetch.to('usuarios_api/token')).toHaveLength(2);
+  });
+});
+
+describe('login: what the clerk types before the stored values arrive', () => {
+  /** Opens the sign-in with the store's answers held back, lets the clerk type, then lets them arrive. */
+  async function typeBeforeTheStore(flag: unknown, typed: { login?: string; senha?: string }) {
+    const app = new TestApp();
+    app.storage.data.set('login_usuario', 'ana');
+    if (flag !== undefined) app.storage.data.set('lembra_senha_usuario', flag);
+    app.credentials.data.set('senha_usuario', 's3cr3t');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const get = app.storage.get.bind(app.storage);
+    vi.spyOn(app.storage, 'get').mockImplementation(async (key) => {
+      await held;
+      return get(key);
+    });
+    await app.router.navigateRoot('login');
+    await app.settle();
+    const page = app.top<LoginPage>();
+    Object.assign(page.params, typed);
+    release();
+    await app.settle();
+    return { app, page };
+  }
+
+  test.each([
+    ['kept true', true, { login: 'joao', senha: 'minha' }, 'joao', 'minha'],
+    ['kept true', true, { login: 'joao' }, 'joao', 's3cr3t'],
+    ['false', false, { login: 'joao', senha: 'minha' }, 'joao', 'minha'],
+    ['false', false, { login: 'joao' }, 'joao', ''],
+    ['absent', undefined, { senha: 'minha' }, '', 'minha'],
+  ])('with the flag %s, typed %o stays: the fields read %s / %s, and nothing signs in by itself', async (_, flag, typed, login, senha) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { app, page } = await typeBeforeTheStore(flag, typed);
+    expect(page.params.login).toBe(login);
+    expect(page.params.senha).toBe(senha);
+    expect(app.fetch.requests).toHaveLength(0);
+    vi.restoreAllMocks();
+  });
+
+  test('with nothing typed, the remembered sign-in still runs by itself', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { app, page } = await typeBeforeTheStore(true, {});
+    expect(page.params.login).toBe('ana');
+    expect(app.sent()?.path).toBe('usuarios_api/token');
+    vi.restoreAllMocks();
   });
 });

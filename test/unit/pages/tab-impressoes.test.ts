@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { MIXED_SIZES, NOTHING_SELECTED, type TabImpressoesPage } from '../../../src/pages/tab-impressoes/tab-impressoes.page';
+import type { Reply } from '../../../src/platform/testing/fake-fetch';
 import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { PrintQueueItem } from '../../../src/service/records';
 import type { PageContext } from '../../../src/shell/base-page';
@@ -172,7 +173,13 @@ describe('tab-impressoes: the eye icon (all)', () => {
 
 describe('tab-impressoes: removing posters', () => {
   test.each([
-    ['nothing ticked clears the whole queue', [], 'Limpar Lista', 'Deseja limpar a lista?', ''],
+    [
+      'nothing ticked clears the whole queue',
+      [],
+      'Limpar Lista',
+      'Deseja limpar a lista?\nSerão removidos todos os 5 cartazes da fila: 3 cartazes da lista Normal e 2 cartazes da lista Validação (auditoria).',
+      '',
+    ],
     ['ticked items of both lists', [8, 3], 'Deletar Itens da Lista', 'Deseja excluir os itens selecionados?', '3,8'],
   ])('the trash icon with %s', async (_, ids, header, message, sent) => {
     const { app, page } = await openTab();
@@ -191,6 +198,37 @@ describe('tab-impressoes: removing posters', () => {
       ['delete', 'all'],
       ['_method', 'DELETE'],
     ]);
+  });
+
+  test.each([
+    ['one list', { ...queue(3), validacao: [] }, 'todos os 3 cartazes da fila: 3 cartazes da lista Normal.'],
+    [
+      'one poster',
+      { ...queue(1), normal: [], validacao: [item(8, 'A6')] },
+      'o único cartaz da fila: 1 cartaz da lista Validação (auditoria).',
+    ],
+  ])('the clear question with %s names what goes', async (_, answer, says) => {
+    const { app, page } = await openTab(answer);
+    page.clear();
+    expect(app.overlays.lastAlert?.message).toBe(`Deseja limpar a lista?\nSerão removidos ${says}`);
+  });
+
+  test.each([
+    ['an empty queue', { json: { success: 1, total: 0, normal: [], validacao: [] } }, 'A fila de impressão já está vazia.'],
+    ['a queue never loaded', { networkError: 'Failed to fetch' }, 'A fila ainda não foi carregada. Verifique a conexão e tente de novo.'],
+  ] as [string, Reply, string][])('with %s the trash icon says so and asks nothing', async (_, reply, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { app, page } = await openTab(null);
+    app.fetch.reply(reply, QUEUE);
+    await app.settle();
+    const alerts = app.overlays.alerts.length;
+    page.clear();
+    expect(app.overlays.alerts.slice(alerts).map((a) => [a.header, a.message])).toEqual([['Atenção', message]]);
+    app.overlays.tapAlert('OK');
+    await app.settle();
+    expect(app.fetch.to('zv_dailyprint/delete_all')).toHaveLength(0);
+    vi.restoreAllMocks();
   });
 
   test('"Não" sends nothing', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { listTitle, statusIcon } from '../../../src/pages/tab-validacao/shelf-check';
-import { BANNER_MS, type TabValidacaoPage } from '../../../src/pages/tab-validacao/tab-validacao.page';
+import { BANNER_MS, CHECKING, type TabValidacaoPage } from '../../../src/pages/tab-validacao/tab-validacao.page';
 import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
 import { TestApp } from '../../support/test-app';
 
@@ -89,7 +89,7 @@ describe('tab-validacao: classification of a checked label', () => {
     const result = page.group.total[0]!;
     expect(result.descricao).toBe(descricao);
     expect(statusIcon(result)).toEqual(icon);
-    expect(toasts).toEqual([{ enable: true, cor_custom: cor, icone_custom: icone, texto_custom: descricao }]);
+    expect(toasts).toEqual([CHECKING, { enable: true, cor_custom: cor, icone_custom: icone, texto_custom: descricao }]);
     expect(app.root.bannerClass.split(' ')).toContain(cor);
     expect(app.scanner.feedbacks).toEqual([sound]);
     expect(app.scanner.scans).toHaveLength(2);
@@ -116,7 +116,7 @@ describe('tab-validacao: counters and groups', () => {
     await read(audit, 'QR-B', QUEUED);
     await read(audit, 'QR-C', { success: 0, message: 'Etiqueta de outra empresa' });
     await read(audit, 'QR-D', { success: 1, valor: 1, din_comercial: 0 });
-    await read(audit, 'QR-E', { success: 0, error: 'Token expirado' }, 401);
+    await read(audit, 'QR-E', { success: 0, error: 'Sem permissão' }, 403);
     app.scanner.push('QR-F');
     await app.settle();
     app.fetch.reply({ networkError: 'Failed to fetch' }, CHECK);
@@ -190,7 +190,7 @@ describe('tab-validacao: the banner', () => {
     await app.advance(BANNER_MS - 1);
     expect(app.root.enable_custom).toBe(true);
     await app.advance(1);
-    expect(toasts[1]).toEqual({ enable: false });
+    expect(toasts[2]).toEqual({ enable: false });
     expect(app.root).toMatchObject({ enable_custom: false, texto_custom: 'Tudo certo' });
   });
 
@@ -211,7 +211,10 @@ describe('tab-validacao: the banner', () => {
     expect(app.overlays.openLoadings).toHaveLength(1);
     app.fetch.reply(reply, CHECK);
     await app.settle();
-    expect(toasts).toEqual([{ enable: true, cor_custom: 'bg-danger', icone_custom: 'close-circle-outline', texto_custom: texto }]);
+    expect(toasts).toEqual([
+      CHECKING,
+      { enable: true, cor_custom: 'bg-danger', icone_custom: 'close-circle-outline', texto_custom: texto },
+    ]);
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect(app.overlays.alerts).toHaveLength(0);
     expect(page.totais).toEqual({ total: 0, done: 0, notFound: 0, print: 0 });
@@ -374,5 +377,80 @@ describe('tab-validacao: the back button', () => {
     app.history.pressBack();
     expect(views()).toEqual([false, false, true]);
     expect(app.path).toBe('tabs-home');
+  });
+});
+
+describe('tab-validacao: between a read and its answer', () => {
+  test('the old outcome goes at once and "Verificando…" stays until the answer, however long it takes', async () => {
+    const audit = await openTab();
+    const { app } = audit;
+    await walk(audit, [['QR-1', RIGHT]]);
+    expect(app.root.texto_custom).toBe('Tudo certo');
+    app.scanner.push('QR-2');
+    await app.settle();
+    expect(app.root).toMatchObject({ enable_custom: true, texto_custom: 'Verificando…', cor_custom: 'bg-neutral' });
+    await app.advance(BANNER_MS * 3);
+    expect(app.root).toMatchObject({ enable_custom: true, texto_custom: 'Verificando…' });
+    await app.reply(WRONG, CHECK);
+    expect(app.root).toMatchObject({ enable_custom: true, texto_custom: 'Adicionado a lista de Impressão' });
+    await app.advance(BANNER_MS);
+    expect(app.root.enable_custom).toBe(false);
+  });
+});
+
+describe('tab-validacao: a hardware scanner', () => {
+  test('a code it types is checked as a camera read, with the same banner and sound, and the camera stays closed', async () => {
+    const audit = await openTab();
+    const { app, page, toasts } = audit;
+    app.keyScanner.scan('QR-1');
+    await app.settle();
+    expect(app.root.texto_custom).toBe('Verificando…');
+    await app.reply(RIGHT, CHECK);
+    expect(app.sent()?.query).toBe('token=tok-123&json=QR-1');
+    expect(page.totais).toMatchObject({ total: 1, done: 1 });
+    expect(toasts.at(-1)).toMatchObject({ texto_custom: 'Tudo certo' });
+    expect(app.scanner.feedbacks).toEqual(['ok']);
+    expect(app.scanner.scans).toHaveLength(0);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+  });
+
+  test('reads that overlap are all counted; only the latest one is shown and heard, and every overlay closes', async () => {
+    const { app, page } = await openTab();
+    app.keyScanner.scan('QR-1');
+    app.keyScanner.scan('QR-2');
+    await app.settle();
+    await app.reply(WRONG, CHECK);
+    expect(app.root.texto_custom).toBe('Verificando…');
+    expect(app.scanner.feedbacks).toEqual([]);
+    await app.reply(RIGHT, CHECK);
+    expect(page.group.total.map((r) => r.texto_lido)).toEqual(['QR-1', 'QR-2']);
+    expect(app.root.texto_custom).toBe('Tudo certo');
+    expect(app.scanner.feedbacks).toEqual(['ok']);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+  });
+
+  test('it is heard only while the tab is on screen', async () => {
+    const { app, page } = await openTab();
+    expect(app.keyScanner.listening).toBe(1);
+    page.onLeave();
+    expect(app.keyScanner.listening).toBe(0);
+    page.onVisible();
+    page.onVisible();
+    expect(app.keyScanner.listening).toBe(1);
+    page.onDestroy();
+    expect(app.keyScanner.listening).toBe(0);
+  });
+});
+
+describe('tab-validacao: an expired session', () => {
+  test('ends the camera loop and leaves the banner to the sign-in alert', async () => {
+    const { app } = await waiting();
+    app.fetch.reply({ status: 401, json: { success: 0, error: 'Sessão expirada ou inválida. Entre novamente.' } }, CHECK);
+    await app.settle();
+    expect(app.scanner.releases).toBe(1);
+    expect(app.scanner.scans).toHaveLength(1);
+    expect(app.root.enable_custom).toBe(false);
+    expect(app.scanner.feedbacks).toEqual([]);
+    expect(app.overlays.messages).toEqual(['Sessão expirada ou inválida. Entre novamente.']);
   });
 });

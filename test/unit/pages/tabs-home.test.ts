@@ -116,13 +116,42 @@ describe('tabs-home: the queue badge', () => {
     expect(shell.badge).toBe('6');
   });
 
-  test('an answer without total empties the badge, whatever its success, and 0 shows "0"', async () => {
-    const { app, shell } = await openShell('tabs-home', { success: 0, message: 'x' });
-    expect(shell.badge).toBe('');
-    app.bus.publish('count_fila', '');
+  test.each([
+    ['a transport failure', { networkError: 'Failed to fetch' }],
+    ['a refusal', { status: 401, json: { success: 0, error: 'Token expirado' } }],
+    ['an answer without total', { json: { success: 0, message: 'x' } }],
+  ])('before a first count the badge shows no number: %s leaves it empty, and a sum asks for a count', async (_, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const app = new TestApp().signedIn();
+    recordingTabs(app);
+    const shell = await app.open<TabsHomePage>('tabs-home');
+    app.fetch.reply(reply, COUNT);
     await app.settle();
+    expect(shell.badge).toBe('');
+    app.bus.publish('sum_fila', 2);
+    await app.settle();
+    expect(shell.badge).toBe('');
+    expect(app.fetch.to(COUNT)).toHaveLength(2);
     await app.reply({ success: 1, total: 0 }, COUNT);
     expect(shell.badge).toBe('0');
+    vi.restoreAllMocks();
+  });
+
+  test.each([
+    ['a transport failure', { networkError: 'Failed to fetch' }],
+    ['an answer without total', { json: { success: 1 } }],
+  ])('after a count, %s leaves the badge at the count plus the adds since', async (_, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { app, shell } = await openShell();
+    app.bus.publish('sum_fila', 2);
+    app.bus.publish('count_fila', '');
+    await app.settle();
+    app.fetch.reply(reply, COUNT);
+    await app.settle();
+    expect(shell.badge).toBe('7');
+    vi.restoreAllMocks();
   });
 
   test('a sum on an empty badge asks the service instead of guessing', async () => {
@@ -222,5 +251,26 @@ describe('tabs-home: the tabs', () => {
     await app.settle();
     expect(log.slice(-2)).toEqual(['tab-impressoes create', 'tab-impressoes destroy']);
     expect(log).not.toContain('tab-impressoes visible');
+  });
+});
+
+describe('tabs-home: a tab whose code does not arrive', () => {
+  test('the clerk is told once, and the next tap on the tab opens it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const app = new TestApp().signedIn();
+    const shell = await app.open<TabsHomePage>('tabs-home');
+    let fail = true;
+    const create = app.router.createScreen.bind(app.router);
+    vi.spyOn(app.router, 'createScreen').mockImplementation((path, loader, params) =>
+      create(path, fail ? () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : loader, params),
+    );
+    shell.selectTab('tab-perfil');
+    await app.settle();
+    expect(app.overlays.messages).toEqual(['Não foi possível abrir esta tela. Verifique a conexão e toque de novo.']);
+    expect(shell.tabs.has('tab-perfil')).toBe(false);
+    fail = false;
+    shell.selectTab('tab-perfil');
+    await vi.waitFor(() => expect(shell.tabs.has('tab-perfil')).toBe(true));
+    vi.restoreAllMocks();
   });
 });

@@ -266,6 +266,8 @@ describe('scanner: a loop with keepOpen', () => {
     expect(view.state).toMatchObject({ phase: 'scanning', status });
     await camera.show('label-2');
     expect(results.at(-1)?.text).toBe('label-2');
+    // The outcome of label-1 does not sit over label-2 while label-2 is checked.
+    expect(view.state).toMatchObject({ phase: 'checking', status: null });
     expect(camera.opens).toBe(1);
 
     scanner.release();

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { BasePage } from '../../../src/shell/base-page';
 import type { RouteTable } from '../../../src/shell/router';
 import { recordingScreen } from '../../support/recording-page';
@@ -153,5 +153,99 @@ describe('links and the back button while the app is open', () => {
     expect(app.path).toBe('lister');
     app.history.pressBack();
     expect(app.path).toBe('a');
+  });
+});
+
+describe('the back button at the ends of the history', () => {
+  test.each(['login', 'splash', 'tabs-home'])('on %s, with nothing below, it leaves the app', async (path) => {
+    const app = new TestApp().signedIn();
+    await app.open(path);
+    app.history.pressBack();
+    await app.settle();
+    expect(app.history.left).toBe(1);
+    expect(app.path).toBe(path);
+  });
+
+  test.each([
+    ['signed in', true, 'tabs-home'],
+    ['signed out', false, 'login'],
+  ])('escanear-ean opened from its address, %s, goes back to %s, from its back icon and the phone alike', async (_, signedIn, target) => {
+    for (const press of [(a: TestApp) => a.top().back(), (a: TestApp) => a.history.pressBack()]) {
+      const app = new TestApp();
+      if (signedIn) app.signedIn();
+      await app.open('escanear-ean');
+      press(app);
+      await app.settle();
+      expect(app.path).toBe(target);
+      expect(app.history.left).toBe(0);
+    }
+  });
+
+  test('what the back button changes inside a screen is drawn at once', async () => {
+    class Lister extends BasePage {
+      listOpen = true;
+      override handleBack() {
+        this.listOpen = false;
+        return true;
+      }
+    }
+    const app = new TestApp({ ...ROUTES, lister: async () => ({ Page: Lister, view: () => null }) });
+    await app.open('lister');
+    const renders = app.renders;
+    app.history.pressBack();
+    app.flushFrames();
+    expect(app.renders).toBe(renders + 1);
+  });
+});
+
+describe('a screen whose code does not arrive', () => {
+  /** A route whose module fails to load the first time, as it does offline. */
+  function flakyRoutes() {
+    let tries = 0;
+    const routes: RouteTable = {
+      ...ROUTES,
+      flaky: async () => {
+        tries++;
+        if (tries === 1) throw new TypeError('Failed to fetch dynamically imported module: https://loja.test/assets/flaky-1a2b.js');
+        return recordingScreen((point) => log.push(`flaky ${point}`));
+      },
+    };
+    return routes;
+  }
+
+  test.each([
+    ['the network failed', 'network', 'Sem conexão', 'Não foi possível abrir esta tela. Verifique a conexão e toque de novo.', ['OK']],
+    [
+      'a new version replaced its files',
+      'replaced',
+      'Nova versão',
+      'O aplicativo foi atualizado. Recarregue para abrir esta tela.',
+      ['Agora não', 'Recarregar'],
+    ],
+  ] as const)('when %s the clerk is told, stays where they were, and the tap works again', async (_, cause, header, message, buttons) => {
+    const app = new TestApp(flakyRoutes());
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    app.code.cause = cause;
+    await app.open('a');
+    await app.router.navigate('flaky');
+    await app.settle();
+    expect(app.path).toBe('a');
+    expect(app.overlays.lastAlert).toMatchObject({ header, message });
+    expect(app.overlays.lastAlert?.buttons.map((b) => b.text)).toEqual(buttons);
+    await app.router.navigate('flaky');
+    expect(app.path).toBe('flaky');
+    vi.restoreAllMocks();
+  });
+
+  test('"Recarregar" starts the app again with the code deployed now', async () => {
+    const app = new TestApp(flakyRoutes());
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    app.code.cause = 'replaced';
+    await app.open('a');
+    await app.router.navigate('flaky');
+    await app.settle();
+    app.overlays.tapAlert('Recarregar');
+    expect(app.code.reloads).toBe(1);
+    vi.restoreAllMocks();
   });
 });

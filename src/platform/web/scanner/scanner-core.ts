@@ -232,7 +232,8 @@ export class CameraScanner implements Scanner {
     if (result.cancelled || !session.keepOpen) {
       this.close();
     } else {
-      this.update({ phase: 'checking' });
+      // The outcome of the label before goes the moment this one is read.
+      this.update({ phase: 'checking', status: null });
       this.idle = this.deps.clock.setTimeout(() => {
         this.idle = null;
         if (!this.session) this.release();

@@ -18,7 +18,7 @@ const HINT = {
 
 function hint(state: ScanViewState): string {
   if (state.phase === 'starting') return 'Abrindo a câmera…';
-  if (state.phase === 'checking') return 'Conferindo…';
+  if (state.phase === 'checking') return 'Verificando…';
   return HINT[state.kind];
 }
 

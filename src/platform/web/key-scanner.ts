@@ -1,0 +1,54 @@
+import type { UiLoop } from '../../shell/ui-loop';
+import { KeyBurst, type KeyTarget } from '../key-burst';
+import type { KeyScanner } from '../ports';
+import { webSounds } from './scanner/sounds';
+
+/** Mark a field with this attribute when a scan typed into it counts as a scan (a search field). */
+export const SCAN_FIELD = 'data-scan-field';
+
+const TEXT_TYPES = new Set(['text', 'search', 'email', 'number', 'password', 'tel', 'url', '']);
+
+function isTextField(el: Element): boolean {
+  if (el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) return true;
+  if (el instanceof HTMLInputElement) return TEXT_TYPES.has(el.type);
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+function targetOf(event: KeyboardEvent): KeyTarget {
+  const path = event.composedPath().filter((t): t is Element => t instanceof Element);
+  if (path.some((el) => el.hasAttribute(SCAN_FIELD))) return 'scan-field';
+  const first = path[0];
+  return first && isTextField(first) ? 'other-field' : 'none';
+}
+
+/**
+ * Hardware scanners anywhere in the app: every key press goes through one burst detector, and a
+ * code goes to the screen that listens last, with the beep of a camera read. Keys the camera's
+ * own view has taken (it is open and has a code field) are not looked at.
+ */
+export function webKeyScanner(loop: UiLoop, target: Pick<Document, 'addEventListener'> = document): KeyScanner {
+  const burst = new KeyBurst();
+  const listeners: ((code: string) => void)[] = [];
+  target.addEventListener('keydown', (event) => {
+    if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || event.isComposing) {
+      burst.reset();
+      return;
+    }
+    const code = burst.key({ key: event.key, at: event.timeStamp, target: targetOf(event) });
+    const listener = listeners[listeners.length - 1];
+    if (code === null || !listener) return;
+    // The Enter is the scanner's, not a tap on whatever has focus nor a form's submit.
+    event.preventDefault();
+    webSounds.read();
+    loop.task(() => listener(code));
+  });
+  return {
+    listen(handler) {
+      listeners.push(handler);
+      return () => {
+        const i = listeners.lastIndexOf(handler);
+        if (i >= 0) listeners.splice(i, 1);
+      };
+    },
+  };
+}
