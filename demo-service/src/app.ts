@@ -26,6 +26,8 @@ export interface AppOptions {
   latencyMs?: number;
   /** Share (0 to 1) of protocol answers that fail: half as a 500, half as a dropped connection. */
   failRate?: number;
+  /** Share (0 to 1) of writes (POST) that are carried out and then get no answer: the connection drops. */
+  loseAnswers?: number;
   random?: () => number;
   staticDir?: string;
   https?: { key: string; cert: string };
@@ -44,6 +46,18 @@ export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Draws in [0, 1) that repeat for the same seed (mulberry32), so a faulty run can be run again. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** Only the path: query texts carry tokens and passwords. */
 export const pathOf = (url: string) => url.split('?')[0] ?? url;
 
@@ -58,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hostNames: ownHostNames(options.host ?? '127.0.0.1'),
   };
   const random = options.random ?? Math.random;
+  const lostAnswers = new WeakSet<object>();
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -90,7 +105,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         reply.hijack();
         request.raw.socket.destroy();
       }
+      return;
     }
+    if (options.loseAnswers && request.method === 'POST' && random() < options.loseAnswers) lostAnswers.add(request);
+  });
+
+  // The write is done (its transaction committed); only its answer never reaches the client.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!lostAnswers.delete(request)) return payload;
+    requestLog(`${request.method} ${pathOf(request.url)} answer lost (simulated)`);
+    request.raw.socket.destroy();
+    return payload;
   });
 
   app.addHook('onResponse', async (request, reply) => {
