@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -107,15 +108,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
       return;
     }
-    if (options.loseAnswers && request.method === 'POST' && random() < options.loseAnswers) lostAnswers.add(request);
+    if (options.loseAnswers && request.method === 'POST' && random() < options.loseAnswers) {
+      lostAnswers.add(request);
+      // Sent whole and plain, so that it can be cut off part way.
+      delete request.headers['accept-encoding'];
+    }
   });
 
-  // The write is done (its transaction committed); only its answer never reaches the client.
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (!lostAnswers.delete(request)) return payload;
+  // The write is done (its transaction committed); its answer is cut off on the way. The start of it
+  // does go out: a connection closed before any answer byte is one the browser may send the request
+  // on again by itself, which is another fault than a lost answer.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!lostAnswers.delete(request) || typeof payload !== 'string') return payload;
     requestLog(`${request.method} ${pathOf(request.url)} answer lost (simulated)`);
-    request.raw.socket.destroy();
-    return payload;
+    // The whole answer's length, and only its first bytes: the client waits for the rest until the connection drops.
+    reply.header('content-length', String(Buffer.byteLength(payload)));
+    reply.raw.once('finish', () => request.raw.socket.destroy());
+    return Readable.from([payload.slice(0, Math.min(11, payload.length - 1))]);
   });
 
   app.addHook('onResponse', async (request, reply) => {

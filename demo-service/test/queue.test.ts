@@ -260,6 +260,7 @@ describe('answers lost on the way back', () => {
       const after = await lossy.get('zv_dailyprint', { token, group: 1, dp_estabelecimento: 1 });
       expect(after.body.total).toBe(before + 2);
       expect(lossy.logs).toContainEqual(expect.stringMatching(/^POST \/public\/api\/zv_dailyprint answer lost \(simulated\)$/));
+      expect(lossy.logs.filter((line) => line.startsWith('error'))).toEqual([]);
     } finally {
       await lossy.close();
     }

@@ -269,7 +269,8 @@ export class ApiClient {
     const limit = withinLimit(this.loop.clock, TIME_LIMITS.request, () => abort.abort());
     try {
       response = await limit.race(this.fetchPort(this.address(call.path, call.query), init));
-      text = await limit.race(response.text().catch(() => ''));
+      // An answer cut off on its way is a lost answer, not an empty one: the write may have been done.
+      text = await limit.race(response.text());
     } catch (e) {
       this.reach?.unreachable();
       const failure = limit.expired ? new NetworkFailure('timeout', NO_ANSWER) : new NetworkFailure('offline', messageOf(e));

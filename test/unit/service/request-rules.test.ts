@@ -170,3 +170,26 @@ describe('retries: only safe reads, twice, after 0.5 s then 1.5 s', () => {
     },
   );
 });
+
+describe('an answer cut off on its way', () => {
+  test('is a lost answer, not an empty one: the write may have been done', async () => {
+    quiet();
+    const cut = () =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"success":'));
+            controller.error(new TypeError('network error'));
+          },
+        }),
+      );
+    const api = new ApiClient(BASE, async () => cut(), new UiLoop(new VirtualClock(), () => {}));
+    const failure = await api
+      .requestSaveFilaImpressao(new RequestParams({ token: 't' }), new FormBody({ a: '1' }))
+      .toPromise()
+      .catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect(failure).toMatchObject({ reason: 'offline' });
+    vi.restoreAllMocks();
+  });
+});
