@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { printFacilities } from './src/platform/web/print/facilities-plugin.js';
 
 const WORKER = 'sw.js';
 
@@ -40,14 +41,32 @@ function precacheShell(): Plugin {
   };
 }
 
+/** What the sign-in needs beyond the first file, in one file of its own: one fetch during the splash. */
+const SIGN_IN = [
+  /src[\\/]pages[\\/]login[\\/]/,
+  /src[\\/]ui[\\/](account-fields\.(view|elements)|glyph\.view|forms\.view)\.ts$/,
+  /src[\\/]ui[\\/]load-failure\.view\.ts$/,
+  /src[\\/]ui[\\/]glyphs[\\/](person|lock-closed|eye|eye-off)\.ts$/,
+  /src[\\/]shell[\\/]busy\.ts$/,
+  /lit-html[\\/]directives[\\/](live|unsafe-html)\.js$/,
+];
+
 export default defineConfig({
   base: './',
-  plugins: [precacheShell()],
+  plugins: [printFacilities(), precacheShell()],
   build: {
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'login', test: (id) => SIGN_IN.some((p) => p.test(id)) }],
+          includeDependenciesRecursively: false,
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -1,4 +1,4 @@
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium, type Frame, type Page } from '@playwright/test';
 
 /** Debian's Chromium, as the end-to-end tests launch it. */
 export function launch(extraArgs: string[] = []): Promise<Browser> {
@@ -25,4 +25,103 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** Every timing is the median of this many runs. */
+export const RUNS = 7;
+
+export interface Profile {
+  readonly name: string;
+  /** How many times slower than this machine's CPU. */
+  readonly cpuSlowdown: number;
+  /** A store's weak signal; none means the loopback as it is. */
+  readonly network?: { readonly roundTripMs: number; readonly downKbps: number; readonly upKbps: number };
+}
+
+/** The two profiles every timing runs on: this machine as it is, and a slow phone on weak Wi-Fi. */
+export const PROFILES: readonly Profile[] = [
+  { name: 'as is', cpuSlowdown: 1 },
+  { name: 'slow', cpuSlowdown: 4, network: { roundTripMs: 150, downKbps: 1600, upKbps: 750 } },
+];
+
+export const SLOW = PROFILES[1] as Profile;
+
+/**
+ * Puts a page on a profile through the DevTools protocol. Frames that run in a process of their
+ * own (a sandboxed one may) get the same conditions as they attach.
+ */
+export async function applyProfile(page: Page, profile: Profile): Promise<void> {
+  const onTarget = async (target: Page | Frame) => {
+    const session = await page.context().newCDPSession(target);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    if (profile.network) {
+      const { roundTripMs, downKbps, upKbps } = profile.network;
+      await session.send('Network.enable');
+      await session.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: roundTripMs,
+        downloadThroughput: (downKbps * 1000) / 8,
+        uploadThroughput: (upKbps * 1000) / 8,
+      });
+    }
+  };
+  await onTarget(page);
+  page.on('frameattached', (frame) => {
+    // Only a frame in another process takes a session of its own; the rest share the page's.
+    onTarget(frame).catch(() => {});
+  });
+}
+
+/**
+ * Records, in the page, when each named field first takes input: on the screen, enabled, and the
+ * topmost element at its centre (no splash, overlay or transition over it). `__usable[name]` is
+ * that moment in page time; `__tapped[name]` is when a click on `tap[name]` landed.
+ */
+export function watchUsable(fields: { usable: Record<string, string>; tap?: Record<string, string> }): void {
+  const w = window as unknown as { __usable: Record<string, number>; __tapped: Record<string, number> };
+  w.__usable = {};
+  w.__tapped = {};
+  const takesInput = (field: HTMLInputElement | null) => {
+    if (!field || field.disabled || !field.isConnected) return false;
+    const box = field.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (hit === field || hit.contains(field) || field.contains(hit));
+  };
+  const check = () => {
+    for (const [name, selector] of Object.entries(fields.usable))
+      if (w.__usable[name] === undefined && takesInput(document.querySelector<HTMLInputElement>(selector)))
+        w.__usable[name] = performance.now();
+    if (Object.keys(w.__usable).length < Object.keys(fields.usable).length) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  addEventListener(
+    'click',
+    (event) => {
+      for (const [name, selector] of Object.entries(fields.tap ?? {}))
+        if ((event.target as Element | null)?.closest?.(selector)) w.__tapped[name] ??= performance.now();
+    },
+    true,
+  );
+}
+
+export async function usableAt(page: Page, name: string, timeout = 30_000): Promise<number> {
+  const handle = await page.waitForFunction((n) => (window as unknown as { __usable: Record<string, number> }).__usable[n], name, {
+    timeout,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+export async function tappedAt(page: Page, name: string): Promise<number> {
+  const at = await page.evaluate((n) => (window as unknown as { __tapped: Record<string, number> }).__tapped[n], name);
+  if (at === undefined) throw new Error(`the tap on ${name} did not land`);
+  return at;
+}
+
+/**
+ * A function run in every page and frame before its own scripts, as its source: this runner's
+ * compiler wraps named inner functions in a `__name` helper that the page does not have.
+ */
+export function inPage<A>(fn: (arg: A) => void, arg: A): { content: string } {
+  return { content: `(() => { const __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg)}); })();` };
 }

@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
 import { startDemoService } from '../demo-service/src/server';
-import { launch, median, PHONE } from './browser';
+import { applyProfile, inPage, launch, median, PHONE, PROFILES, type Profile, RUNS } from './browser';
 import { budgeted, type Figure } from './figures';
 
 const QUEUE_SIZE = 2000;
-const LOADS = 5;
+const SCROLLS = RUNS;
+/** Load budgets per profile, from the answer's body to the painted list. */
+const LOAD_BUDGETS: Record<string, number> = { 'as is': 100, slow: 50 };
+const LONG_FRAME_MS = 20;
+const LONG_FRAMES_BUDGET_SLOW = 3;
 const PASSWORD = 'bench-queue';
 
 /**
@@ -44,12 +48,64 @@ async function nextLoad(page: Page, before: number): Promise<void> {
   await page.waitForFunction((n) => (window as unknown as { __queueLoads: number[] }).__queueLoads.length > n, before, { timeout: 30_000 });
 }
 
-/** The queue tab with 2,000 posters: answer received → groups built and list painted. */
-export async function run(): Promise<Record<string, Figure>> {
-  const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true, demoPassword: PASSWORD, queue: QUEUE_SIZE });
-  const browser = await launch();
+/** Records each animation frame's length in `__frames` until `__counting` goes false. */
+function countFrames(): void {
+  const w = window as unknown as { __frames: number[]; __counting: boolean };
+  w.__frames = [];
+  w.__counting = true;
+  let last = 0;
+  const tick = (at: number) => {
+    w.__frames.push(at - last);
+    last = at;
+    if (w.__counting) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame((at) => {
+    last = at;
+    requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * Scrolls the list from top to bottom with a wheel gesture, counting the frames in
+ * page (animation frame to animation frame) and those over 20 ms. Returns the share over, in %.
+ */
+async function scrollOnce(page: Page): Promise<number> {
+  const list = page.locator('.tab-impressoes fila-lista');
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the queue list is not on the screen');
+  await page.evaluate(inPage(countFrames, null).content);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -12_000,
+    speed: 3000,
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  });
+  await session.detach();
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__counting = false;
+    return w.__frames;
+  });
+  if (frames.length < 30) throw new Error(`only ${frames.length} frames while scrolling`);
+  const moved = await list.evaluate((el) => el.scrollTop);
+  if (moved < 5000) throw new Error(`the gesture scrolled the list only ${moved} px`);
+  return (frames.filter((ms) => ms > LONG_FRAME_MS).length / frames.length) * 100;
+}
+
+async function onProfile(
+  service: { origin: string },
+  browser: Awaited<ReturnType<typeof launch>>,
+  profile: Profile,
+): Promise<Record<string, Figure>> {
+  const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
   try {
-    const page = await browser.newPage({ ...PHONE, locale: 'pt-BR' });
+    const page = await context.newPage();
     await page.addInitScript(watchQueueLoads);
     await page.goto(`${service.origin}/`);
     await page.locator('input[placeholder="Login"]').fill('gerente', { timeout: 15_000 });
@@ -58,22 +114,52 @@ export async function run(): Promise<Record<string, Figure>> {
     const queueTab = page.getByRole('tab', { name: /Impressão/ });
     const otherTab = page.getByRole('tab', { name: /Escanear/ });
     await queueTab.waitFor({ timeout: 15_000 });
-    for (let i = 0; i < LOADS; i++) {
+    // Signed in on the loopback; the profile is for what is measured.
+    await applyProfile(page, profile);
+    for (let i = 0; i <= RUNS; i++) {
       const before = (await loadsSoFar(page)).length;
       if (i > 0) await otherTab.dispatchEvent('click');
       // Dispatched, because the overlay of the previous load may still cover the tab bar.
       await queueTab.dispatchEvent('click');
       await nextLoad(page, before);
     }
-    const loads = await loadsSoFar(page);
+    const [first, ...loads] = await loadsSoFar(page);
     const inDom = await page.locator('.tab-impressoes .impressoes-grupo, .tab-impressoes .impressoes-item').count();
-    const round = (ms: number) => Math.round(ms * 10) / 10;
-    const name = `queue of ${QUEUE_SIZE}`;
+    await page
+      .locator('ion-loading')
+      .last()
+      .waitFor({ state: 'detached', timeout: 30_000 })
+      .catch(() => {});
+    const shares: number[] = [];
+    for (let i = 0; i < SCROLLS; i++) shares.push(await scrollOnce(page));
+    const round = (n: number) => Math.round(n * 10) / 10;
+    const name = `${profile.name}: queue of ${QUEUE_SIZE}`;
+    const longFrames = median(shares);
     return {
-      [`${name}: answer received → groups built and list painted, median of ${LOADS}`]: budgeted(median(loads), 100, 'ms'),
-      [`${name}: each load, the first one cold (ms)`]: loads.map(round).join(', '),
+      [`${name}: answer received → groups built and list painted, median of ${RUNS}`]: budgeted(
+        median(loads),
+        LOAD_BUDGETS[profile.name] ?? Number.POSITIVE_INFINITY,
+        'ms',
+      ),
+      [`${name}: the first load, then each (ms)`]: [first ?? Number.NaN, ...loads].map(round).join(', '),
       [`${name}: rows in the page after the last load`]: inDom,
+      [`${name}: frames over ${LONG_FRAME_MS} ms while scrolling to the end, median of ${SCROLLS}`]:
+        profile.name === 'slow' ? budgeted(longFrames, LONG_FRAMES_BUDGET_SLOW, '%') : `${round(longFrames)} %`,
+      [`${name}: each scroll (% of frames over ${LONG_FRAME_MS} ms)`]: shares.map(round).join(', '),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The queue tab with 2,000 posters on each profile: answer received → list painted, and scrolling it. */
+export async function run(): Promise<Record<string, Figure>> {
+  const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true, demoPassword: PASSWORD, queue: QUEUE_SIZE });
+  const browser = await launch();
+  try {
+    const figures: Record<string, Figure> = {};
+    for (const profile of PROFILES) Object.assign(figures, await onProfile(service, browser, profile));
+    return figures;
   } finally {
     await browser.close();
     await service.close();

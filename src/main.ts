@@ -1,10 +1,12 @@
 import './theme/shell.css';
+import { AuditHistory } from './audit/audit-history';
 import type { Clock } from './platform/ports';
-import { cryptoCredentials } from './platform/web/crypto-credentials';
 import { idbStorage } from './platform/web/idb-storage';
+import { whenIdle } from './platform/web/idle';
 import { IonicOverlays } from './platform/web/ionic-overlays';
 import { webKeyScanner } from './platform/web/key-scanner';
-import { webPrinter } from './platform/web/print/web-printer';
+import { lazyModule, lazyPort } from './platform/web/lazy';
+import { lazyPrinter } from './platform/web/print/lazy-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
 import { browserHistory, webAppCode, webChrome, webConnectivity, webDevice, webPermissions } from './platform/web/web-device';
 import { ApiClient } from './service/api-client';
@@ -17,9 +19,10 @@ import { renderAfterEvents } from './shell/dom-events';
 import { EventBus } from './shell/event-bus';
 import { KeyValueStore } from './shell/key-value-store';
 import { Router } from './shell/router';
-import { ROUTES } from './shell/routes';
+import { ROUTES, TAB_ROUTES } from './shell/routes';
 import { SessionGuard } from './shell/session';
 import { UiLoop } from './shell/ui-loop';
+import { WarmUp } from './shell/warm-up';
 
 const clock: Clock = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -53,10 +56,12 @@ async function start(): Promise<void> {
   const loop = new UiLoop(clock, (fn) => requestAnimationFrame(fn));
   const bus = new EventBus((fn) => loop.task(fn));
   const overlays = new IonicOverlays(loop);
+  // The remembered password is first read by the sign-in, which the splash fetches ahead.
+  const credentials = lazyModule(() => import('./platform/web/crypto-credentials').then((m) => m.cryptoCredentials));
   const router = new Router(ROUTES, browserHistory(), overlays, webAppCode);
   const connection = new ConnectionState(webConnectivity, bus);
   const api = new ApiClient(serviceBase, fetchPort, loop, connection);
-  const store = new KeyValueStore(idbStorage, cryptoCredentials, loop);
+  const store = new KeyValueStore(idbStorage, lazyPort(credentials.load, { get: true, set: true, remove: true }), loop);
   connection.useProbe(establishmentsProbe(api, store));
   const services: Services = {
     api,
@@ -71,12 +76,35 @@ async function start(): Promise<void> {
     chrome: webChrome,
     scanner: webScanner(loop),
     keyScanner: webKeyScanner(loop),
-    printer: webPrinter(),
+    printer: lazyPrinter(),
+    audits: new AuditHistory(
+      lazyPort(() => import('./platform/web/idb-audits').then((m) => m.idbAudits), {
+        audits: true,
+        auditIds: true,
+        trocas: true,
+        write: true,
+      }),
+    ),
+    shareSheet: lazyPort(() => import('./platform/web/web-share').then((m) => m.webShare), { share: true }),
   };
   router.attach(services);
+  // The splash's wait fetches the sign-in; the sign-in, once drawn, what a sign-in leads to.
+  const warmUp = new WarmUp(
+    {
+      splash: [() => router.prefetch('login'), credentials.load],
+      login: [() => overlays.prepare(), () => router.prefetch('tabs-home'), () => router.prefetch('tab-lote', TAB_ROUTES)],
+    },
+    whenIdle,
+  );
+  router.onShown((path) => warmUp.shown(path));
   new SessionGuard(services.api, services.store, router, overlays);
   const root = new AppRoot(bus, connection);
-  loop.setRenderer(() => renderApp(container, root, router));
+  // The page drew the splash before any script arrived; the screens take its place.
+  const pageSplash = container.firstElementChild;
+  loop.setRenderer(() => {
+    pageSplash?.remove();
+    renderApp(container, root, router);
+  });
   renderAfterEvents(document, loop);
   root.start(webChrome);
   // A link with parameters opens its screen; any other start (a reload included) begins at the splash.

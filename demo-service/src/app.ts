@@ -76,6 +76,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const lostAnswers = new WeakSet<object>();
   const app = Fastify({
     logger: false,
+    // A stop ends the connections still open: a browser fetching ahead would otherwise hold it.
+    forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
     ...(options.https ? { https: options.https } : {}),
@@ -176,6 +178,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         appFileHeaders(reply, file);
         if (file.endsWith('index.html') || file.endsWith('.webmanifest') || file.endsWith('sw.js'))
           reply.header('cache-control', 'no-cache');
+        // The build names these by their content: a changed file is a new address.
+        else if (/[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.(js|css|wasm)$/.test(file))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   } else {

@@ -31,7 +31,8 @@ export const shellPolicy = (nonce: string, service = '') =>
 /**
  * The print frame page: the service's markup is written into it and runs its inline scripts and
  * styles by design, so it gets a policy of its own and, even when opened by itself, an opaque
- * origin. Its relative addresses resolve at the service.
+ * origin. Its relative addresses resolve at the service. Its scripts besides the markup's are
+ * the app's own facility files: 'self' names the page's address, not its opaque origin.
  */
 export const printFramePolicy = (service = '') =>
   policy({

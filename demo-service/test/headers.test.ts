@@ -18,6 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'print-frame.html'), '<!doctype html><script>addEventListener("message", () => {});</script>');
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'assets', 'app.js'), 'export {};');
+  writeFileSync(join(dir, 'assets', 'print-jquery-39a546ea9a.js'), 'var jQuery;');
   s = await startTestService({ staticDir: dir });
   token = (await s.login()).token;
   fillQueue(s.db, 1, 2);
@@ -81,6 +82,14 @@ describe("the app's page", () => {
       'frame-ancestors': "'self'",
     });
     expect(frame.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  test('a built file named by its content is kept for good; the page, its worker and unnamed files are asked again', async () => {
+    const caching = async (path: string) => (await get(path)).headers.get('cache-control');
+    expect(await caching('/assets/print-jquery-39a546ea9a.js')).toBe('public, max-age=31536000, immutable');
+    expect(await caching('/assets/app.js')).not.toContain('immutable');
+    expect(await caching('/print-frame.html')).not.toContain('immutable');
+    expect(await caching('/')).toBe('no-cache');
   });
 });
 

@@ -18,6 +18,7 @@ import type { FormBody, ParamMap, RequestParams } from '../service/request-param
 import { type BasePage, errorEntries, type PageContext, PRODUCT_PERMISSION, SYSTEM_ERROR } from '../shell/base-page';
 import { Busy } from '../shell/busy';
 import type { Completion } from '../shell/completion';
+import type { FocusRequest } from '../shell/focus-request';
 import { AnswerGuard, type Sent } from './answer-guard';
 import { lostAddItems, NOT_ADDED, UNCONFIRMED } from './lost-add';
 import { previewMembers, queueItem } from './poster-members';
@@ -101,7 +102,13 @@ export function envelopeText(res: ResponseEnvelope, prefer: 'message' | 'error')
 }
 
 /** The lists a level loads by itself once the level above is chosen. */
-type Listed = 'modelos' | 'pagtos' | 'taxas';
+export type Listed = 'modelos' | 'pagtos' | 'taxas';
+
+/** The choice each list is loaded for. */
+const BASIS: Record<Listed, Level> = { modelos: 'campanha', pagtos: 'modelo', taxas: 'pagto' };
+
+/** Where the product load stands: nothing may be sent for a product that did not arrive. */
+export type ProductState = 'carregando' | 'carregado' | 'falhou';
 
 type LoadList = (prodId: Id, query: RequestParams) => Completion<ResponseEnvelope>;
 
@@ -150,8 +157,17 @@ export class Cascade {
   item: PrintQueueItem | null = null;
   private readonly submission: Busy;
 
+  /** The product load: rows and buttons follow it, and a failed one offers a retry. */
+  produtoEstado: ProductState = 'carregando';
+  /** The service's reason for a refused product load; empty for a failed connection. */
+  motivoFalha = '';
+
   private readonly answers = new AnswerGuard<Listed | 'produto', Level>();
+  /** Lists whose load failed, with the choice above as it was then. */
+  private readonly falhas = new Map<Listed, string>();
   private preselected = false;
+  /** Batch: the focus follows the first open level while a new product's choices are made by themselves. */
+  private focusFollows = false;
 
   constructor(
     readonly variant: Variant,
@@ -194,6 +210,22 @@ export class Cascade {
     return text(this.params[key]) !== '';
   }
 
+  /** The first level the clerk still has to choose, top down; null once the poster is complete. */
+  firstOpen(): Level | null {
+    const levels: Level[] = ['valor', 'campanha', 'modelo', 'pagto'];
+    if (this.batch && ['1', '2'].includes(text(this.params.din_parcelado))) levels.push('parcela');
+    return levels.find((level) => !this.chosen(level)) ?? null;
+  }
+
+  /** Where the screen's focus requests go; the level rows and " Adicionar " answer to them. */
+  get focusRequest(): FocusRequest {
+    return this.page.focusRequest;
+  }
+
+  private followFocus(): void {
+    if (this.batch && this.focusFollows) this.focusRequest.ask(this.firstOpen() ?? 'adicionar');
+  }
+
   /** The user record arrived from the store. */
   setUser(user: UserRecord | null): void {
     this.user = user;
@@ -204,9 +236,11 @@ export class Cascade {
 
   /** Batch: clears what the lock does not hold and loads the product with its lists. */
   adicionar(produto: ProductRecord): void {
+    this.focusFollows = true;
     this.produto = produto;
     this.prod_id = produto.prod_id;
     this.answers.restart();
+    this.falhas.clear();
     this.resetAll();
     this.resetValor();
     this.resetCampanha();
@@ -221,7 +255,24 @@ export class Cascade {
     this.requestProduct();
   }
 
+  /** "Tentar novamente" after a failed load: the product, or one level's list. */
+  recarregar(which: Listed | 'produto'): void {
+    if (which === 'produto') {
+      if (this.batch) this.adicionar(this.produto);
+      else this.loadProduto();
+    } else if (which === 'modelos') this.loadModelo();
+    else if (which === 'pagtos') this.loadPagto();
+    else this.loadTaxa();
+  }
+
+  /** The list's last load failed and the choice above is still the one it was loaded for. */
+  falhou(which: Listed): boolean {
+    return this.falhas.get(which) === text(this.params[BASIS[which]]);
+  }
+
   private requestProduct(): void {
+    this.produtoEstado = 'carregando';
+    this.motivoFalha = '';
     this.page.showLoadingNoDuraction();
     // This overlay has no time limit: close this one, not whichever opened last.
     const overlay = this.page.loading;
@@ -232,9 +283,12 @@ export class Cascade {
         overlay?.dismiss();
         if (!this.answers.current('produto', sent)) return;
         if (!isSuccess(res.success)) {
-          this.page.showError(envelopeText(res, 'message'));
+          this.produtoEstado = 'falhou';
+          this.motivoFalha = envelopeText(res, 'message');
+          this.page.showError(this.motivoFalha);
           return;
         }
+        this.produtoEstado = 'carregado';
         if (res.data && typeof res.data === 'object') this.produto = res.data as ProductRecord;
         this.includes = res.includes && typeof res.includes === 'object' ? res.includes : {};
         this.valores = list(this.includes.valores);
@@ -242,6 +296,7 @@ export class Cascade {
           if (includes === INCLUDES_LOCKED) this.formaPagtos = list(this.includes.pagtos);
           else this.motivos = list(this.includes.motivos);
           this.prepareData2();
+          this.followFocus();
           return;
         }
         this.motivos = list(this.includes.motivos);
@@ -255,7 +310,9 @@ export class Cascade {
       },
       (failure) => {
         overlay?.dismiss();
-        if (this.answers.current('produto', sent)) this.page.showErrorEx(failure);
+        if (!this.answers.current('produto', sent)) return;
+        this.produtoEstado = 'falhou';
+        this.page.showErrorEx(failure);
       },
     );
   }
@@ -357,9 +414,11 @@ export class Cascade {
 
   /** The sheet of a level's options (and `extra` after them); a tap is the user's own choice there. */
   private offer<T>(level: Level, options: readonly T[], choice: Choice<T>, extra: SheetButton[] = []): void {
+    if (this.produtoEstado === 'falhou') return;
     const buttons = options.map((o) => ({
       text: text(choice.label(o)),
       handler: () => {
+        this.focusFollows = false;
         choice.pick(o);
         this.answers.chose(level);
         choice.after?.();
@@ -457,20 +516,47 @@ export class Cascade {
    */
   private load(which: Listed, basis: Level, request: LoadList, apply: (data: unknown, sent: Sent) => void): void {
     this.page.showLoading();
+    this.falhas.delete(which);
     const sent = this.answers.send(which, text(this.params[basis]));
     const current = () => this.answers.current(which, sent, text(this.params[basis]));
     request(this.prod_id, this.query()).subscribe(
       (res) => {
         this.page.hiddenLoading();
         if (!current()) return;
-        if (isSuccess(res.success)) apply(res.data, sent);
-        else this.page.showError(envelopeText(res, 'message'));
+        if (isSuccess(res.success)) {
+          apply(res.data, sent);
+          this.followFocus();
+          return;
+        }
+        this.failed(which, sent);
+        this.page.showError(envelopeText(res, 'message'));
       },
       (failure) => {
-        if (current()) this.page.showErrorEx(failure);
-        else this.page.hiddenLoading();
+        if (!current()) {
+          this.page.hiddenLoading();
+          return;
+        }
+        this.failed(which, sent);
+        this.page.showErrorEx(failure);
       },
     );
+  }
+
+  /**
+   * A list that did not arrive offers nothing: the previous list's entries are not this choice's,
+   * so the level and everything below it stay open until a retry loads it.
+   */
+  private failed(which: Listed, sent: Sent): void {
+    this.falhas.set(which, sent.basis);
+    if (which === 'modelos') {
+      this.modelos = [];
+      this.resetModelo();
+    }
+    if (which !== 'taxas') {
+      this.formaPagtos = [];
+      this.clearPagto();
+    }
+    this.resetParcela();
   }
 
   // ---- 5. Resets
@@ -585,9 +671,14 @@ export class Cascade {
     onSuccess: (res: ResponseEnvelope) => void,
     creates = operation === this.context.api.requestSaveFilaImpressao,
   ): void {
-    if (this.submitting) return;
+    if (this.submitting || this.produtoEstado !== 'carregado') return;
     if (!this.chosen('pagto') || !this.chosen('modelo')) {
       this.page.showError('Informe todos os dados.');
+      return;
+    }
+    // A payment in instalments without its terms would print a wrong poster.
+    if (this.batch && text(this.params.din_parcelado) !== '' && !this.chosen('parcela')) {
+      this.page.showError('Informe a quantidade de parcelas.');
       return;
     }
     const api = this.context.api;

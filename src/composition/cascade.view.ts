@@ -1,15 +1,42 @@
 import { html, nothing } from 'lit-html';
+import { focusWhenAsked } from '../ui/focus';
 import { busyLabel } from '../ui/forms.view';
-import type { Cascade } from './cascade';
+import { loadFailure } from '../ui/load-failure.view';
+import type { Cascade, Level, Listed } from './cascade';
 
 /** One level's row: label at the left, the level's description at the right, emphasised while open. */
-function row(label: string, desc: string | undefined, open: boolean, tap: () => void, opts: { bold?: boolean; name?: string } = {}) {
+function row(c: Cascade, level: Level, label: string, tap: () => void, opts: { bold?: boolean; name?: string } = {}) {
   return html`
-    <button type="button" class=${`cascade-row${opts.bold ? ' travado' : ''}`} data-level=${opts.name ?? label} @click=${tap}>
+    <button
+      type="button"
+      class=${`cascade-row${opts.bold ? ' travado' : ''}`}
+      data-level=${opts.name ?? label}
+      @click=${tap}
+      ${focusWhenAsked(c.focusRequest, level)}
+    >
       <span class="cascade-label">${label}</span>
-      <span class=${`cascade-desc${open ? ' pendente' : ''}`}>${desc}</span>
+      <span class=${`cascade-desc${c.chosen(level) ? '' : ' pendente'}`}>${c.descs[level]}</span>
     </button>
   `;
+}
+
+/** A level whose list did not arrive: not chosen, not choosable, and the way to load it again. */
+function failedRow(label: string, name: string) {
+  return (c: Cascade, which: Listed) => html`
+    <div class="cascade-row cascade-falhou" data-level=${name}>
+      <span class="cascade-label">${label}</span>
+      ${loadFailure(() => c.recarregar(which))}
+    </div>
+  `;
+}
+
+const failedModelo = failedRow('Modelo', 'Modelo');
+const failedPagto = failedRow('Forma Pagto', 'Forma Pagto');
+const failedTaxa = failedRow('Qtd Parcelas', 'parcela-com-juro');
+
+/** The product did not arrive: nothing to choose from, nothing to send, and the way to load it again. */
+export function cascadeProductFailure(c: Cascade) {
+  return html`<div class="cascade-produto-falhou">${loadFailure(() => c.recarregar('produto'), c.motivoFalha)}</div>`;
 }
 
 /** The level rows of both variants; the batch adds the instalment rows and shows the locked rows bold. */
@@ -18,19 +45,17 @@ export function cascadeRows(c: Cascade) {
   const kind = String(c.params.din_parcelado ?? '');
   return html`
     <div class="cascade-rows">
-      ${row('Valor', c.descs.valor, !c.chosen('valor'), () => c.changeValor())}
-      ${row('Campanha', c.descs.campanha, !c.chosen('campanha'), () => c.changeCampanha(), { bold: locked })}
-      ${row('Modelo', c.descs.modelo, !c.chosen('modelo'), () => c.changeModelo(), { bold: locked })}
-      ${row('Forma Pagto', c.descs.pagto, !c.chosen('pagto'), () => c.changePagto())}
+      ${row(c, 'valor', 'Valor', () => c.changeValor())}
+      ${row(c, 'campanha', 'Campanha', () => c.changeCampanha(), { bold: locked })}
+      ${c.falhou('modelos') ? failedModelo(c, 'modelos') : row(c, 'modelo', 'Modelo', () => c.changeModelo(), { bold: locked })}
+      ${c.falhou('pagtos') ? failedPagto(c, 'pagtos') : row(c, 'pagto', 'Forma Pagto', () => c.changePagto())}
+      ${c.batch && kind === '1' ? row(c, 'parcela', 'Qtd Parcelas', () => c.changeParcelaSemJuro(), { name: 'parcela-sem-juro' }) : nothing}
       ${
-        c.batch && kind === '1'
-          ? row('Qtd Parcelas', c.descs.parcela, !c.chosen('parcela'), () => c.changeParcelaSemJuro(), { name: 'parcela-sem-juro' })
-          : nothing
-      }
-      ${
-        c.batch && kind === '2'
-          ? row('Qtd Parcelas', c.descs.parcela, !c.chosen('parcela'), () => c.changeParcelaComJuro(), { name: 'parcela-com-juro' })
-          : nothing
+        c.batch && kind === '2' && c.falhou('taxas')
+          ? failedTaxa(c, 'taxas')
+          : c.batch && kind === '2'
+            ? row(c, 'parcela', 'Qtd Parcelas', () => c.changeParcelaComJuro(), { name: 'parcela-com-juro' })
+            : nothing
       }
       <div class="cascade-row cascade-qtd">
         <span class="cascade-label" id="cascade-qtd-label">Quantidade</span>
@@ -52,9 +77,15 @@ export function cascadeRows(c: Cascade) {
 export function cascadeButtons(c: Cascade, adicionar: () => void) {
   return html`
     <div class="cascade-buttons">
-      <ion-button class="cascade-add" expand="block" ?disabled=${c.submitting} aria-busy=${c.submitting ? 'true' : 'false'} @click=${adicionar}>
-        ${busyLabel(c.submitting, ' Adicionar ')}
-      </ion-button>
+      <ion-button
+        class="cascade-add"
+        expand="block"
+        ?disabled=${c.submitting || c.produtoEstado !== 'carregado'}
+        aria-busy=${c.submitting ? 'true' : 'false'}
+        @click=${adicionar}
+        ${focusWhenAsked(c.focusRequest, 'adicionar')}
+        >${busyLabel(c.submitting, ' Adicionar ')}</ion-button
+      >
       ${
         c.chosen('pagto')
           ? html`<ion-button class="cascade-preview" expand="block" color="secondary" @click=${() => c.visualizar()}>${' Visualizar '}</ion-button>`

@@ -1,3 +1,6 @@
+import type { AuditRecord } from '../audit/audit-record';
+import type { Troca } from '../audit/follow-up';
+
 /**
  * The outside world, as screens and the shell see it. Browser adapters live in ./web,
  * in-memory fakes in ./testing; both are typed against these interfaces.
@@ -58,6 +61,8 @@ export interface SheetButton {
 
 export interface ActionSheetOptions {
   header?: string;
+  /** What a screen reader calls a sheet without a header. */
+  label?: string;
   buttons: SheetButton[];
 }
 
@@ -77,8 +82,8 @@ export interface Overlays {
   actionSheet(options: ActionSheetOptions): void;
   /** A loading overlay with this message; a tap on its backdrop closes it. Durations are the caller's. */
   loading(message: string): LoadingHandle;
-  /** A modal sheet holding a screen; `onDismiss` runs when it closes by any means. */
-  modal(onDismiss: () => void): ModalHandle;
+  /** A modal sheet holding a screen, named `label` for a screen reader; `onDismiss` runs when it closes by any means. */
+  modal(onDismiss: () => void, label?: string): ModalHandle;
 }
 
 export interface DeviceInfo {
@@ -191,3 +196,31 @@ export interface KeyScanner {
 }
 
 export type FetchPort = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** The audits kept on the phone, in a database of their own; every read names its owner (user and store). */
+export interface AuditStore {
+  audits(owner: string): Promise<AuditRecord[]>;
+  auditIds(owner: string): Promise<string[]>;
+  trocas(owner: string): Promise<Troca[]>;
+  /** One write that lands whole or not at all: audits put, audits removed, and the owner's follow-ups replaced when given. */
+  write(owner: string, change: { put: AuditRecord[]; remove: string[]; trocas?: Troca[] }): Promise<void>;
+}
+
+export interface SharedFile {
+  name: string;
+  type: string;
+  content: string;
+}
+
+export interface ShareRequest {
+  title: string;
+  text: string;
+  file: SharedFile;
+}
+
+/** Shared through the phone's share sheet, cancelled there, or (without a sheet that takes files) downloaded. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
+export interface ShareSheet {
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}

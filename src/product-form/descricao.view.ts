@@ -7,7 +7,7 @@ export const descricaoView = (form: DescricaoForm, addInput: () => void) => html
   <div class="descricao-head">
     <h2>Descrição do Produto</h2>
     <ion-button fill="clear" color="success" class="descricao-add" aria-label="Adicionar linha de descrição" @click=${addInput}>
-      <ion-icon slot="icon-only" name="add-circle"></ion-icon>
+      <ion-icon slot="icon-only" name="add-circle" aria-hidden="true"></ion-icon>
     </ion-button>
   </div>
   <ion-list class="descricao-lines" lines="full">

@@ -12,9 +12,9 @@ export interface ProdutoFormTexts {
   readonly save: string;
 }
 
-/** A product field with its label over it. */
-export const campo = <K extends PropertyKey>(params: { [P in K]: string }, name: K, label: string) =>
-  inputItem({ label, placeholder: label, ...bound(params, name) });
+/** A product field with its label over it; `inputmode` picks the phone's keyboard (digits for a code). */
+export const campo = <K extends PropertyKey>(params: { [P in K]: string }, name: K, label: string, inputmode?: string) =>
+  inputItem({ label, placeholder: label, inputmode, ...bound(params, name) });
 
 /** Both product forms: the description lines, the form's own fields, the reviewed flag and the save bar. */
 export const produtoFormView = (page: ProdutoFormPage & { salvar(): void }, texts: ProdutoFormTexts, fields: unknown) => html`

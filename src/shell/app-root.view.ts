@@ -7,8 +7,9 @@ import { screenView } from './screen-view';
 function banner(root: AppRoot) {
   if (!root.enable_custom) return nothing;
   return html`
-    <div class=${`toast-banner ${root.bannerClass}`} role="status" aria-live="assertive">
-      <div class="toast-icon"><ion-icon name=${root.icone_custom}></ion-icon></div>
+    <!-- Not a live region: the reader's own status, shown with it, already says the same. -->
+    <div class=${`toast-banner ${root.bannerClass}`}>
+      <div class="toast-icon"><ion-icon name=${root.icone_custom} aria-hidden="true"></ion-icon></div>
       <div class="toast-text">${root.texto_custom}</div>
     </div>
   `;

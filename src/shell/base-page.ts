@@ -1,3 +1,4 @@
+import type { AuditHistory } from '../audit/audit-history';
 import type {
   AndroidPermissions,
   Clock,
@@ -8,12 +9,14 @@ import type {
   Overlays,
   PrintContainer,
   Scanner,
+  ShareSheet,
   TimerHandle,
 } from '../platform/ports';
 import { type ApiClient, isNetworkFailure, isSessionExpired } from '../service/api-client';
 import { isLooseZero } from '../service/records';
 import { Completion } from './completion';
 import type { EventBus } from './event-bus';
+import { FocusRequest } from './focus-request';
 import type { KeyValueStore } from './key-value-store';
 import type { RouteParams, Router } from './router';
 import type { UiLoop } from './ui-loop';
@@ -34,6 +37,9 @@ export interface Services {
   /** A hardware scanner that types its codes. */
   keyScanner: KeyScanner;
   printer: PrintContainer;
+  /** The audits kept on this phone, apart from the signed-in state. */
+  audits: AuditHistory;
+  shareSheet: ShareSheet;
 }
 
 export interface PageContext extends Services {
@@ -102,6 +108,8 @@ export abstract class Screen {
 export abstract class BasePage extends Screen {
   loading: LoadingHandle | null = null;
   usu_permissao?: string;
+  /** Where the keyboard focus goes next; the view gives it. */
+  readonly focusRequest = new FocusRequest();
 
   protected readonly api: ApiClient;
   protected readonly bus: EventBus;

@@ -1,4 +1,4 @@
-import type { Id } from '../service/records';
+import type { Id, ProductRecord } from '../service/records';
 
 /** What `change_toast` carries: a show payload, or a hide one with `enable` false. */
 export interface ToastPayload {
@@ -15,7 +15,8 @@ export interface Topics {
   count_fila: number | string | undefined;
   /** How many queue items were just created. */
   sum_fila: number;
-  load_produto: undefined;
+  /** A product screen saved; the product as saved when the publisher has it, so lists show it at once. */
+  load_produto: ProductRecord | undefined;
   /** The establishment switched to. */
   usu_filial: Id;
   /** The service came back in reach (true) or went out of it (false). */
@@ -27,7 +28,10 @@ export type Handler<T extends Topic> = (payload: Topics[T]) => void;
 /** A topic without a payload is published with none. */
 type PayloadArgs<T extends Topic> = undefined extends Topics[T] ? [payload?: Topics[T]] : [payload: Topics[T]];
 
-/** Topic bus shared by every screen. `unsubscribe` removes every handler of a topic, whoever added it. */
+/**
+ * Topic bus shared by every screen. `unsubscribe` removes every handler of a topic, whoever added
+ * it; the function `subscribe` returns removes only that handler.
+ */
 export class EventBus {
   private readonly topics = new Map<Topic, ((payload: unknown) => void)[]>();
 
@@ -37,10 +41,16 @@ export class EventBus {
     for (const handler of [...(this.topics.get(topic) ?? [])]) this.runTask(() => handler(payload));
   }
 
-  subscribe<T extends Topic>(topic: T, handler: Handler<T>): void {
+  subscribe<T extends Topic>(topic: T, handler: Handler<T>): () => void {
+    const own = handler as (payload: unknown) => void;
     const list = this.topics.get(topic) ?? [];
-    list.push(handler as (payload: unknown) => void);
+    list.push(own);
     this.topics.set(topic, list);
+    return () => {
+      const current = this.topics.get(topic);
+      const i = current?.indexOf(own) ?? -1;
+      if (current && i >= 0) current.splice(i, 1);
+    };
   }
 
   unsubscribe(topic: Topic): void {

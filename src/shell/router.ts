@@ -9,6 +9,8 @@ export interface ScreenDef<P extends Screen = BasePage> {
   view(page: P): unknown;
   /** Registers the UI components the view uses (browser only; skipped in unit tests). */
   elements?: () => Promise<unknown>;
+  /** What a screen reader calls the screen when it opens as a modal. */
+  label?: string;
 }
 
 export type ScreenLoader = () => Promise<ScreenDef<Screen>>;
@@ -40,6 +42,7 @@ export class Router {
   private readonly openModals: ModalEntry[] = [];
   private services!: Services;
   private navigating: Promise<void> = Promise.resolve();
+  private readonly shownListeners: ((path: string) => void)[] = [];
 
   constructor(
     private readonly routes: RouteTable,
@@ -125,26 +128,34 @@ export class Router {
   async presentModal(path: string, params: Record<string, unknown> = {}): Promise<void> {
     const loader = this.routes[path];
     if (!loader) return;
-    let def: ScreenDef<Screen>;
-    try {
-      def = await this.load(loader);
-    } catch (e) {
-      if (e instanceof MissingCode) return;
-      throw e;
-    }
+    const def = await this.loadForTap(loader);
+    if (!def) return;
     let entry: ModalEntry | null = null;
     const handle = this.overlays.modal(() => {
       if (!entry) return;
       const i = this.openModals.indexOf(entry);
       if (i >= 0) this.openModals.splice(i, 1);
       entry.page.onDestroy();
-    });
+    }, def.label);
     const base = this.instantiate(path, def, texts(params), '', () => handle.dismiss());
     entry = { ...base, element: handle.element };
     this.openModals.push(entry);
     entry.page.onVisible();
     // The modal's screen loads after the tap's render: draw it now that it exists.
     this.services.loop.requestRender();
+  }
+
+  /** Hears the path of each screen that comes on top. */
+  onShown(listener: (path: string) => void): void {
+    this.shownListeners.push(listener);
+  }
+
+  /** Fetches a route's code and its components ahead of its first use; a failure is left for that use to report. */
+  async prefetch(path: string, table: RouteTable = this.routes): Promise<void> {
+    const loader = table[path];
+    if (!loader) return;
+    const def = await loader();
+    if (this.withElements) await def.elements?.();
   }
 
   /** Rewrites the address bar after the top screen changed what it shows (a tab switch). */
@@ -159,14 +170,8 @@ export class Router {
       const target = path === '' ? 'splash' : (head ?? '');
       const loader = this.routes[target];
       if (!loader) return;
-      let def: ScreenDef<Screen>;
-      try {
-        def = await this.load(loader);
-      } catch (e) {
-        // The clerk has been told; the current screen stays.
-        if (e instanceof MissingCode) return;
-        throw e;
-      }
+      const def = await this.loadForTap(loader);
+      if (!def) return;
       const previous = this.top;
       if (mode === 'root') {
         while (this.stack.length) {
@@ -190,6 +195,16 @@ export class Router {
   }
 
   /** A screen's code that does not arrive is reported to the clerk; the tap that asked for it may be tried again. */
+  /** A screen's code for a tap, or null when it did not arrive: the clerk has been told and the current screen stays. */
+  private async loadForTap(loader: ScreenLoader): Promise<ScreenDef<Screen> | null> {
+    try {
+      return await this.load(loader);
+    } catch (e) {
+      if (e instanceof MissingCode) return null;
+      throw e;
+    }
+  }
+
   private async load(loader: ScreenLoader): Promise<ScreenDef<Screen>> {
     try {
       const def = await loader();
@@ -236,6 +251,7 @@ export class Router {
     this.history.show(top.path + top.page.childLocation(), null);
     top.page.onVisible();
     this.services.loop.requestRender();
+    for (const listener of this.shownListeners) listener(top.path);
   }
 }
 

@@ -1,8 +1,10 @@
+import { screen as splash } from '../pages/splash/splash.screen';
 import type { RouteTable } from './router';
 
 /** Every route of the app; screens load on first use. The empty path leads to the splash. */
 export const ROUTES: RouteTable = {
-  splash: () => import('../pages/splash/splash.screen').then((m) => m.screen),
+  // In the first file: the splash paints before any other file has arrived.
+  splash: () => Promise.resolve(splash),
   login: () => import('../pages/login/login.screen').then((m) => m.screen),
   cadastro: () => import('../pages/cadastro/cadastro.screen').then((m) => m.screen),
   perfil: () => import('../pages/perfil/perfil.screen').then((m) => m.screen),
@@ -17,6 +19,7 @@ export const ROUTES: RouteTable = {
   'produto-valores-form': () => import('../pages/produto-valores-form/produto-valores-form.screen').then((m) => m.screen),
   'impressao-modal': () => import('../pages/impressao-modal/impressao-modal.screen').then((m) => m.screen),
   'produto-add': () => import('../pages/produto-add/produto-add.screen').then((m) => m.screen),
+  auditorias: () => import('../pages/auditorias/auditorias.screen').then((m) => m.screen),
 };
 
 /** The tab shell's children, below `tabs-home/tabs-home/`. */

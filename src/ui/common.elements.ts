@@ -2,11 +2,8 @@ import '../platform/web/ionic-base';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 
 // The tags nearly every screen draws; a screen's elements file adds its own.
 defineButton();
 defineContent();
 defineIcon();
-// The spinner of a button whose request is under way.
-defineSpinner();

@@ -48,38 +48,6 @@ export const textInput = (f: TextInput) => html`
 /** A field in its own row of a list. */
 export const inputItem = (f: TextInput) => html`<ion-item>${textInput(f)}</ion-item>`;
 
-/** A row of the account forms: the field's icon at the start, then the field. */
-export const iconField = (icon: string, f: TextInput) => html`
-  <ion-item class="form-field" lines="full">
-    <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
-    ${textInput(f)}
-  </ion-item>
-`;
-
-/** A screen with a password row: what was typed, whether it is hidden (`senha`), and the eye's toggle. */
-export interface PasswordScreen {
-  readonly params: { senha: string };
-  readonly senha: boolean;
-  changeInput(): void;
-}
-
-/** The password row, with the eye that shows or hides what was typed. */
-export const passwordField = (page: PasswordScreen, attrs: Omit<TextInput, 'value' | 'set' | 'type'>) => html`
-  <ion-item class="form-field" lines="full">
-    <ion-icon slot="start" name="lock-closed" aria-hidden="true"></ion-icon>
-    ${textInput({ ...attrs, type: page.senha ? 'password' : 'text', ...bound(page.params, 'senha') })}
-    <ion-button
-      slot="end"
-      fill="clear"
-      class="form-eye"
-      aria-label=${page.senha ? 'Mostrar senha' : 'Ocultar senha'}
-      @click=${() => page.changeInput()}
-    >
-      <ion-icon slot="icon-only" name=${page.senha ? 'eye' : 'eye-off'}></ion-icon>
-    </ion-button>
-  </ion-item>
-`;
-
 /** A form's submit handler: the page stays, the screen's operation runs. */
 export const onSubmit = (run: () => void) => (e: Event) => {
   e.preventDefault();
@@ -91,7 +59,7 @@ export const onSubmit = (run: () => void) => (e: Event) => {
  * has reached its limit, the clerk still sees that the tap was taken.
  */
 export const busyLabel = (busy: boolean, label: string) =>
-  busy ? html`<ion-spinner name="crescent" aria-label="Aguarde..."></ion-spinner>` : label;
+  busy ? html`<span class="busy-spinner" role="progressbar" aria-label="Aguarde..."></span>` : label;
 
 /** The save bar under a record form; taps are ignored while a save is on its way. */
 export const saveFooter = (label: string, saving: boolean, save: () => void) => html`

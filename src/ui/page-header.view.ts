@@ -38,7 +38,7 @@ function buttons(slot: 'start' | 'end', b: BarButton) {
       aria-label=${b.label}
       @click=${b.run}
     >
-      <ion-icon slot="icon-only" name=${b.icon}></ion-icon>
+      <ion-icon slot="icon-only" name=${b.icon} aria-hidden="true"></ion-icon>
     </ion-button>
   </ion-buttons>`;
 }

@@ -1,8 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { AuditHistoryPage, stubShareSheet } from './pages/audit-history-page';
 import { AuditPage } from './pages/audit-page';
 import { signIn } from './pages/login-page';
 import { QueuePage } from './pages/queue-page';
-import { cameraVideo, qrVideo, withCamera } from './support/camera';
+import { TabsPage } from './pages/tabs-page';
+import { cameraVideo, launchWithCamera, qrVideo, withCamera } from './support/camera';
 import { consoleErrorsOf, type DemoService, expect, expectFitsWidth, expectThumbSized, serviceToken, test } from './support/fixtures';
 
 interface QueueItem {
@@ -282,6 +284,141 @@ test.describe('with the rear camera', () => {
       );
       expect(errors).toEqual([]);
     });
+  });
+});
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+type Origin = StorageState['origins'][number];
+type QueuedPoster = QueueItem & { vlr_valores_format: string; dp_nome: string };
+
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The audit tab of an app that comes back signed in (a reload, or the phone opened again). */
+async function reopenAudit(page: Page): Promise<AuditPage> {
+  await expect(new TabsPage(page).panel('Escanear')).toBeVisible({ timeout: 15_000 });
+  const audit = new AuditPage(page);
+  await audit.open();
+  return audit;
+}
+
+test.describe('the audit kept on the phone', () => {
+  test('a wrong label outlives a reload, is shared as a report, and waits until its new label is read', async ({ demo }) => {
+    // Two browsers, each signing in: one for the first audit, one with the phone's audits for the next.
+    test.setTimeout(120_000);
+    const service = await DemoProtocol.signIn(demo);
+    const { poster, label } = await firstPoster(service);
+    await service.changePrice(poster.dp_valor, '1,99');
+    let queued = {} as QueuedPoster;
+    let phone: StorageState | undefined;
+
+    await withCamera(qrVideo(label), async (page) => {
+      const errors = consoleErrorsOf(page);
+      const shared = await stubShareSheet(page);
+      let audit = await openAudit(page, demo);
+      const answer = audit.nextCheck();
+      await audit.scanPicture.click();
+      queued = (await (await answer).json()).daily;
+      await expect(audit.scanner.status).toHaveText('Adicionado a lista de Impressão');
+      await audit.stopScanning();
+      await expect(audit.button('Trocas pendentes: 1')).toBeVisible();
+      await expectThumbSized([audit.button('Auditorias anteriores'), audit.button('Trocas pendentes: 1')]);
+
+      // The browser reloads in the middle of the audit: the live counters start anew, the read is kept.
+      await page.reload();
+      audit = await reopenAudit(page);
+      await audit.openReport();
+      await audit.expectCounters({ 'Total auditados': 0, 'Preços Corretos': 0, 'Não encontrados': 0, 'Gerados para Impressão': 0 });
+      await audit.button('Continuar Auditando').click();
+      await audit.button('Auditorias anteriores').click();
+      const history = new AuditHistoryPage(page);
+      await history.expectTitle('Auditorias anteriores');
+      expect(await history.texts()).toEqual([
+        expect.stringMatching(
+          /^\d\d\/\d\d\/\d{4} \d\d:\d\d não finalizada .+ Total auditados: 1 · Preços Corretos: 0 · Não encontrados: 0 · Gerados para Impressão: 1$/,
+        ),
+      ]);
+      await expectThumbSized([history.items.first(), history.backButton]);
+      await expectFitsWidth(page);
+      await history.items.first().click();
+      await history.expectTitle('Relatório da auditoria');
+      await expectThumbSized([history.button('Compartilhar relatório'), history.button('Gerados para Impressão 1')]);
+      await expectFitsWidth(page);
+      await expect(history.counter('print')).toHaveText('1');
+      await expect(history.counter('unicas')).toHaveText('1');
+      await history.root.getByText('Gerados para Impressão', { exact: true }).click();
+      expect(await history.texts('.validacao-row')).toEqual([
+        `${poster.prod_nome} - ${queued.dp_nome} Adicionado a lista de Impressão aguardando troca`,
+      ]);
+      await history.button('Voltar ao relatório').click();
+
+      await history.button('Compartilhar relatório').click();
+      await expect.poll(async () => (await shared()).length).toBe(1);
+      const [report] = await shared();
+      expect(report?.text).toContain('Gerados para Impressão: 1');
+      expect(report?.text).toContain(
+        `- ${poster.prod_nome} (cód. ${queued.prod_cod}) - ${queued.dp_nome} - preço esperado: ${queued.vlr_valores_format}`,
+      );
+      expect(report?.name).toMatch(/^auditoria-\d{4}-\d\d-\d\d-\d{4}\.csv$/);
+      const bytes = Buffer.from(report?.bytes ?? []);
+      expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      const csv = bytes.subarray(3).toString('utf8').split('\r\n');
+      expect(csv[0]).toBe('Data e hora;Etiqueta;Código do produto;Produto;Resultado;Preço esperado;Repetida');
+      expect(csv[1]).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d;/);
+      expect(csv[1]).toContain(
+        `;${queued.prod_cod};${poster.prod_nome} - ${queued.dp_nome};Adicionado a lista de Impressão;${queued.vlr_valores_format};Não`,
+      );
+
+      await history.back();
+      await history.back();
+      await audit.button('Trocas pendentes: 1').click();
+      await history.expectTitle('Trocas pendentes');
+      await expectFitsWidth(page);
+      expect(await history.texts()).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^${literal(poster.prod_nome)} \\(cód\\. ${queued.prod_cod}\\) Preço esperado: ${literal(queued.vlr_valores_format)} Aguardando troca desde \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d$`,
+          ),
+        ),
+      ]);
+      expect(errors).toEqual([]);
+      // Only the audits' database goes to the next browser: it stands for this phone opened again.
+      const state = await page.context().storageState({ indexedDB: true });
+      phone = {
+        cookies: [],
+        origins: (state.origins as (Origin & { indexedDB?: { name: string }[] })[]).map((o) => ({
+          ...o,
+          localStorage: [],
+          indexedDB: o.indexedDB?.filter((db) => db.name === 'cartaz-auditorias'),
+        })),
+      };
+    });
+
+    // Later, the same phone in front of the new poster: its label closes the wait.
+    const camera = await launchWithCamera(await qrVideo(await service.labelOf(queued)), { storageState: phone });
+    try {
+      const { page } = camera;
+      const errors = consoleErrorsOf(page);
+      const audit = await openAudit(page, demo);
+      await expect(audit.button('Trocas pendentes: 1')).toBeVisible();
+      await audit.scanPicture.click();
+      await expect(audit.scanner.status).toHaveText('Tudo certo');
+      await audit.stopScanning();
+      await expect(audit.button('Trocas pendentes: 0')).toBeVisible();
+      await audit.button('Trocas pendentes: 0').click();
+      const history = new AuditHistoryPage(page);
+      await expect(history.root.getByText('Nenhuma troca pendente nesta loja.')).toBeVisible();
+      await history.back();
+      await audit.button('Auditorias anteriores').click();
+      await expect(history.items).toHaveCount(2);
+      await history.items.nth(1).click();
+      await history.root.getByText('Gerados para Impressão', { exact: true }).click();
+      expect(await history.texts('.validacao-row')).toEqual([
+        expect.stringMatching(/Adicionado a lista de Impressão trocada em \d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+      ]);
+      expect(errors).toEqual([]);
+    } finally {
+      await camera.close();
+    }
   });
 });
 

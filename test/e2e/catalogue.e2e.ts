@@ -166,6 +166,26 @@ test.describe('the catalogue screens on their own', () => {
     expect(onlyRefusals(consoleErrors)).toEqual([]);
   });
 
+  test("a hardware scanner's burst searches its code; the one product found opens in the queue editor", async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    const token = await signedIn(page, demo);
+    const search = await openSearch(page, demo, token, { query: 'creme' });
+    await expect(search.rows).toHaveCount(2);
+    const sent = page.waitForRequest((r) => /\/zv_produto\?/.test(r.url()));
+    await page.keyboard.type(DEMO_PRODUCTS.oneChain.cod, { delay: 5 });
+    await page.keyboard.press('Enter');
+    expect(new URL((await sent).url()).searchParams.get('codigo')).toBe(DEMO_PRODUCTS.oneChain.cod);
+    await expect(page).toHaveURL(/#\/fila-produto$/);
+    await expect(page.locator('.fila-produto-nome')).toHaveText(`${DEMO_PRODUCTS.oneChain.cod} - ${DEMO_PRODUCTS.oneChain.nome}`);
+    await new Overlays(page).settled();
+    await page.locator('.ion-page[data-route="fila-produto"]').getByRole('button', { name: 'Voltar' }).click();
+    await search.expectTerm(DEMO_PRODUCTS.oneChain.cod);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a failed values list says so and loads again; a product without values says it has none', async ({ page, demo, consoleErrors }) => {
     const token = await signedIn(page, demo);
     let failures = 1;

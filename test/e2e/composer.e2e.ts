@@ -8,6 +8,17 @@ import { consoleErrorsOf, type DemoService, expect, expectFitsWidth, expectThumb
 
 const { oneChain, manyOptions, unknownEan } = DEMO_PRODUCTS;
 
+/** The code and text of every product search the page sends from now on. */
+function countSearches(page: Page): { codigo: string | null; search: string | null }[] {
+  const sent: { codigo: string | null; search: string | null }[] = [];
+  page.on('request', (r) => {
+    if (!/\/zv_produto\?/.test(r.url())) return;
+    const q = new URL(r.url()).searchParams;
+    sent.push({ codigo: q.get('codigo'), search: q.get('search') });
+  });
+  return sent;
+}
+
 /** Signs in and waits on the composer tab until the shell's badge has its first count. */
 async function openComposer(page: Page, demo: DemoService) {
   const tabs = await signIn(page, demo);
@@ -15,13 +26,15 @@ async function openComposer(page: Page, demo: DemoService) {
   return { composer: new ComposerPage(page), badge };
 }
 
-test('a code typed by a hardware scanner finds the one-chain product, which composes without a tap; " Adicionar " raises the badge', async ({
+test('a code typed by a hardware scanner into the search field finds the one-chain product, which composes without a tap; " Adicionar " raises the badge', async ({
   page,
   demo,
   consoleErrors,
 }) => {
   const { composer, badge } = await openComposer(page, demo);
-  await composer.search(oneChain.cod);
+  const searches = countSearches(page);
+  await composer.searchField.click();
+  await composer.scanWithKeys(oneChain.cod);
   await composer.expectComposing(oneChain.cod, oneChain.nome);
   await composer.expectChosen({ Campanha: 'Hortifruti Fresco', Modelo: 'Etiqueta de Gôndola', 'Forma Pagto': 'À vista' });
   await expect(composer.description('Valor')).not.toHaveClass(/pendente/);
@@ -33,8 +46,9 @@ test('a code typed by a hardware scanner finds the one-chain product, which comp
   await expect(composer.quantity).toHaveValue('3');
   await composer.addButton.click();
   await expect(composer.tabs.badge).toHaveText(String(badge + 3));
-  // Back to the search, ready for the next product; the typed code stays in the field.
-  await expect(composer.searchField).toHaveValue(oneChain.cod);
+  // Back to the search, ready for the next product; the code went out as a scan, once.
+  await expect(composer.searchField).toHaveValue('');
+  expect(searches).toEqual([{ codigo: oneChain.cod, search: '' }]);
   await expect(composer.productLine).toBeHidden();
 
   await expectThumbSized([composer.searchField, composer.searchButton, composer.scanPicture]);
@@ -141,6 +155,37 @@ test('" Visualizar " shows the service preview in the modal; its print icon prin
   await composer.expectChosen({ Campanha: 'Hortifruti Fresco', 'Forma Pagto': 'À vista' });
   await expect(composer.overlays.loading).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
+});
+
+test.describe('a hardware scanner without a tap', () => {
+  test('with nothing focused, on either pane, a burst searches its code and beeps as a camera read', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    await page.addInitScript(() => {
+      const beeps: number[] = [];
+      (window as unknown as { beeps: number[] }).beeps = beeps;
+      const start = OscillatorNode.prototype.start;
+      OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
+        beeps.push(this.frequency.value);
+        return start.apply(this, args);
+      };
+    });
+    const { composer } = await openComposer(page, demo);
+    await expect(composer.panel.getByText('Use o leitor ou a câmera')).toBeVisible();
+    await composer.scanWithKeys(oneChain.cod);
+    await composer.expectComposing(oneChain.cod, oneChain.nome);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { beeps: number[] }).beeps)).toEqual([2000]);
+    // The composer pane shows and has no field: the next product's code is read all the same.
+    await composer.scanWithKeys(manyOptions.cod);
+    await composer.expectComposing(manyOptions.cod, manyOptions.nome);
+    // Typed by hand, a code is a text search as before.
+    await composer.backToSearch.click();
+    await composer.search('creme');
+    await expect(composer.results.first()).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
 });
 
 test.describe('scanning with the rear camera', () => {

@@ -68,7 +68,7 @@ test('the splash logo shows, then the login screen with empty fields and the box
   await expect(login).toBeVisible({ timeout: 10_000 });
   await expect(login).toHaveValue('');
   await expect(page.locator('input[placeholder="Senha"]')).toHaveValue('');
-  await expect(page.locator('ion-checkbox')).toHaveJSProperty('checked', true);
+  await expect(page.getByRole('checkbox', { name: 'Manter-se Conectado' })).toBeChecked();
   await expect(page.getByText('Não tem conta? Registre-se')).toBeVisible();
   await expect(page.getByText('Esqueci minha senha')).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

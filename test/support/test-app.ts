@@ -1,3 +1,4 @@
+import { AuditHistory } from '../../src/audit/audit-history';
 import {
   FakeAppCode,
   FakeChrome,
@@ -11,6 +12,8 @@ import {
 import { FakeFetch, type RecordedRequest, type Reply } from '../../src/platform/testing/fake-fetch';
 import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
+import { FakeShare } from '../../src/platform/testing/fake-share';
+import { MemoryAudits } from '../../src/platform/testing/memory-audits';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
 import { ApiClient, RETRY_PAUSES_MS } from '../../src/service/api-client';
@@ -58,6 +61,9 @@ export class TestApp {
   readonly scanner = new FakeScanner();
   readonly printer = new FakePrinter();
   readonly history = new FakeHistory();
+  /** The phone's audit database; give the same one to a second TestApp to start the app again on this phone. */
+  readonly auditStore: MemoryAudits;
+  readonly shareSheet = new FakeShare();
   readonly code = new FakeAppCode();
   readonly keyScanner = new FakeKeyScanner();
   renders = 0;
@@ -72,7 +78,8 @@ export class TestApp {
   readonly root: AppRoot;
   readonly services: Services;
 
-  constructor(routes: RouteTable = ROUTES) {
+  constructor(routes: RouteTable = ROUTES, auditStore = new MemoryAudits()) {
+    this.auditStore = auditStore;
     this.router = new Router(routes, this.history, this.overlays, this.code, false);
     this.services = {
       api: this.api,
@@ -88,6 +95,8 @@ export class TestApp {
       scanner: this.scanner,
       keyScanner: this.keyScanner,
       printer: this.printer,
+      audits: new AuditHistory(this.auditStore),
+      shareSheet: this.shareSheet,
     };
     this.router.attach(this.services);
     new SessionGuard(this.api, this.store, this.router, this.overlays);

@@ -1,5 +1,5 @@
-import { html } from 'lit-html';
-import { cascadeButtons, cascadeMiniatura, cascadeRows } from '../../composition/cascade.view';
+import { html, nothing } from 'lit-html';
+import { cascadeButtons, cascadeMiniatura, cascadeProductFailure, cascadeRows } from '../../composition/cascade.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { FilaProdutoPage } from './fila-produto.page';
 
@@ -9,9 +9,15 @@ export const filaProdutoView = (page: FilaProdutoPage) => {
     ${pageHeader({ title: 'Adicionar a Fila', color: 'light', centred: true, start: backButton(() => page.back(), 'bar-button-square') })}
     <ion-content class="fila-produto">
       <p class="fila-dica">Selecione as opções abaixo.</p>
-      <p class="fila-produto-nome">${c.produto.prod_cod} - ${c.produto.prod_nome}</p>
-      ${cascadeRows(c)} ${cascadeMiniatura(c)}
+      ${
+        c.produtoEstado === 'falhou'
+          ? cascadeProductFailure(c)
+          : html`
+            ${c.composing ? html`<p class="fila-produto-nome">${c.produto.prod_cod} - ${c.produto.prod_nome}</p>` : nothing}
+            ${cascadeRows(c)} ${cascadeMiniatura(c)}
+          `
+      }
     </ion-content>
-    <ion-footer class="fila-footer">${cascadeButtons(c, () => page.salvar())}</ion-footer>
+    ${c.produtoEstado === 'falhou' ? nothing : html`<ion-footer class="fila-footer">${cascadeButtons(c, () => page.salvar())}</ion-footer>`}
   `;
 };

@@ -6,4 +6,5 @@ export const screen: ScreenDef<ImpressaoModalPage> = {
   Page: ImpressaoModalPage,
   view: impressaoModalView,
   elements: () => import('./impressao-modal.elements'),
+  label: 'Pré-visualização do cartaz',
 };

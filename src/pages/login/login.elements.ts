@@ -1,8 +1,4 @@
-import '../../ui/forms.elements';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { addIcons } from 'ionicons';
-import { person } from 'ionicons/icons';
+// No UI components: the sign-in is drawn with the browser's own fields, so it is usable as soon as
+// its code arrives. The alerts bring theirs when they open.
+import '../../ui/account-fields.elements';
 import './login.css';
-
-defineCheckbox();
-addIcons({ person });

@@ -1,7 +1,3 @@
 import '../../ui/page-header.elements';
-import '../../ui/forms.elements';
-import { addIcons } from 'ionicons';
-import { call, mail, person } from 'ionicons/icons';
+import '../../ui/account-fields.elements';
 import './perfil.css';
-
-addIcons({ call, mail, person });

@@ -1,5 +1,9 @@
 import { html } from 'lit-html';
-import { bound, busyLabel, iconField, onSubmit } from '../../ui/forms.view';
+import { iconField } from '../../ui/account-fields.view';
+import { bound, busyLabel, onSubmit } from '../../ui/forms.view';
+import { call } from '../../ui/glyphs/call';
+import { mail } from '../../ui/glyphs/mail';
+import { person } from '../../ui/glyphs/person';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { PerfilPage } from './perfil.page';
 
@@ -19,9 +23,9 @@ export const perfilView = (page: PerfilPage) => html`
   <ion-content class="perfil">
     <form class="form-column perfil-form" novalidate @submit=${onSubmit(() => page.salvar())}>
       <p class="perfil-intro">Lembre-se sempre de manter seus dados Pessoais e de contato atualizados.</p>
-      ${field(page, 'usu_nome', 'Seu Nome', 'text', 'name', 'person')}
-      ${field(page, 'usu_email', 'Seu Email', 'email', 'email', 'mail')}
-      ${field(page, 'usu_telefone', 'Telefone', 'text', 'tel', 'call')}
+      ${field(page, 'usu_nome', 'Seu Nome', 'text', 'name', person)}
+      ${field(page, 'usu_email', 'Seu Email', 'email', 'email', mail)}
+      ${field(page, 'usu_telefone', 'Telefone', 'tel', 'tel', call)}
       <div class="perfil-actions">
         <ion-button class="perfil-submit" type="submit" expand="full" size="large" aria-busy=${page.salvando ? 'true' : 'false'}>
           ${busyLabel(page.salvando, ' Salvar ')}

@@ -9,7 +9,7 @@ export const produtoAddView = (page: ProdutoAddPage) => {
   return produtoFormView(
     page,
     TEXTS,
-    html`${campo(p, 'prod_cod', 'Cod. do Produto')} ${campo(p, 'prod_sku', 'SKU do Produto')}
+    html`${campo(p, 'prod_cod', 'Cod. do Produto', 'numeric')} ${campo(p, 'prod_sku', 'SKU do Produto')}
     ${campo(p, 'prod_proporcao', 'Proporção')} ${campo(p, 'prod_embalagem', 'Embalagem')}`,
   );
 };

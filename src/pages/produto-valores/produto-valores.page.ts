@@ -82,6 +82,7 @@ export class ProdutoValoresPage extends BasePage {
 
   acoes(item: PriceValueRecord): void {
     this.overlays.actionSheet({
+      label: 'Ações do valor',
       buttons: [
         {
           text: 'Editar',

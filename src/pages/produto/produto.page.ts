@@ -73,22 +73,25 @@ export class ProdutoPage extends ProdutoFormPage {
       this.showError(SYSTEM_ERROR);
       return;
     }
+    const campos = {
+      prod_nome: juntarNome(p.pro_descs_model),
+      prod_cod: p.prod_cod,
+      prod_desc: p.prod_desc,
+      prod_revisao: p.prod_revisao ? 'sim' : 'nao',
+      prod_proporcao: p.prod_proporcao,
+    };
+    // The product as saved, so the lists that show it need not ask the service again.
+    const salvo: ProductRecord = {
+      ...this.item,
+      ...campos,
+      prod_id: id,
+      prod_desc_arr: Array.from(p.pro_descs_model, (line) => line ?? ''),
+    };
     this.enviar(
-      () =>
-        this.api.requestProdutoSave(
-          id,
-          this.api.prepareParams({ token: p.token }),
-          this.api.preparePostData({
-            prod_nome: juntarNome(p.pro_descs_model),
-            prod_cod: p.prod_cod,
-            prod_desc: p.prod_desc,
-            prod_revisao: p.prod_revisao ? 'sim' : 'nao',
-            prod_proporcao: p.prod_proporcao,
-          }),
-        ),
+      () => this.api.requestProdutoSave(id, this.api.prepareParams({ token: p.token }), this.api.preparePostData(campos)),
       () => {
         this.showError('Produto Atualizado');
-        this.bus.publish('load_produto');
+        this.bus.publish('load_produto', salvo);
       },
     );
   }

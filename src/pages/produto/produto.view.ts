@@ -8,5 +8,5 @@ export const produtoView = (page: ProdutoPage) =>
   produtoFormView(
     page,
     TEXTS,
-    html`${campo(page.params, 'prod_cod', 'Cod. do Produto')} ${campo(page.params, 'prod_proporcao', 'Proporção')}`,
+    html`${campo(page.params, 'prod_cod', 'Cod. do Produto', 'numeric')} ${campo(page.params, 'prod_proporcao', 'Proporção')}`,
   );

@@ -1,3 +1,4 @@
+import '../../ui/load-failure.elements';
 import '../../ui/page-header.elements';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';

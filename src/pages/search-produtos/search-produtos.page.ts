@@ -1,4 +1,4 @@
-import { isSuccess, type ProductRecord, type ResponseEnvelope } from '../../service/records';
+import { isSuccess, type ProductRecord, type ResponseEnvelope, sameId } from '../../service/records';
 import { BasePage, PRODUCT_PERMISSION } from '../../shell/base-page';
 
 export const FIRST_LOAD_DELAY_MS = 500;
@@ -9,8 +9,11 @@ export interface Loader {
   complete(): void;
 }
 
-/** What asked for a list request: the first load, or one of the two loaders. */
-export type Trigger = { kind: 'first' } | { kind: 'refresh'; loader: Loader } | { kind: 'infinite'; loader: Loader };
+/** What asked for a list request: the first load, one of the two loaders, or "Tentar novamente" for a later page. */
+export type Trigger = { kind: 'first' } | { kind: 'refresh'; loader: Loader } | { kind: 'infinite'; loader: Loader } | { kind: 'page' };
+
+/** What of the list did not arrive: its first page or a later one. */
+export type ListFailure = 'nenhuma' | 'lista' | 'pagina';
 
 export interface SearchParams {
   page: number;
@@ -31,8 +34,16 @@ export class SearchProdutosPage extends BasePage {
   totalList = 0;
   /** The infinite scroll stops after an empty page, until the next reset. */
   infiniteDisabled = false;
+  /** A failed load is never shown as "nothing found": the list or its end offers a retry. */
+  falha: ListFailure = 'nenhuma';
+  /** The service's reason for a refused list; empty for a failed connection. */
+  motivoFalha = '';
   /** Counts resets; a page asked for before the latest one belongs to a list no longer shown. */
   private generation = 0;
+  private stopListening: (() => void) | null = null;
+  private stopKeys: (() => void) | null = null;
+  /** The list on screen was asked for by a hardware scan, so its retry is one too. */
+  private porLeitor = false;
 
   override onCreate(): void {
     const p = this.params;
@@ -48,12 +59,50 @@ export class SearchProdutosPage extends BasePage {
       p.searcheable = p.codigo;
     }
     this.after(FIRST_LOAD_DELAY_MS, () => this.loadData({ kind: 'first' }, true));
+    // A product saved from this list shows as saved when the clerk comes back.
+    this.stopListening = this.bus.subscribe('load_produto', (salvo) => {
+      if (salvo) this.itemsList = this.itemsList.map((p) => (sameId(p.prod_id, salvo.prod_id) ? { ...p, ...salvo } : p));
+    });
   }
 
-  loadData(trigger: Trigger, reset: boolean): void {
-    const first = trigger.kind === 'first';
+  override onVisible(): void {
+    this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
+  }
+
+  override onLeave(): void {
+    this.stopReading();
+  }
+
+  override onDestroy(): void {
+    this.stopReading();
+    this.stopListening?.();
+  }
+
+  private stopReading(): void {
+    this.stopKeys?.();
+    this.stopKeys = null;
+  }
+
+  /** A hardware scanner typed a code: the list becomes that code's, and a single product opens in the queue editor. */
+  lidoPeloLeitor(code: string): void {
+    const p = this.params;
+    p.codigo = code;
+    p.query = '';
+    p.search = '';
+    p.prod_cod = code;
+    p.searcheable = code;
+    this.loadData({ kind: 'first' }, true, true);
+  }
+
+  loadData(trigger: Trigger, reset: boolean, porLeitor = false): void {
+    // The first load and a retry tapped by the clerk have no loader of their own to show the wait.
+    const first = trigger.kind === 'first' || trigger.kind === 'page';
+    const loader = 'loader' in trigger ? trigger.loader : null;
     if (first) this.showLoadingNoDuraction();
+    this.falha = 'nenhuma';
+    this.motivoFalha = '';
     if (reset) {
+      this.porLeitor = porLeitor;
       this.generation++;
       this.params.page = 1;
       this.itemsList = [];
@@ -61,15 +110,17 @@ export class SearchProdutosPage extends BasePage {
     }
     const asked = this.params.page;
     const generation = this.generation;
-    // A page that did not arrive is asked for again by the next scroll.
-    const giveBack = () => {
-      if (trigger.kind === 'infinite' && this.params.page === asked) this.params.page = asked - 1;
+    // A page that did not arrive is asked for again by the retry.
+    const failed = (motivo = '') => {
+      if (!reset && this.params.page === asked) this.params.page = asked - 1;
+      this.falha = reset ? 'lista' : 'pagina';
+      this.motivoFalha = motivo;
     };
     this.api.requestLoadProdutos(this.api.prepareParams({ ...this.params })).subscribe(
       (res: ResponseEnvelope<ProductRecord[]>) => {
         if (first) this.hiddenLoading();
         if (generation !== this.generation) {
-          if (trigger.kind !== 'first') trigger.loader.complete();
+          loader?.complete();
           return;
         }
         const ok = isSuccess(res.success);
@@ -78,19 +129,22 @@ export class SearchProdutosPage extends BasePage {
           this.itemsList.push(...data);
           this.totalList = data.length;
           const only = data[0];
-          if (reset && data.length === 1 && only) this.checar(only);
+          if (reset && data.length === 1 && only) {
+            if (porLeitor) this.router.navigate('fila-produto', { token: this.params.token, prod_id: only.prod_id });
+            else this.checar(only);
+          }
         } else {
-          giveBack();
+          failed(res.message ?? '');
           this.showError(res.message ?? '');
         }
-        if (trigger.kind === 'infinite' && ok && data.length === 0) this.infiniteDisabled = true;
-        if (trigger.kind !== 'first') trigger.loader.complete();
+        if (!reset && ok && data.length === 0) this.infiniteDisabled = true;
+        loader?.complete();
       },
       (failure) => {
         if (first) this.hiddenLoading();
-        else trigger.loader.complete();
+        loader?.complete();
         if (generation !== this.generation) return;
-        giveBack();
+        failed();
         this.showErrorEx(failure);
       },
     );
@@ -105,9 +159,19 @@ export class SearchProdutosPage extends BasePage {
     this.loadData({ kind: 'infinite', loader }, false);
   }
 
+  /** "Tentar novamente": the list from its first page again, or the later page that did not arrive. */
+  tentarNovamente(): void {
+    if (this.falha === 'lista') this.loadData({ kind: 'first' }, true, this.porLeitor);
+    else if (this.falha === 'pagina') {
+      this.params.page += 1;
+      this.loadData({ kind: 'page' }, false);
+    }
+  }
+
   checar(item: ProductRecord): void {
     const token = this.params.token;
     this.overlays.actionSheet({
+      label: 'Ações do produto',
       buttons: [
         { text: 'Adicionar a Fila', role: 'bold', handler: () => this.router.navigate('fila-produto', { token, prod_id: item.prod_id }) },
         {

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import type { ProductRecord } from '../../service/records';
+import { loadFailure } from '../../ui/load-failure.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { Loader, SearchProdutosPage } from './search-produtos.page';
 
@@ -42,17 +43,20 @@ export const searchProdutosView = (page: SearchProdutosPage) => html`
       <ion-text color="secondary"><strong>${page.params.searcheable}</strong></ion-text>
     </div>
     ${
-      page.itemsList.length === 0
-        ? html`
+      page.falha === 'lista'
+        ? loadFailure(() => page.tentarNovamente(), page.motivoFalha)
+        : page.itemsList.length === 0
+          ? html`
           <div class="vazio" role="status">
             <ion-icon name="notifications-outline" aria-hidden="true"></ion-icon>
             <p><strong>Nenhum produto encontrado.</strong></p>
             <p> Informe novos parâmetros de pesquisa. </p>
           </div>
         `
-        : html`<ion-list lines="full">${page.itemsList.map((item) => row(page, item))}</ion-list>`
+          : html`<ion-list lines="full">${page.itemsList.map((item) => row(page, item))}</ion-list>`
     }
-    <ion-infinite-scroll threshold="100px" ?disabled=${page.infiniteDisabled} @ionInfinite=${(e: Event) => page.doInfinite(loaderOf(e))}>
+    ${page.falha === 'pagina' ? loadFailure(() => page.tentarNovamente()) : nothing}
+    <ion-infinite-scroll threshold="100px" ?disabled=${page.infiniteDisabled || page.falha !== 'nenhuma'} @ionInfinite=${(e: Event) => page.doInfinite(loaderOf(e))}>
       <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Carregando Produtos..."></ion-infinite-scroll-content>
     </ion-infinite-scroll>
   </ion-content>

@@ -1,6 +1,5 @@
 import '../../ui/fila-lista.elements';
 import '../../ui/page-header.elements';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
@@ -8,7 +7,6 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline, eye, printOutline, trash } from 'ionicons/icons';
 import './tab-impressoes.css';
 
-defineCheckbox();
 defineLabel();
 defineSegment();
 defineSegmentButton();

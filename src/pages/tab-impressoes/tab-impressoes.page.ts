@@ -205,6 +205,7 @@ export class TabImpressoesPage extends BasePage {
   checar(item: PrintQueueItem): void {
     const token = this.params.token;
     this.overlays.actionSheet({
+      label: 'Ações do cartaz',
       buttons: [
         {
           text: 'Alterar Dados Balizagem',

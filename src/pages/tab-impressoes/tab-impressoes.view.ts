@@ -6,7 +6,7 @@ import type { ListRow } from '../../ui/fila-lista';
 import { pageHeader } from '../../ui/page-header.view';
 import type { SizeGroup, TabImpressoesPage } from './tab-impressoes.page';
 
-/** Row heights of the windowed list (set through `.style`, not a refused `style` attribute); the CSS keeps each row's content inside them. */
+/** Row heights of the windowed list at the default text size (the CSS's least heights); larger text makes rows grow. */
 const GROUP_HEIGHT = 56;
 const ITEM_HEIGHT = 92;
 
@@ -34,32 +34,40 @@ function rowsOf(groups: SizeGroup[]): Row[] {
   return rows;
 }
 
-const checked = (e: Event) => (e as CustomEvent<{ checked: boolean }>).detail.checked;
+/** A load brings new records: the same poster or size keeps its row. */
+const rowKey = (row: ListRow) => ('group' in row ? `g:${(row as GroupRow).group.dp_fortam}` : `i:${(row as ItemRow).item.dp_id}`);
+
+// Native boxes: rows come and go at every step of a scroll, and a component box costs a frame on a handheld.
+const checked = (e: Event) => (e.target as HTMLInputElement).checked;
 
 function groupRow(page: TabImpressoesPage, group: SizeGroup) {
-  return html`<div class="impressoes-grupo" .style=${`height:${GROUP_HEIGHT}px`}>
-    <ion-checkbox
-      class="impressoes-marca"
-      aria-label=${`Selecionar todos ${group.dp_fortam}`}
-      .checked=${live(group.isChecked)}
-      @ionChange=${(e: Event) => {
-        group.isChecked = checked(e);
-        page.changeAllGroup(group);
-      }}
-    ></ion-checkbox>
+  return html`<div class="impressoes-grupo">
+    <label class="impressoes-marca">
+      <input
+        type="checkbox"
+        aria-label=${`Selecionar todos ${group.dp_fortam}`}
+        .checked=${live(group.isChecked)}
+        @change=${(e: Event) => {
+          group.isChecked = checked(e);
+          page.changeAllGroup(group);
+        }}
+      /><span class="impressoes-caixa" aria-hidden="true"></span>
+    </label>
     <h2 class="impressoes-grupo-titulo">${group.dp_fortam}</h2>
   </div>`;
 }
 
 function itemRow(page: TabImpressoesPage, item: PrintQueueItem) {
   const name = `${item.prod_cod ?? ''}-${item.prod_nome ?? ''}`;
-  return html`<div class="impressoes-item" .style=${`height:${ITEM_HEIGHT}px`}>
-    <ion-checkbox
-      class="impressoes-marca"
-      aria-label=${`Selecionar ${name}`}
-      .checked=${live(item.isChecked === true)}
-      @ionChange=${(e: Event) => page.checkItem(item, checked(e))}
-    ></ion-checkbox>
+  return html`<div class="impressoes-item">
+    <label class="impressoes-marca">
+      <input
+        type="checkbox"
+        aria-label=${`Selecionar ${name}`}
+        .checked=${live(item.isChecked === true)}
+        @change=${(e: Event) => page.checkItem(item, checked(e))}
+      /><span class="impressoes-caixa" aria-hidden="true"></span>
+    </label>
     <button type="button" class="impressoes-item-texto" @click=${() => page.checar(item)}>
       <strong class="impressoes-item-nome">${name}</strong>
       <span>Válidade ${item.vlr_data_de} até ${item.vlr_data_ate}</span>
@@ -73,7 +81,10 @@ function list(page: TabImpressoesPage) {
   if (groups.length > 0) {
     const render = (row: ListRow) => ('group' in row ? groupRow(page, (row as GroupRow).group) : itemRow(page, (row as ItemRow).item));
     // One list element per segment, so each segment opens at its top.
-    return keyed(page.segment, html`<fila-lista class="impressoes-lista" .renderRow=${render} .rows=${rowsOf(groups)}></fila-lista>`);
+    return keyed(
+      page.segment,
+      html`<fila-lista class="impressoes-lista" .rowKey=${rowKey} .renderRow=${render} .rows=${rowsOf(groups)}></fila-lista>`,
+    );
   }
   if (page.noLoad && page.loadFailed) {
     return html`<div class="impressoes-vazia" role="alert">

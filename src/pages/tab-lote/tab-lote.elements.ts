@@ -1,4 +1,5 @@
 import '../../composition/cascade.elements';
+import '../../ui/load-failure.elements';
 import '../../ui/page-header.elements';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';

@@ -1,6 +1,6 @@
 import { Cascade } from '../../composition/cascade';
 import { CascadePage } from '../../composition/cascade-page';
-import { isSuccess, type ProductRecord } from '../../service/records';
+import { isSuccess, type ProductRecord, sameId } from '../../service/records';
 import { PRODUCT_PERMISSION } from '../../shell/base-page';
 
 /** The infinite-scroll loader's event, as far as the screen uses it. */
@@ -10,6 +10,16 @@ export interface InfiniteEvent {
 
 /** How a search shows that it is under way. */
 export type SearchWait = 'loading' | InfiniteEvent | null;
+
+/** What of the last search did not arrive: its first page (the list) or a later one. */
+export type SearchFailure = 'nenhuma' | 'lista' | 'pagina';
+
+/** A new search as it went out, so "Tentar novamente" sends the same one. */
+interface SentSearch {
+  search: string;
+  codigo: string;
+  byScan: boolean;
+}
 
 /**
  * The batch composer tab: find a product by scanning or by text, compose its poster with the
@@ -28,6 +38,15 @@ export class TabLotePage extends CascadePage {
   scan = false;
   /** The infinite-scroll loader is off until the next new search. */
   infiniteDisabled = false;
+  /** A failed search is never shown as "nothing found": the list or its end offers a retry. */
+  falhaBusca: SearchFailure = 'nenhuma';
+  /** The service's reason for a refused search; empty for a failed connection. */
+  motivoBusca = '';
+
+  private lastSearch: SentSearch = { search: '', codigo: '', byScan: false };
+  /** Ends this screen's own listeners (other screens may listen to the same topics). */
+  private leave: (() => void)[] = [];
+  private stopKeys: (() => void) | null = null;
 
   private searchGeneration = 0;
   private scanning = false;
@@ -38,6 +57,8 @@ export class TabLotePage extends CascadePage {
   }
 
   override onCreate(): void {
+    // Opened after the sign-in: the search field is ready for the first code.
+    this.focusRequest.ask('busca');
     this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
     });
@@ -47,23 +68,38 @@ export class TabLotePage extends CascadePage {
   }
 
   override onVisible(): void {
+    this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
     this.leaveBus();
     if (this.composing) this.adicionar(this.cascade.produto);
-    this.bus.subscribe('load_produto', () => {
-      if (this.composing) this.adicionar(this.cascade.produto);
-    });
-    this.bus.subscribe('usu_filial', (filial) => {
-      if (filial !== '' && filial !== null && filial !== undefined) this.params.usu_filial = filial;
-    });
+    this.leave = [
+      this.bus.subscribe('load_produto', (salvo) => {
+        if (salvo) this.produtos = this.produtos.map((p) => (sameId(p.prod_id, salvo.prod_id) ? { ...p, ...salvo } : p));
+        if (!this.composing) return;
+        const emMaos = this.cascade.produto;
+        this.adicionar(salvo && sameId(salvo.prod_id, emMaos.prod_id) ? { ...emMaos, ...salvo } : emMaos);
+      }),
+      this.bus.subscribe('usu_filial', (filial) => {
+        if (filial !== '' && filial !== null && filial !== undefined) this.params.usu_filial = filial;
+      }),
+    ];
+  }
+
+  override onLeave(): void {
+    this.stopReading();
   }
 
   override onDestroy(): void {
+    this.stopReading();
     this.leaveBus();
   }
 
+  private stopReading(): void {
+    this.stopKeys?.();
+    this.stopKeys = null;
+  }
+
   private leaveBus(): void {
-    this.bus.unsubscribe('load_produto');
-    this.bus.unsubscribe('usu_filial');
+    for (const stop of this.leave.splice(0)) stop();
   }
 
   changeTab(tab: 2 | 3): void {
@@ -86,10 +122,7 @@ export class TabLotePage extends CascadePage {
     this.deliver(() => this.context.scanner.scan({ kind: 'barcode' })).subscribe(
       (result) => {
         this.scanning = false;
-        this.buscar();
-        this.params.codigo = result.text;
-        this.params.search = '';
-        this.buscarProdutos('loading', true);
+        this.buscarCodigo(result.text);
       },
       (failure) => {
         this.scanning = false;
@@ -99,9 +132,24 @@ export class TabLotePage extends CascadePage {
     );
   }
 
+  /** A hardware scanner typed a code (into the search field or anywhere): searched as a camera read is. */
+  lidoPeloLeitor(code: string): void {
+    this.scan = true;
+    this.buscarCodigo(code);
+  }
+
+  /** A scanned code goes out alone, with one search, from the search pane. */
+  private buscarCodigo(code: string): void {
+    this.buscar();
+    this.params.codigo = code;
+    this.params.search = '';
+    this.buscarProdutos('loading', true);
+  }
+
   /** Back to the search pane with an empty list; the typed text and the cascade stay. */
   buscar(): void {
     this.changeTab(3);
+    this.falhaBusca = 'nenhuma';
     this.params.codigo = '';
     this.params.page = 1;
     this.produtos = [];
@@ -119,15 +167,18 @@ export class TabLotePage extends CascadePage {
       this.showLoadingNoDuraction();
       overlay = this.loading;
     }
+    const byScan = this.scan;
+    const code = String(this.params.codigo ?? '');
     if (novaBusca) {
       this.searchGeneration++;
       this.params.page = 1;
       this.produtos = [];
       this.infiniteDisabled = false;
+      this.lastSearch = { search: String(this.params.search ?? ''), codigo: code, byScan };
     }
+    this.falhaBusca = 'nenhuma';
+    this.motivoBusca = '';
     const generation = this.searchGeneration;
-    const byScan = this.scan;
-    const code = String(this.params.codigo ?? '');
     const event = wait !== null && wait !== 'loading' ? wait : null;
     /** Closes the wait; false for an answer to a search that a newer one replaced, which shows nothing. */
     const counts = (): boolean => {
@@ -140,16 +191,19 @@ export class TabLotePage extends CascadePage {
       this.scan = false;
       return true;
     };
-    // A failed page leaves the page number where it was before, so the next scroll asks for it again.
-    const failed = () => {
+    // A failed page leaves the page number where it was before, so the retry asks for it again.
+    const failed = (motivo = '') => {
       if (!novaBusca) this.params.page = Number(this.params.page) - 1;
       event?.complete();
+      this.falhaBusca = novaBusca ? 'lista' : 'pagina';
+      this.motivoBusca = motivo;
+      if (novaBusca) this.nenhumProduto = true;
     };
     this.api.requestLoadProdutos(this.api.prepareParams(this.params)).subscribe(
       (res) => {
         if (!counts()) return;
         if (!isSuccess(res.success)) {
-          failed();
+          failed(res.message ?? '');
           this.showError(res.message ?? '');
           return;
         }
@@ -173,6 +227,20 @@ export class TabLotePage extends CascadePage {
     );
   }
 
+  /** "Tentar novamente": the same new search again, or the page that did not arrive. */
+  tentarNovamente(): void {
+    if (this.falhaBusca === 'lista') {
+      const { search, codigo, byScan } = this.lastSearch;
+      this.params.search = search;
+      this.params.codigo = codigo;
+      this.scan = byScan;
+      this.buscarProdutos('loading', true);
+    } else if (this.falhaBusca === 'pagina') {
+      this.params.page = Number(this.params.page) + 1;
+      this.buscarProdutos('loading', false);
+    }
+  }
+
   doInfinite(event: InfiniteEvent): void {
     if (this.tab3 && String(this.params.search ?? '') !== '') {
       this.params.page = Number(this.params.page) + 1;
@@ -186,6 +254,7 @@ export class TabLotePage extends CascadePage {
 
   checar(produto: ProductRecord): void {
     this.overlays.actionSheet({
+      label: 'Ações do produto',
       buttons: [
         { text: 'Adicionar a Fila', role: 'bold', handler: () => this.adicionar(produto) },
         { text: 'Editar Produto', handler: () => this.openForEditor('produto', produto, 'prod_id') },
@@ -232,6 +301,7 @@ export class TabLotePage extends CascadePage {
     this.cascade.submit(this.api.requestSaveFilaImpressao, (res) => {
       this.bus.publish('sum_fila', Array.isArray(res.data) ? res.data.length : 0);
       this.buscar();
+      this.focusRequest.ask('busca');
     });
   }
 }

@@ -1,8 +1,10 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { cascadeButtons, cascadeMiniatura, cascadeRows } from '../../composition/cascade.view';
+import { cascadeButtons, cascadeMiniatura, cascadeProductFailure, cascadeRows } from '../../composition/cascade.view';
 import type { ProductRecord } from '../../service/records';
+import { focusWhenAsked } from '../../ui/focus';
+import { loadFailure } from '../../ui/load-failure.view';
 import { pageHeader } from '../../ui/page-header.view';
 import type { InfiniteEvent, TabLotePage } from './tab-lote.page';
 
@@ -35,10 +37,14 @@ function composer(page: TabLotePage) {
       <div class="lote-produto">
         <span class="lote-produto-nome">${c.produto.prod_cod} - ${c.produto.prod_nome}</span>
         <ion-button class="lote-icon" fill="clear" aria-label="Voltar à busca" @click=${() => page.buscar()}>
-          <ion-icon slot="icon-only" name="search"></ion-icon>
+          <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
-      ${cascadeRows(c)} ${cascadeButtons(c, () => page.adicionarFila())} ${cascadeMiniatura(c)}
+      ${
+        c.produtoEstado === 'falhou'
+          ? cascadeProductFailure(c)
+          : html`${cascadeRows(c)} ${cascadeButtons(c, () => page.adicionarFila())} ${cascadeMiniatura(c)}`
+      }
     </section>
   `;
 }
@@ -69,27 +75,27 @@ function search(page: TabLotePage) {
         <ion-input
           class="lote-busca-campo"
           placeholder="Digite a busca"
+          aria-label="Código ou nome do produto"
+          ${focusWhenAsked(page.focusRequest, 'busca')}
           enterkeyhint="search"
           autocapitalize="off"
+          data-scan-field
           .value=${live(String(page.params.search ?? ''))}
           @ionInput=${(e: CustomEvent<{ value: string | null }>) => {
             page.params.search = e.detail.value ?? '';
           }}
-          @keyup=${(e: KeyboardEvent) => {
-            // A hardware scanner types faster than input events may be handled: read the field itself.
-            const field = e.target as HTMLInputElement | null;
-            if (field && typeof field.value === 'string') page.params.search = field.value;
-            page.checarKey(e);
-          }}
+          @keyup=${(e: KeyboardEvent) => page.checarKey(e)}
         ></ion-input>
         <ion-button class="lote-icon" fill="clear" aria-label="Buscar" @click=${() => page.buscarProdutos('loading', true)}>
-          <ion-icon slot="icon-only" name="search"></ion-icon>
+          <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
         </ion-button>
       </div>
-      <button type="button" class=${`lote-scan${empty ? ' vazio' : ''}`} aria-label="Escanear código de barras" @click=${() => page.escanear()}>
+      <button type="button" class=${`lote-scan${empty ? ' vazio' : ''}`} aria-label="Digitalize o código de barras" @click=${() => page.escanear()}>
         <ion-icon name="barcode-outline" aria-hidden="true"></ion-icon>
         <span class="lote-scan-caption">${' Digitalize o código '}</span>
       </button>
+      <p class="lote-leitor">Use o leitor ou a câmera</p>
+      ${page.falhaBusca === 'lista' ? loadFailure(() => page.tentarNovamente(), page.motivoBusca) : nothing}
       ${
         page.nenhumProduto
           ? nothing
@@ -110,6 +116,7 @@ function search(page: TabLotePage) {
               )}
             </div>`
       }
+      ${page.falhaBusca === 'pagina' ? loadFailure(() => page.tentarNovamente()) : nothing}
     </section>
   `;
 }
@@ -124,14 +131,14 @@ export const tabLoteView = (page: TabLotePage) => html`
     <div class="lote-pane" ?hidden=${!page.tab3}>${search(page)}</div>
     <ion-infinite-scroll
       threshold="100px"
-      ?disabled=${page.infiniteDisabled || !page.tab3}
+      ?disabled=${page.infiniteDisabled || !page.tab3 || page.falhaBusca !== 'nenhuma'}
       @ionInfinite=${(e: CustomEvent) => page.doInfinite(e.target as unknown as InfiniteEvent)}
     >
       <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Carregando Produtos..."></ion-infinite-scroll-content>
     </ion-infinite-scroll>
     <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-      <ion-fab-button size="small" aria-label="Adicionar produto" @click=${() => page.addProduct()}>
-        <ion-icon name="add"></ion-icon>
+      <ion-fab-button aria-label="Adicionar produto" @click=${() => page.addProduct()}>
+        <ion-icon name="add" aria-hidden="true"></ion-icon>
       </ion-fab-button>
     </ion-fab>
   </ion-content>

@@ -53,6 +53,7 @@ export class TabPerfilPage extends BasePage {
         // The overlay would sit over the list and swallow the clerk's first tap.
         this.hiddenLoading();
         this.overlays.actionSheet({
+          label: 'Escolha a filial',
           buttons: res.data.map((est) => ({ text: est.et_nome, handler: () => this.escolherFilial(est) })),
         });
       },
@@ -79,7 +80,7 @@ export class TabPerfilPage extends BasePage {
   }
 
   logout(): void {
-    this.overlays.actionSheet({ buttons: [{ text: 'Deslogar', handler: () => this._logout() }] });
+    this.overlays.actionSheet({ label: 'Sair do aplicativo', buttons: [{ text: 'Deslogar', handler: () => this._logout() }] });
   }
 
   _logout(): void {

@@ -19,6 +19,10 @@ export interface ShelfCheckResult extends ResponseEnvelope {
   grupo: RowGroup | null;
   /** The QR text that was checked, to name a label the service could not identify. */
   texto_lido: string;
+  /** The same label text was read earlier in this audit. */
+  repetida?: boolean;
+  /** The read as the phone keeps it (audit and place), for its follow-up. */
+  ref?: string;
 }
 
 export interface Outcome {
@@ -77,7 +81,7 @@ export function classify(answer: ResponseEnvelope): Outcome {
 }
 
 /** The list view's status icon. */
-export function statusIcon(result: ShelfCheckResult): { name: string; color: string } {
+export function statusIcon(result: Pick<ShelfCheckResult, 'grupo' | 'status'>): { name: string; color: string } {
   if (result.grupo === null) return { name: 'alert-circle', color: 'warning' };
   switch (result.status) {
     case 1:
@@ -90,7 +94,7 @@ export function statusIcon(result: ShelfCheckResult): { name: string; color: str
 }
 
 /** The list row's title: description and poster name joined, or the text read when the service named neither. */
-export function listTitle(result: ShelfCheckResult): string {
+export function listTitle(result: Pick<ShelfCheckResult, 'produto_desc' | 'dp_nome' | 'texto_lido'>): string {
   const parts = [result.produto_desc, result.dp_nome].filter((p): p is string => typeof p === 'string' && p.trim() !== '');
   return parts.length ? parts.join(' - ') : result.texto_lido;
 }

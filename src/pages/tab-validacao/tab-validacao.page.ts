@@ -1,7 +1,12 @@
+import type { AuditOwner } from '../../audit/audit-history';
+import { type AuditRecord, isRepeat, ownerKey, rowOf, rowRef } from '../../audit/audit-record';
+import { pending, type Troca } from '../../audit/follow-up';
+import { shareReport } from '../../audit/share-report';
 import type { ScanOptions, ScanStatus, TimerHandle } from '../../platform/ports';
 import { isSessionExpired } from '../../service/api-client';
 import { isSuccess, type ResponseEnvelope } from '../../service/records';
 import { BasePage } from '../../shell/base-page';
+import { Busy } from '../../shell/busy';
 import { CHECK_FAILED, type CounterKey, classify, failureText, type Outcome, type ScanSound, type ShelfCheckResult } from './shelf-check';
 
 export const BANNER_MS = 1000;
@@ -31,6 +36,15 @@ export class TabValidacaoPage extends BasePage {
   readLista = false;
   readRelatorio = false;
 
+  /** The audit as the phone keeps it, from its first read; null until then and after "Finalizar Auditoria". */
+  audit: AuditRecord | null = null;
+  /** This user's labels sent to print in this store, across audits; null until read from the phone. */
+  trocas: Troca[] | null = null;
+  /** The last write of the audit to the phone failed. */
+  historyFailed = false;
+  readonly sharing = new Busy();
+  private owner: AuditOwner | null = null;
+
   /** The tab is on screen (between its shell's "visible" and "left"). */
   private shown = false;
   /** The camera is held open between labels. */
@@ -57,6 +71,11 @@ export class TabValidacaoPage extends BasePage {
     this.shown = true;
     this.params.json = '';
     this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
+    // The clerk may have switched store on the profile tab meanwhile.
+    this.store.get('cliente_user').subscribe((user) => {
+      this.owner = user ? { usuario: user.usu_id, loja: user.usu_filial, lojaNome: user.et_nome, responsavel: user.usu_nome ?? '' } : null;
+      this.loadTrocas();
+    });
   }
 
   override onLeave(): void {
@@ -70,6 +89,7 @@ export class TabValidacaoPage extends BasePage {
     this.shown = false;
     this.endLoop();
     this.stopListening();
+    this.finishAudit();
   }
 
   /** A hardware scanner typed a label: it is checked as a camera read is, without opening the camera. */
@@ -170,13 +190,80 @@ export class TabValidacaoPage extends BasePage {
       grupo: outcome.grupo,
       texto_lido: texto,
     };
+    result.repetida = isRepeat(this.group.total, texto);
     if (outcome.grupo) {
       this.totais[outcome.grupo]++;
       this.group[outcome.grupo].push(result);
     }
     this.totais.total++;
     this.group.total.push(result);
+    this.keep(res, result);
     if (latest) this.announce(outcome, outcome.descricao);
+  }
+
+  /** Each read is on the phone as soon as it is counted, so a crash loses nothing read before it. */
+  private keep(res: ResponseEnvelope, result: ShelfCheckResult): void {
+    const owner = this.owner;
+    if (!owner) return;
+    if (this.audit?.dono !== ownerKey(owner.usuario, owner.loja)) {
+      this.finishAudit();
+      this.audit = this.context.audits.begin(owner, this.context.clock.now());
+    }
+    const audit = this.audit;
+    const row = rowOf(res, result, result.texto_lido, audit.linhas.length + 1, this.context.clock.now(), result.repetida ?? false);
+    audit.linhas.push(row);
+    result.ref = rowRef(audit, row);
+    this.deliver(() => this.context.audits.record(audit)).subscribe(
+      (trocas) => {
+        this.historyFailed = false;
+        this.trocas = trocas;
+      },
+      (failure) => {
+        console.error('auditoria no aparelho:', failure);
+        this.historyFailed = true;
+      },
+    );
+  }
+
+  private finishAudit(): void {
+    const audit = this.audit;
+    this.audit = null;
+    if (audit) this.deliver(() => this.context.audits.finish(audit, this.context.clock.now())).subscribe();
+  }
+
+  private loadTrocas(): void {
+    const owner = this.owner;
+    if (!owner) return;
+    this.deliver(() => this.context.audits.trocas(ownerKey(owner.usuario, owner.loja))).subscribe(
+      (trocas) => {
+        this.trocas = trocas;
+      },
+      (failure) => {
+        console.error('trocas pendentes:', failure);
+        this.trocas = null;
+      },
+    );
+  }
+
+  /** "Etiquetas únicas": each label text read in this audit counted once. */
+  get unicas(): number {
+    return new Set(this.group.total.map((r) => r.texto_lido)).size;
+  }
+
+  /** Labels sent to print and not yet replaced; null while unknown. */
+  get pendingCount(): number | null {
+    return this.trocas ? pending(this.trocas).length : null;
+  }
+
+  /** "Compartilhar relatório": the audit under way (an empty one before the first read). */
+  compartilhar(): void {
+    const audit = this.audit ?? (this.owner ? this.context.audits.begin(this.owner, this.context.clock.now()) : null);
+    if (audit) shareReport(this, this.overlays, this.context.shareSheet, this.sharing, audit);
+  }
+
+  /** "Auditorias anteriores" and "Trocas pendentes": the audits kept on this phone. */
+  anteriores(vista: 'historico' | 'trocas' = 'historico'): void {
+    this.router.navigate('auditorias', { vista });
   }
 
   private announce(outcome: { cor: string; icone: string; som: ScanSound }, texto: string): void {
@@ -219,6 +306,7 @@ export class TabValidacaoPage extends BasePage {
   }
 
   restart(): void {
+    this.finishAudit();
     this.totais = zeros();
     this.group = emptyGroups();
     this.listagens = [];

@@ -1,5 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { reportRow, shareButton, uniqueCard } from '../../audit/audit-report.view';
+import { stateOf } from '../../audit/follow-up';
 import { type CounterKey, listTitle, type ShelfCheckResult, statusIcon } from './shelf-check';
 import type { TabValidacaoPage } from './tab-validacao.page';
 
@@ -18,28 +20,32 @@ const scanView = (page: TabValidacaoPage) => html`
       <span class="validacao-picture-label">Digitalize o QrCode</span>
     </button>
     <ion-button class="validacao-action" expand="block" fill="outline" @click=${() => page.verLista()}>Ver Lista escaneada</ion-button>
+    <ion-button class="validacao-action" expand="block" fill="clear" @click=${() => page.anteriores()}>Auditorias anteriores</ion-button>
+    <ion-button class="validacao-action" expand="block" fill="clear" color="dark" @click=${() => page.anteriores('trocas')}
+      >${page.pendingCount === null ? 'Trocas pendentes' : `Trocas pendentes: ${page.pendingCount}`}</ion-button
+    >
   </section>
 `;
 
-const row = (result: ShelfCheckResult) => {
-  const icon = statusIcon(result);
-  return html`
-    <ion-item lines="full" class="validacao-row">
-      <ion-label class="ion-text-wrap">
-        <h2 class="validacao-row-title">${listTitle(result)}</h2>
-        <p>${result.descricao}</p>
-      </ion-label>
-      <ion-icon slot="end" name=${icon.name} color=${icon.color} aria-hidden="true"></ion-icon>
-    </ion-item>
-  `;
-};
+const row = (page: TabValidacaoPage, result: ShelfCheckResult) =>
+  reportRow({
+    titulo: listTitle(result),
+    descricao: result.descricao,
+    icon: statusIcon(result),
+    repetida: result.repetida ?? false,
+    troca: result.ref && page.trocas ? stateOf(page.trocas, result.ref) : null,
+  });
 
 const listView = (page: TabValidacaoPage) => html`
   <section class="validacao-lista">
     <h2 class="validacao-lista-title">${LIST_TITLES[page.listagem]}</h2>
     ${
       page.listagens.length
-        ? html`<ion-list class="validacao-list">${repeat(page.listagens, (r) => r, row)}</ion-list>`
+        ? html`<ion-list class="validacao-list">${repeat(
+            page.listagens,
+            (r) => r,
+            (r) => row(page, r),
+          )}</ion-list>`
         : html`<p class="validacao-empty">Nenhuma etiqueta nesta lista.</p>`
     }
     <div class="validacao-actions">
@@ -67,6 +73,7 @@ const reportView = (page: TabValidacaoPage) => html`
       ${titleRow(page, 'total')} ${cardText(page, 'total', 'Quantidade total lidas na auditoria')}
       <ion-button class="validacao-action" expand="block" @click=${() => page.reScan()}>Continuar Auditando</ion-button>
     </ion-card>
+    ${uniqueCard(page.unicas)}
     <ion-card class="validacao-card accent-green" data-card="done">${titleRow(page, 'done')}</ion-card>
     <ion-card class="validacao-card accent-red" data-card="notFound" button @click=${() => page.detalhes('notFound')}>
       ${titleRow(page, 'notFound', false)}
@@ -78,6 +85,8 @@ const reportView = (page: TabValidacaoPage) => html`
         >Finalizar Auditoria</ion-button
       >
     </ion-card>
+    ${page.historyFailed ? html`<p class="validacao-aviso" role="alert">Não foi possível guardar esta auditoria no aparelho.</p>` : nothing}
+    ${shareButton(() => page.compartilhar(), page.sharing.active)}
   </section>
 `;
 

@@ -51,7 +51,9 @@ export const tabsHomeView = (page: TabsHomePage) => {
           },
         )}
       </div>
-      <div class="tabs-bar" role="tablist">${TABS.map((t) => tabButton(page, t))}</div>
+      <nav class="tabs-nav" aria-label="Menu principal">
+        <div class="tabs-bar" role="tablist">${TABS.map((t) => tabButton(page, t))}</div>
+      </nav>
     </div>
   `;
 };

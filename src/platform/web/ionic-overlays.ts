@@ -10,44 +10,27 @@ function controllers(): Promise<Ionic> {
   return ionic;
 }
 
-/** Overlays through Ionic controllers; every button handler runs as a UI task. */
+/** Overlays through Ionic controllers, whose code comes on first use; every button handler runs as a UI task. */
 export class IonicOverlays implements Overlays {
   constructor(private readonly loop: UiLoop) {}
 
+  /** Fetches the overlays' code ahead, so the first one opens at once. */
+  prepare(): Promise<unknown> {
+    return controllers();
+  }
+
   alert(options: AlertOptions): void {
-    this.present(async ({ alertController }) =>
-      alertController.create({
-        header: options.header,
-        message: options.message,
-        cssClass: 'cartaz-alert',
-        backdropDismiss: options.backdropDismiss ?? true,
-        inputs: (options.inputs ?? []).map((i) => ({ name: i.name, type: i.type ?? 'text', placeholder: i.placeholder, value: i.value })),
-        buttons: options.buttons.map((b) => ({
-          text: b.text,
-          role: b.role,
-          handler: (values: Record<string, string> | undefined) => {
-            this.loop.task(() => b.handler?.(values ?? {}));
-          },
-        })),
-      }),
-    );
+    this.present((c) => c.createAlert(options, this.task));
   }
 
   actionSheet(options: ActionSheetOptions): void {
-    this.present(async ({ actionSheetController }) =>
-      actionSheetController.create({
-        header: options.header,
-        buttons: options.buttons.map((b) => ({
-          text: b.text,
-          role: b.role === 'bold' ? undefined : b.role,
-          cssClass: b.role === 'bold' ? 'sheet-bold' : undefined,
-          handler: () => {
-            this.loop.task(() => b.handler?.());
-          },
-        })),
-      }),
-    );
+    this.present((c) => c.createActionSheet(options, this.task));
   }
+
+  /** Button handlers run as UI tasks. */
+  private readonly task = (run: () => void) => {
+    this.loop.task(run);
+  };
 
   loading(message: string): LoadingHandle {
     let dismissed = false;
@@ -67,13 +50,13 @@ export class IonicOverlays implements Overlays {
     };
   }
 
-  modal(onDismiss: () => void): ModalHandle {
+  modal(onDismiss: () => void, label?: string): ModalHandle {
     const element = document.createElement('div');
     element.className = 'ion-page';
     let modal: HTMLIonModalElement | null = null;
     let closed = false;
     this.present(async ({ modalController }) => {
-      const el = await modalController.create({ component: element });
+      const el = await modalController.create({ component: element, htmlAttributes: label ? { 'aria-label': label } : undefined });
       el.onDidDismiss().then(() => this.loop.task(onDismiss));
       modal = el;
       if (closed) el.remove();
@@ -91,11 +74,15 @@ export class IonicOverlays implements Overlays {
   private present(build: (c: Ionic) => Promise<HTMLIonOverlayElement | null>): void {
     controllers()
       .then(build)
-      .then((el) => el?.present())
+      .then((el) => {
+        // What waits for an overlay to close (a focus request) is drawn again once it has.
+        el?.onDidDismiss().then(() => this.loop.requestRender());
+        return el?.present();
+      })
       .catch((e) => console.error('overlay:', e));
   }
 }
 
-type HTMLIonOverlayElement = { present(): Promise<void> };
+type HTMLIonOverlayElement = { present(): Promise<void>; onDidDismiss(): Promise<unknown> };
 type HTMLIonLoadingElement = HTMLIonOverlayElement & { dismiss(): Promise<boolean>; remove(): void };
-type HTMLIonModalElement = HTMLIonLoadingElement & { onDidDismiss(): Promise<unknown> };
+type HTMLIonModalElement = HTMLIonLoadingElement;

@@ -1,7 +1,7 @@
 import type { UiLoop } from '../../shell/ui-loop';
 import { KeyBurst, type KeyTarget } from '../key-burst';
 import type { KeyScanner } from '../ports';
-import { webSounds } from './scanner/sounds';
+import { lazyModule } from './lazy';
 
 /** Mark a field with this attribute when a scan typed into it counts as a scan (a search field). */
 export const SCAN_FIELD = 'data-scan-field';
@@ -28,6 +28,8 @@ function targetOf(event: KeyboardEvent): KeyTarget {
  */
 export function webKeyScanner(loop: UiLoop, target: Pick<Document, 'addEventListener'> = document): KeyScanner {
   const burst = new KeyBurst();
+  // The beep's code is fetched with the first listener: nothing that listens shows before sign-in.
+  const sounds = lazyModule(() => import('./scanner/sounds').then((m) => m.webSounds));
   const listeners: ((code: string) => void)[] = [];
   target.addEventListener('keydown', (event) => {
     if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey || event.isComposing) {
@@ -39,11 +41,15 @@ export function webKeyScanner(loop: UiLoop, target: Pick<Document, 'addEventList
     if (code === null || !listener) return;
     // The Enter is the scanner's, not a tap on whatever has focus nor a form's submit.
     event.preventDefault();
-    webSounds.read();
+    sounds.load().then(
+      (s) => s.read(),
+      () => {},
+    );
     loop.task(() => listener(code));
   });
   return {
     listen(handler) {
+      void sounds.load().catch(() => {});
       listeners.push(handler);
       return () => {
         const i = listeners.lastIndexOf(handler);

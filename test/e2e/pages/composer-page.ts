@@ -2,6 +2,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { ScannerView } from './scanner-view';
 import { TabScreen } from './tabs-page';
 
+/** A person's keys come further apart than a scanner's 50 ms. */
+export const HAND_KEY_MS = 70;
+
 export type Level = 'Valor' | 'Campanha' | 'Modelo' | 'Forma Pagto' | 'parcela-sem-juro' | 'parcela-com-juro';
 
 /** The batch composer tab ("Escanear"): its search pane and its composer pane. */
@@ -27,7 +30,7 @@ export class ComposerPage extends TabScreen {
     this.scanner = new ScannerView(page, 'barcode');
     this.searchField = this.panel.locator('input[placeholder="Digite a busca"]');
     this.searchButton = this.panel.getByRole('button', { name: 'Buscar', exact: true });
-    this.scanPicture = this.panel.getByRole('button', { name: 'Escanear código de barras' });
+    this.scanPicture = this.panel.getByRole('button', { name: 'Digitalize o código de barras' });
     this.results = this.panel.locator('button.lote-resultado');
     this.notice = this.panel.getByRole('status');
     this.productLine = this.panel.locator('.lote-produto-nome');
@@ -49,11 +52,18 @@ export class ComposerPage extends TabScreen {
     return this.row(level).locator('.cascade-desc');
   }
 
-  /** Types the text and presses Enter, as a clerk or a hardware scanner does. */
+  /** Types the text at a clerk's pace and presses Enter (faster keys would read as a hardware scanner). */
   async search(text: string): Promise<void> {
     await this.searchField.fill('');
-    await this.searchField.pressSequentially(text);
+    // The delay holds each key down that long, so the next key, Enter included, comes no sooner.
+    await this.searchField.pressSequentially(text, { delay: HAND_KEY_MS });
     await this.searchField.press('Enter');
+  }
+
+  /** A hardware scanner's burst: the code's keys a few ms apart, then Enter, into whatever has focus. */
+  async scanWithKeys(code: string): Promise<void> {
+    await this.page.keyboard.type(code, { delay: 5 });
+    await this.page.keyboard.press('Enter');
   }
 
   /** Fills the search field and taps "Buscar". */

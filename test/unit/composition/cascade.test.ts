@@ -269,6 +269,45 @@ describe('cascade: instalments', () => {
   });
 });
 
+describe('cascade: a payment in instalments', () => {
+  test.each([
+    ['without interest', '1', '10', '10'],
+    ['with interest', '2', '4x com juros', '4'],
+  ] as const)('%s is not sent until its instalments are chosen', async (_, kind, label, parcela) => {
+    const o = await open('batch');
+    const { app, c } = o;
+    await composeByHand(o);
+    choose(o, 'Modelo', 'Modelo 4');
+    await app.reply(ok([pagto(8, kind), pagto(9)]), PATHS.pagtos());
+    choose(o, 'Pagto', 'Pagto 8');
+    if (kind === '2') await app.reply(ok([taxa(4), taxa(5)]), PATHS.taxas());
+    const sent = saves(o);
+    c.submit(app.api.requestSaveFilaImpressao, () => {});
+    expect(app.overlays.lastAlert?.message).toBe('Informe a quantidade de parcelas.');
+    expect(sent()).toBe(0);
+    if (kind === '1') c.changeParcelaSemJuro();
+    else c.changeParcelaComJuro();
+    app.overlays.tapSheet(label);
+    c.submit(app.api.requestSaveFilaImpressao, () => {});
+    expect(sent()).toBe(1);
+    expect(Object.fromEntries(app.fetch.last?.form ?? [])).toMatchObject({ dp_parcelado: kind, dp_parcela: parcela });
+  });
+
+  test('the editor has no instalment level: a payment of either kind is sent without instalment fields', async () => {
+    const o = await open('editor');
+    const { app, c } = o;
+    await composeByHand(o);
+    choose(o, 'Modelo', 'Modelo 4');
+    await app.reply(ok([pagto(8, '1'), pagto(9, '2')]), PATHS.pagtos());
+    choose(o, 'Pagto', 'Pagto 9');
+    c.submit(app.api.requestSaveFilaImpressao, () => {});
+    const fields = app.fetch.last?.form.map(([k]) => k) ?? [];
+    expect(fields).toContain('dp_dgcartaz');
+    expect(fields.filter((k) => k.startsWith('dp_parcel'))).toEqual([]);
+    expect(app.fetch.to(PATHS.taxas())).toHaveLength(0);
+  });
+});
+
 describe('cascade: quantity', () => {
   test('minus never goes below 1, plus has no limit, and the text stays decimal', async () => {
     const { c } = await open('editor');
@@ -527,16 +566,124 @@ describe('cascade: refused and failed loads', () => {
     await o.app.reply({ success: '0', error: 'Token expirado' }, PATHS.produto());
     expect(o.app.overlays.lastAlert?.message).toBe('Token expirado');
   });
+});
 
-  test('a lost connection under an option load, after the retries, says so and keeps the list', async () => {
+const FAILURES = [
+  ['fails', { networkError: 'Failed to fetch' }, NO_CONNECTION],
+  ['is refused', { json: { success: 0, message: 'Sem opções para esta escolha' } }, 'Sem opções para esta escolha'],
+] as const;
+
+/** Sends nothing but returns how many queue saves went out from here on. */
+function saves(o: Opened) {
+  const before = o.app.fetch.requests.length;
+  return () => o.app.fetch.requests.slice(before).filter((r) => r.method === 'POST').length;
+}
+
+describe('cascade: a level whose list did not arrive', () => {
+  const LEVELS = [
+    {
+      list: 'modelos',
+      path: PATHS.modelos(),
+      // A composition that was complete; the clerk switches campaign.
+      ask: (o: Opened) => choose(o, 'Campanha', 'Campanha 2'),
+      open: ['modelo', 'pagto'],
+      kept: ['valor', 'campanha'],
+      retried: ok([modelo(5)]),
+    },
+    {
+      list: 'pagtos',
+      path: PATHS.pagtos(),
+      ask: (o: Opened) => choose(o, 'Modelo', 'Modelo 4'),
+      open: ['pagto'],
+      kept: ['valor', 'campanha', 'modelo'],
+      retried: ok([pagto(7)]),
+    },
+    {
+      list: 'taxas',
+      path: PATHS.taxas(),
+      ask: async (o: Opened) => {
+        choose(o, 'Modelo', 'Modelo 4');
+        await o.app.reply(ok([pagto(8, '2'), pagto(9)]), PATHS.pagtos());
+        choose(o, 'Pagto', 'Pagto 8');
+      },
+      open: ['parcela'],
+      kept: ['valor', 'campanha', 'modelo', 'pagto'],
+      retried: ok([taxa(1)]),
+    },
+  ] as const;
+
+  for (const level of LEVELS) {
+    test.each(FAILURES)(
+      `${level.list}: a load that %s offers nothing, leaves what depends on it open, and a retry loads it`,
+      async (_, answer, message) => {
+        const o = await open('batch');
+        const { app, c } = o;
+        await composeByHand(o);
+        await level.ask(o);
+        await app.answer(answer, level.path);
+        expect(app.overlays.lastAlert?.message).toBe(message);
+        expect(app.overlays.openLoadings).toHaveLength(0);
+        expect(c.falhou(level.list)).toBe(true);
+        expect(c[level.list === 'pagtos' ? 'formaPagtos' : level.list]).toEqual([]);
+        for (const key of level.open) expect(c.chosen(key), key).toBe(false);
+        for (const key of level.kept) expect(c.chosen(key), key).toBe(true);
+        // The previous level's options are gone, so nothing below can be chosen from them.
+        if (level.list !== 'taxas') {
+          c.changePagto();
+          expect(app.overlays.lastAlert?.message).toBe('Selecione primeiro o Modelo');
+        }
+        const sent = saves(o);
+        c.submit(app.api.requestSaveFilaImpressao, () => {});
+        expect(sent()).toBe(0);
+
+        c.recarregar(level.list);
+        expect(c.falhou(level.list)).toBe(false);
+        await app.reply(level.retried, level.path);
+        for (const key of level.open.slice(0, 1)) expect(c.chosen(key), key).toBe(true);
+      },
+    );
+  }
+
+  test('a failure for a choice the clerk has since changed marks nothing', async () => {
     const o = await open('batch');
     await composeByHand(o);
     choose(o, 'Campanha', 'Campanha 2');
+    choose(o, 'Campanha', 'Campanha 1');
     await o.app.dropConnection(PATHS.modelos());
-    expect(o.app.fetch.to(PATHS.modelos())).toHaveLength(1 + 3);
-    expect(o.app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
-    expect(o.c.modelos.map((m) => m.dm_id)).toEqual([3, 4]);
+    expect(o.c.falhou('modelos')).toBe(false);
+    expect(o.app.overlays.alerts).toHaveLength(0);
   });
+});
+
+describe('cascade: a product that did not arrive', () => {
+  for (const variant of VARIANTS) {
+    test.each(FAILURES)(
+      `${variant}: a product load that %s offers no level and sends nothing; a retry loads it`,
+      async (_, answer, message) => {
+        const o = await open(variant);
+        const { app, c } = o;
+        start(o);
+        await app.answer(answer, PATHS.produto());
+        expect(c.produtoEstado).toBe('falhou');
+        expect(app.overlays.lastAlert?.message).toBe(message);
+        expect(c.motivoFalha).toBe(message === NO_CONNECTION ? '' : message);
+        c.changeValor();
+        c.changeCampanha();
+        expect(app.overlays.sheets).toHaveLength(0);
+        const sent = saves(o);
+        c.params.modelo = '3';
+        c.params.pagto = '1';
+        c.submit(app.api.requestSaveFilaImpressao, () => {});
+        expect(sent()).toBe(0);
+
+        c.recarregar('produto');
+        expect(c.produtoEstado).toBe('carregando');
+        await app.reply(ok(PRODUTO, { valores: [valor(11)], motivos: [campanha(1), campanha(2)] }), PATHS.produto());
+        expect(c.produtoEstado).toBe('carregado');
+        expect(c.chosen('valor')).toBe(true);
+      },
+    );
+  }
 });
 
 describe('cascade: rows that need the level above', () => {

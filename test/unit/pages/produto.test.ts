@@ -129,7 +129,16 @@ describe('produto: saving', () => {
     expect(app.overlays.openLoadings).toHaveLength(1);
     await app.reply({ success: 1 });
     expect(app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message: 'Produto Atualizado' });
-    expect(published).toEqual([undefined]);
+    // The lists that show the product are handed it as saved.
+    expect(published).toEqual([
+      {
+        ...ITEM,
+        prod_nome: 'CAFÉ TORRADO 500G',
+        prod_desc: 'CAFÉ TORRADO!@#500G',
+        prod_desc_arr: ['CAFÉ TORRADO', '500G'],
+        prod_revisao: 'sim',
+      },
+    ]);
     expect(app.path).toBe('produto');
   });
 

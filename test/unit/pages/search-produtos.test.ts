@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { ProdutoPage } from '../../../src/pages/produto/produto.page';
 import { FIRST_LOAD_DELAY_MS, type Loader, type SearchProdutosPage } from '../../../src/pages/search-produtos/search-produtos.page';
 import { TIME_LIMITS } from '../../../src/service/api-client';
 import type { ProductRecord } from '../../../src/service/records';
@@ -102,6 +103,56 @@ describe('search-produtos: the search map', () => {
   });
 });
 
+describe('search-produtos: a list that did not arrive is not "nothing found"', () => {
+  test.each([
+    ['the first load fails', 'first', { networkError: 'Failed to fetch' }, ''],
+    ['the first load is refused', 'first', { json: { success: 0, message: 'Serviço em manutenção' } }, 'Serviço em manutenção'],
+    ['a pull-to-refresh fails', 'refresh', { networkError: 'Failed to fetch' }, ''],
+  ] as const)('%s: the failure shows with a retry that sends the same search', async (_, how, answer, motivo) => {
+    const { app, page } = await open({ codigo: '7891000100103' });
+    await app.advance(FIRST_LOAD_DELAY_MS);
+    if (how === 'refresh') {
+      await app.reply({ success: 1, data: [product(1), product(2)] });
+      page.doRefresh(loader().l);
+    }
+    const query = app.fetch.last?.query;
+    await app.answer(answer);
+    expect(page).toMatchObject({ falha: 'lista', motivoFalha: motivo, itemsList: [] });
+    expect(app.overlays.alerts).toHaveLength(1);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+
+    page.tentarNovamente();
+    expect(app.fetch.last?.query).toBe(query);
+    expect(page.falha).toBe('nenhuma');
+    await app.reply({ success: 1, data: [product(7)] });
+    expect(page.itemsList.map((p) => p.prod_id)).toEqual([7]);
+    expect(app.overlays.lastSheet?.buttons[0]?.text).toBe('Adicionar a Fila');
+  });
+});
+
+describe('search-produtos: a hardware scanner', () => {
+  test('a scanned code becomes the search; a single product opens in the queue editor, several are listed', async () => {
+    const { app, page } = await loaded([product(1), product(2)], { query: 'arroz' });
+    app.keyScanner.scan('7891000100103');
+    expect(page.params.searcheable).toBe('7891000100103');
+    expect(app.fetch.last?.query).toBe(
+      'page=1&limit=30&token=tok-123&codigo=7891000100103&query=&search=&prod_cod=7891000100103&searcheable=7891000100103',
+    );
+    expect(app.overlays.openLoadings).toHaveLength(1);
+    await app.reply({ success: 1, data: [product(9)] });
+    expect(app.path).toBe('fila-produto');
+    expect(routeParams(app)).toEqual({ token: 'tok-123', prod_id: '9' });
+    expect(app.keyScanner.listening).toBe(0);
+
+    app.router.back();
+    await app.settle();
+    app.keyScanner.scan('7891000100110');
+    await app.reply({ success: 1, data: [product(3), product(4)] }, 'zv_produto');
+    expect(page.itemsList.map((p) => p.prod_id)).toEqual([3, 4]);
+    expect(app.path).toBe('search-produtos');
+  });
+});
+
 describe('search-produtos: one product opens its sheet', () => {
   test.each([
     ['the first load', 'first'],
@@ -161,17 +212,21 @@ describe('search-produtos: paging', () => {
   test.each([
     ['an envelope with success other than 1', { success: 0, message: 'Falha' }, 200, 'Falha'],
     ['a transport failure', 'x', 500, 'Ops. Ocorreu um erro no sistema'],
-  ])('after %s of a page, the next scroll asks for that page again', async (_, json, status, message) => {
+  ])('after %s of a page, the list keeps its rows and its end retries that page', async (_, json, status, message) => {
     const { app, page } = await loaded(page30(1));
     const failed = loader();
     page.doInfinite(failed.l);
     await app.reply(json, undefined, status);
     expect(app.overlays.lastAlert?.message).toBe(message);
     expect(failed.calls.complete).toBe(1);
-    expect(page.infiniteDisabled).toBe(false);
-    page.doInfinite(loader().l);
+    expect(page.falha).toBe('pagina');
+    expect(page.itemsList).toHaveLength(30);
+    page.tentarNovamente();
     expect(app.fetch.last?.query).toMatch(/^page=2&/);
+    expect(app.overlays.openLoadings).toHaveLength(1);
     await app.reply({ success: 1, data: page30(31) });
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(page.falha).toBe('nenhuma');
     expect(page.itemsList.map((p) => p.prod_id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
   });
 
@@ -259,5 +314,35 @@ describe('search-produtos: the action sheet', () => {
     await app.settle();
     expect(app.fetch.to('zv_produto')).toHaveLength(1);
     expect(app.top<SearchProdutosPage>().itemsList).toHaveLength(2);
+  });
+
+  test('a product saved from the list shows as saved when the clerk comes back, without asking the service', async () => {
+    const { app, page } = await loaded([item, product(43)]);
+    page.checar(item);
+    app.overlays.tapSheet('Editar Produto');
+    await app.settle();
+    const form = app.top<ProdutoPage>();
+    form.params.pro_descs_model[0] = 'CAFÉ EXTRA FORTE';
+    form.params.prod_revisao = false;
+    form.salvar();
+    await app.reply({ success: 1 }, 'zv_produto/42');
+    app.overlays.tapAlert('OK');
+    app.router.back();
+    await app.settle();
+    expect(page.itemsList.map((p) => [p.prod_id, p.prod_nome, p.prod_revisao, p.prod_desc_arr])).toEqual([
+      [42, 'CAFÉ EXTRA FORTE', 'nao', ['CAFÉ EXTRA FORTE']],
+      [43, 'PRODUTO 43', 'sim', ['PRODUTO 43']],
+    ]);
+    expect(app.fetch.to('zv_produto')).toHaveLength(1);
+  });
+
+  test('a closed list stops listening, and leaves the other listeners of the topic alone', async () => {
+    const { app } = await loaded([item]);
+    const heard = app.published('load_produto');
+    await app.open('login');
+    app.bus.publish('load_produto', { ...item, prod_nome: 'OUTRO' });
+    await app.settle();
+    expect(heard).toHaveLength(1);
+    expect(app.bus.listenerCount('load_produto')).toBe(1);
   });
 });

@@ -176,6 +176,96 @@ describe('tab-lote: a new search', () => {
   });
 });
 
+describe('tab-lote: a search that did not arrive is not "nothing found"', () => {
+  test.each([
+    ['typed, failed', false, { networkError: 'Failed to fetch' }, NO_CONNECTION],
+    ['typed, refused', false, { json: { success: 0, message: 'Serviço em manutenção' } }, 'Serviço em manutenção'],
+    ['scanned, failed', true, { networkError: 'Failed to fetch' }, NO_CONNECTION],
+  ] as const)('%s: the failure shows with a retry that sends the same search', async (_, scanned, answer, message) => {
+    const tab = await openTab({ usu_permissao: '7' });
+    const { app, page } = tab;
+    // The search before found nothing; its notice must not stand for this one.
+    typeAndEnter(tab, 'nada');
+    await app.reply(ok([]), SEARCH);
+    if (scanned) {
+      page.escanear();
+      app.scanner.push('7890000099999');
+      await app.settle();
+    } else typeAndEnter(tab, 'cafe');
+    const sent = app.fetch.last?.query;
+    await app.answer(answer, SEARCH);
+    expect(app.overlays.lastAlert?.message).toBe(message);
+    expect(page).toMatchObject({ falhaBusca: 'lista', nenhumProduto: true, produtos: [], tab3: true });
+    expect(page.motivoBusca).toBe(message === NO_CONNECTION ? '' : message);
+
+    page.tentarNovamente();
+    expect(app.fetch.last?.query).toBe(sent);
+    expect(page.falhaBusca).toBe('nenhuma');
+    await app.reply(ok([]), SEARCH);
+    expect(page.nenhumProduto).toBe(false);
+    // A scan that finds nothing on its retry still offers to register the code.
+    expect(app.overlays.lastAlert?.message).toBe(scanned ? 'Deseja cadastrar um novo Produto com o código informado?' : message);
+  });
+});
+
+describe('tab-lote: a hardware scanner', () => {
+  test.each([
+    ['on the search pane, one product', 'search', [PRODUTO], { tab2: true }],
+    ['while the composer pane shows, two products', 'composer', [PRODUTO, OUTRO], { tab3: true, nenhumProduto: true }],
+    ['a code of no product', 'search', [], { tab3: true, nenhumProduto: false }],
+  ] as const)('%s: searched as a camera read is', async (_, pane, found, state) => {
+    const tab = await openTab({ usu_permissao: '7' });
+    const { app, page } = tab;
+    if (pane === 'composer') await composed(tab);
+    page.params.search = 'cafe';
+    app.keyScanner.scan('7891000100103');
+    expect(app.fetch.last?.path).toBe(SEARCH);
+    expect(app.fetch.last?.params).toEqual(
+      expect.arrayContaining([
+        ['search', ''],
+        ['codigo', '7891000100103'],
+      ]),
+    );
+    expect(page.tab3).toBe(true);
+    await app.reply(ok(found), SEARCH);
+    expect(page).toMatchObject(state);
+    if (found.length === 1) expect(app.fetch.last?.path).toBe(PATHS.produto());
+    if (found.length === 0) expect(app.overlays.lastAlert?.message).toBe('Deseja cadastrar um novo Produto com o código informado?');
+  });
+
+  test('a burst into the search field goes out once, as a code; Enter typed by hand still searches the text', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    // As the browser delivers it: the characters reach the field, the scanner takes the Enter, the key comes up.
+    page.params.search = '7891000100103';
+    app.keyScanner.scan('7891000100103');
+    page.checarKey({ key: 'Enter', keyCode: 13 });
+    expect(app.fetch.to(SEARCH)).toHaveLength(1);
+    expect(app.fetch.last?.params).toContainEqual(['codigo', '7891000100103']);
+    await app.reply(ok([PRODUTO, OUTRO]), SEARCH);
+    typeAndEnter(tab, 'arroz');
+    expect(app.fetch.last?.params).toEqual(
+      expect.arrayContaining([
+        ['search', 'arroz'],
+        ['codigo', ''],
+      ]),
+    );
+  });
+
+  test('listens only while the tab is shown', async () => {
+    const { app, page } = await openTab();
+    expect(app.keyScanner.listening).toBe(1);
+    page.onVisible();
+    expect(app.keyScanner.listening).toBe(1);
+    page.onLeave();
+    app.keyScanner.scan('7891000100103');
+    expect(app.fetch.requests).toHaveLength(0);
+    page.onVisible();
+    page.onDestroy();
+    expect(app.keyScanner.listening).toBe(0);
+  });
+});
+
 /** A typed search whose first page came back full, scrolled to its end: the second page is asked for. */
 async function scrolledPastFirstPage(tab: Tab) {
   typeAndEnter(tab, 'cafe');
@@ -218,7 +308,7 @@ describe('tab-lote: paging', () => {
   test.each([
     ['fails', null],
     ['answers with success 0', { json: { success: 0, message: 'Tente novamente' } }],
-  ] as const)('a page that %s is asked for again by the next scroll', async (_, answer) => {
+  ] as const)('a page that %s keeps the rows, and the retry at their end asks for it again', async (_, answer) => {
     const tab = await openTab();
     const { app, page } = tab;
     const event = await scrolledPastFirstPage(tab);
@@ -226,9 +316,14 @@ describe('tab-lote: paging', () => {
     else await app.dropConnection(SEARCH);
     await app.settle();
     expect(event.completed).toBe(1);
-    expect(page.params.page).toBe(1);
-    page.doInfinite(infinite());
+    expect(page).toMatchObject({ falhaBusca: 'pagina', nenhumProduto: true });
+    expect(page.produtos).toHaveLength(30);
+    page.tentarNovamente();
     expect(app.fetch.last?.params).toContainEqual(['page', '2']);
+    expect(app.overlays.openLoadings).toHaveLength(1);
+    await app.reply(ok(rows(3, 200)), SEARCH);
+    expect(page.produtos).toHaveLength(33);
+    expect(page.falhaBusca).toBe('nenhuma');
   });
 });
 
@@ -305,6 +400,25 @@ describe('tab-lote: showings and topics', () => {
     expect(tab.app.bus.listenerCount('load_produto') + tab.app.bus.listenerCount('usu_filial')).toBe(0);
   });
 
+  test('a saved product shows as saved in the result list and in the composer, which reloads it', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    typeAndEnter(tab, 'cafe');
+    await app.reply(ok([PRODUTO, OUTRO]), SEARCH);
+    app.bus.publish('load_produto', { ...OUTRO, prod_nome: 'ACUCAR CRISTAL 1KG' });
+    await app.settle();
+    expect(page.produtos.map((p) => p.prod_nome)).toEqual([PRODUTO.prod_nome, 'ACUCAR CRISTAL 1KG']);
+    expect(app.fetch.requests).toHaveLength(1);
+
+    page.checar(OUTRO);
+    app.overlays.tapSheet('Adicionar a Fila');
+    await app.reply(ok(OUTRO, { valores: [], motivos: [] }), PATHS.produto(32));
+    app.bus.publish('load_produto', { ...OUTRO, prod_nome: 'ACUCAR MASCAVO 1KG' });
+    await app.settle();
+    expect(page.produto.prod_nome).toBe('ACUCAR MASCAVO 1KG');
+    expect(app.fetch.last?.path).toBe(PATHS.produto(32));
+  });
+
   test('closing the preview modal does not reload the product', async () => {
     const tab = await openTab();
     const { app, page } = tab;
@@ -378,5 +492,56 @@ describe('tab-lote: product actions and permissions', () => {
     granted.page.editarProduto();
     await granted.app.settle();
     expect(granted.app.path).toBe('produto');
+  });
+});
+
+describe('tab-lote: where the focus goes next', () => {
+  test('the search field when the tab opens after the sign-in, and again after " Adicionar "', async () => {
+    const tab = await openTab();
+    expect(tab.page.focusRequest.pending).toBe('busca');
+    tab.page.focusRequest.take('busca');
+    await composed(tab);
+    // Once the clerk chooses by hand, the loads that follow leave the focus where the sheets return it:
+    // the one request is still the search's, to the campaign.
+    expect(tab.page.focusRequest.pending).toBe('campanha');
+    tab.page.adicionarFila();
+    await tab.app.reply(ok([{ dp_id: 1 }]), 'zv_dailyprint');
+    expect(tab.page.focusRequest.pending).toBe('busca');
+  });
+
+  test.each([
+    ['several values: the value', { valores: [valor(11), valor(12)], motivos: [campanha(1)] }, [], 'valor'],
+    ['one value, several campaigns: the campaign', { valores: [valor(11)], motivos: [campanha(1), campanha(2)] }, [], 'campanha'],
+    [
+      'one of each but models: the model',
+      { valores: [valor(11)], motivos: [campanha(1)] },
+      [[PATHS.modelos(), [modelo(3), modelo(4)]]],
+      'modelo',
+    ],
+    [
+      'one of everything: " Adicionar "',
+      { valores: [valor(11)], motivos: [campanha(1)] },
+      [
+        [PATHS.modelos(), [modelo(3)]],
+        [PATHS.pagtos(), [pagto(1)]],
+      ],
+      'adicionar',
+    ],
+    [
+      'a payment by instalments: their count',
+      { valores: [valor(11)], motivos: [campanha(1)] },
+      [
+        [PATHS.modelos(), [modelo(3)]],
+        [PATHS.pagtos(), [pagto(1, '1')]],
+      ],
+      'parcela',
+    ],
+  ] as const)('a search that composes by itself leads to the first level still open: %s', async (_, includes, loads, expected) => {
+    const tab = await openTab();
+    typeAndEnter(tab, 'cafe');
+    await tab.app.reply(ok([PRODUTO]), SEARCH);
+    await tab.app.reply(ok(PRODUTO, includes), PATHS.produto());
+    for (const [path, data] of loads) await tab.app.reply(ok(data), path);
+    expect(tab.page.focusRequest.pending).toBe(expected);
   });
 });

@@ -1,9 +1,10 @@
+import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, test } from 'vitest';
 import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
 import { commonJsBundle } from '../../../src/platform/web/print/commonjs-bundle';
-import { facilityScripts } from '../../../src/platform/web/print/facilities';
-import { buildFrameDocument, dataScript, markupBase } from '../../../src/platform/web/print/frame-document';
+import { facilityFiles } from '../../../src/platform/web/print/facilities';
+import { buildFrameDocument, markupBase } from '../../../src/platform/web/print/frame-document';
 import { frameRuntime } from '../../../src/platform/web/print/frame-runtime';
 import { PRINT_APP, PrintChannel, type PrintRequest } from '../../../src/platform/web/print/print-protocol';
 
@@ -200,15 +201,17 @@ describe('print frame document', () => {
     markup: '<div class="cartaz">R$ 9,99</div>',
     baseUrl: 'https://servico.test/public/api/x?a=1&b="2"',
     channel: 'c-9',
-    scripts: ['data:a', 'data:b'],
+    scripts: ['https://app.test/assets/print-a-1.js', 'https://app.test/assets/print-b-2.js'],
   };
 
   test('zero margins and the facilities come ahead of the markup, in order, with the frame script', () => {
     const doc = buildFrameDocument(parts);
     const at = (s: string) => doc.indexOf(s);
     expect(at('@page{margin:0}')).toBeGreaterThan(0);
-    expect(at('<script src="data:a">')).toBeLessThan(at('<script src="data:b">'));
-    expect(at('<script src="data:b">')).toBeLessThan(at('"c-9"'));
+    expect(at('<script src="https://app.test/assets/print-a-1.js">')).toBeLessThan(
+      at('<script src="https://app.test/assets/print-b-2.js">'),
+    );
+    expect(at('<script src="https://app.test/assets/print-b-2.js">')).toBeLessThan(at('"c-9"'));
     expect(at('"c-9"')).toBeLessThan(at(parts.markup));
     expect(doc).toContain('<base href="https://servico.test/public/api/x?a=1&amp;b=&quot;2&quot;">');
   });
@@ -231,18 +234,14 @@ describe('print frame document', () => {
     const doc = buildFrameDocument({ ...parts, markup: '<html><head><base href="https://cdn.test/"></head><body>x</body></html>' });
     expect(doc).not.toContain('servico.test');
   });
-
-  test('a script address carries any source whole, markup-like text and accents included', () => {
-    const source = 'var s = "</script><!-- <script> çãõ ✓";';
-    const address = dataScript(source);
-    expect(address.startsWith('data:text/javascript;base64,')).toBe(true);
-    expect(Buffer.from(address.split(',')[1] ?? '', 'base64').toString('utf8')).toBe(source);
-  });
 });
 
 describe('facilities for poster markup', () => {
+  const files = facilityFiles(join(import.meta.dirname, '../../../node_modules'));
+  const sources = files.map((f) => f.source);
+
   test('the document query library comes first and its interface extension right after it', () => {
-    const [jquery, ui, capture, fit] = facilityScripts();
+    const [jquery, ui, capture, fit] = sources;
     expect(jquery).toMatch(/^\/\*! jQuery v4/);
     expect(ui).toMatch(/^\/\*! jQuery UI/);
     expect(capture).toContain('html2canvas');
@@ -250,11 +249,21 @@ describe('facilities for poster markup', () => {
   });
 
   test('the packed QR library draws a QR code in a window without a module loader', async () => {
-    const qr = facilityScripts()[4] ?? '';
+    const qr = sources[4] ?? '';
     const window: { QRCode?: { toString(text: string, options: object): Promise<string> } } = {};
     runInNewContext(qr, { window, Promise, TextEncoder, Uint8Array, Array, Math, Number, String, Object, Error, RegExp, Symbol });
     const svg = await window.QRCode?.toString('https://servico.test/etiqueta/123', { type: 'svg' });
     expect(svg).toMatch(/^<svg[^>]*viewBox/);
+  });
+
+  test('each file is named by its content, so a new version is a new address', () => {
+    expect(files.map((f) => f.path)).toEqual([
+      expect.stringMatching(/^assets\/print-jquery-[0-9a-f]{10}\.js$/),
+      expect.stringMatching(/^assets\/print-jquery-ui-[0-9a-f]{10}\.js$/),
+      expect.stringMatching(/^assets\/print-html2canvas-[0-9a-f]{10}\.js$/),
+      expect.stringMatching(/^assets\/print-textfit-[0-9a-f]{10}\.js$/),
+      expect.stringMatching(/^assets\/print-qrcode-[0-9a-f]{10}\.js$/),
+    ]);
   });
 
   test('packing resolves relative files and named packages, and leaves unknown ones empty', () => {

@@ -17,6 +17,17 @@ describe('event bus', () => {
     bus.publish('nobody', 4);
     expect(heard).toEqual(['shell 1', 'other 1', 'sum 3']);
   });
+
+  test('the function a subscription gives removes that handler only, once', () => {
+    const bus = new EventBus();
+    const heard: string[] = [];
+    const stop = bus.subscribe('sum_fila', (p) => heard.push(`lista ${p}`));
+    bus.subscribe('sum_fila', (p) => heard.push(`aba ${p}`));
+    stop();
+    stop();
+    bus.publish('sum_fila', 1);
+    expect(heard).toEqual(['aba 1']);
+  });
 });
 
 describe('key-value store', () => {

@@ -1,12 +1,6 @@
-import { facilityScripts } from './facilities';
-import { dataScript } from './frame-document';
+import { facilityPaths } from 'virtual:print-facilities';
 
 export { buildFrameDocument } from './frame-document';
 
-let addresses: readonly string[] | null = null;
-
-/** The facilities as script addresses, encoded once. */
-export function facilityAddresses(): readonly string[] {
-  addresses ??= facilityScripts().map(dataScript);
-  return addresses;
-}
+/** The facilities' whole addresses: the frame's base address is the service's, not the app's. */
+export const facilityAddresses = (appBase: string): string[] => facilityPaths.map((path) => new URL(path, appBase).href);

@@ -1,13 +1,5 @@
 import { frameRuntime } from './frame-runtime';
 
-/** A script as a `data:` address: no markup escaping can break it, and a frame of any origin may load it. */
-export function dataScript(source: string): string {
-  const bytes = new TextEncoder().encode(source);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:text/javascript;base64,${btoa(binary)}`;
-}
-
 /**
  * The address the markup's relative addresses resolve against: the print address without its
  * query (where the token is) and fragment. Only an empty or a fragment-only reference would have
@@ -27,7 +19,7 @@ export interface FrameParts {
   baseUrl: string;
   /** Identifies this frame's messages. */
   channel: string;
-  /** Addresses of the facility scripts, in load order. */
+  /** Whole addresses of the facility scripts on the app's origin, in load order. */
   scripts: readonly string[];
 }
 

@@ -32,8 +32,9 @@ function channelId(): string {
   return crypto.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
-/** The app's static frame page, which the poster's document is written into. */
-const frameAddress = () => new URL(`${import.meta.env.BASE_URL}print-frame.html`, document.baseURI).href;
+/** The app's own files: its static frame page, which the poster's document is written into, and the facilities. */
+const appBase = () => new URL(import.meta.env.BASE_URL, document.baseURI).href;
+const frameAddress = () => new URL('print-frame.html', appBase()).href;
 
 /**
  * The print container. Poster markup comes from the service and may carry scripts, so it never
@@ -68,6 +69,9 @@ export function webPrinter(clock: Clock = browserClock, frameUrl: () => string =
 
     async fill(url: string, limitMs: number): Promise<boolean> {
       const mine = ++generation;
+      // Loaded while the markup is on its way, and only by the first print.
+      const assetsLoad = import('./frame-assets');
+      assetsLoad.catch(() => {});
       let text: string;
       let base: string;
       const abort = new AbortController();
@@ -92,8 +96,8 @@ export function webPrinter(clock: Clock = browserClock, frameUrl: () => string =
       let doc: string;
       const id = channelId();
       try {
-        const assets = await import('./frame-assets');
-        doc = assets.buildFrameDocument({ markup: text, baseUrl: base, channel: id, scripts: assets.facilityAddresses() });
+        const assets = await assetsLoad;
+        doc = assets.buildFrameDocument({ markup: text, baseUrl: base, channel: id, scripts: assets.facilityAddresses(appBase()) });
       } catch (error) {
         console.error('impressão: recursos do cartaz indisponíveis', error);
         return false;

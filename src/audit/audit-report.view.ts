@@ -1,0 +1,48 @@
+import { html, nothing } from 'lit-html';
+import { dateTime } from './audit-record';
+import { COUNTER_TITLES } from './audit-report';
+import type { FollowState } from './follow-up';
+
+/** What a list row shows of a read, live or kept. */
+export interface RowView {
+  titulo: string;
+  descricao: string;
+  icon: { name: string; color: string };
+  repetida: boolean;
+  troca: FollowState | null;
+}
+
+const followText = (troca: FollowState) => (troca.estado === 'trocada' ? `trocada em ${dateTime(troca.em)}` : 'aguardando troca');
+
+export const reportRow = (row: RowView) => html`
+  <ion-item lines="full" class="validacao-row">
+    <ion-label class="ion-text-wrap">
+      <h2 class="validacao-row-title">${row.titulo}</h2>
+      <p>${row.descricao}</p>
+      ${
+        row.repetida || row.troca
+          ? html`<p class="auditoria-marcas">
+            ${row.repetida ? html`<span class="auditoria-marca">repetida</span>` : nothing}
+            ${row.troca ? html`<span class="auditoria-marca troca-${row.troca.estado === 'trocada' ? 'feita' : 'pendente'}">${followText(row.troca)}</span>` : nothing}
+          </p>`
+          : nothing
+      }
+    </ion-label>
+    <ion-icon slot="end" name=${row.icon.name} color=${row.icon.color} aria-hidden="true"></ion-icon>
+  </ion-item>
+`;
+
+/** "Etiquetas únicas", beside the four counters: each label text counted once. */
+export const uniqueCard = (n: number) => html`
+  <ion-card class="validacao-card accent-grey" data-card="unicas">
+    <div class="validacao-card-row">
+      <span class="validacao-card-title">${COUNTER_TITLES.unicas}</span><span class="validacao-counter" data-counter="unicas">${n}</span>
+    </div>
+  </ion-card>
+`;
+
+export const shareButton = (run: () => void, busy: boolean) => html`
+  <ion-button class="validacao-action" expand="block" ?disabled=${busy} @click=${run}>
+    <ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon>Compartilhar relatório
+  </ion-button>
+`;

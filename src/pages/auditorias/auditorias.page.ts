@@ -1,0 +1,95 @@
+import { type AuditRecord, type AuditRow, ownerKey } from '../../audit/audit-record';
+import { pending, type Troca } from '../../audit/follow-up';
+import { shareReport } from '../../audit/share-report';
+import { BasePage } from '../../shell/base-page';
+import { Busy } from '../../shell/busy';
+import type { CounterKey } from '../tab-validacao/shelf-check';
+
+export type Vista = 'historico' | 'trocas' | 'relatorio' | 'lista';
+
+/**
+ * The audits kept on this phone for the signed-in user in their store, each opened as a report
+ * that only reads, and the labels sent to print that still wait to be replaced.
+ */
+export class AuditoriasPage extends BasePage {
+  vista: Vista = 'historico';
+  /** Null while reading from the phone, and after a failed read. */
+  audits: AuditRecord[] | null = null;
+  trocas: Troca[] | null = null;
+  loadingHistory = false;
+  failed = false;
+  /** No user is signed in on this phone. */
+  signedOut = false;
+  aberta: AuditRecord | null = null;
+  listagem: CounterKey = 'total';
+  readonly sharing = new Busy();
+  private owner: string | null = null;
+  private start: Vista = 'historico';
+
+  override onCreate(): void {
+    this.start = this.param('vista') === 'trocas' ? 'trocas' : 'historico';
+    this.vista = this.start;
+    this.store.get('cliente_user').subscribe((user) => {
+      this.owner = user ? ownerKey(user.usu_id, user.usu_filial) : null;
+      this.signedOut = !user;
+      this.load();
+    });
+  }
+
+  /** Reads the audits and the waiting replacements again (also "Tentar novamente"). */
+  load(): void {
+    const owner = this.owner;
+    if (!owner || this.loadingHistory) return;
+    this.loadingHistory = true;
+    this.failed = false;
+    const history = this.context.audits;
+    this.deliver(() => Promise.all([history.list(owner), history.trocas(owner)])).subscribe(
+      ([audits, trocas]) => {
+        this.loadingHistory = false;
+        this.audits = audits;
+        this.trocas = trocas;
+      },
+      (failure) => {
+        console.error('auditorias no aparelho:', failure);
+        this.loadingHistory = false;
+        this.failed = true;
+      },
+    );
+  }
+
+  get pendentes(): Troca[] {
+    return this.trocas ? pending(this.trocas) : [];
+  }
+
+  abrir(audit: AuditRecord): void {
+    this.aberta = audit;
+    this.vista = 'relatorio';
+  }
+
+  detalhes(key: CounterKey): void {
+    this.listagem = key;
+    this.vista = 'lista';
+  }
+
+  /** The rows behind a counter of the audit opened. */
+  get linhas(): AuditRow[] {
+    const rows = this.aberta?.linhas ?? [];
+    return this.listagem === 'total' ? rows : rows.filter((r) => r.grupo === this.listagem);
+  }
+
+  compartilhar(): void {
+    if (this.aberta) shareReport(this, this.overlays, this.context.shareSheet, this.sharing, this.aberta);
+  }
+
+  /** Back from a list returns to its report, from a report to the audits; then the screen closes. */
+  override handleBack(): boolean {
+    if (this.vista === 'lista') this.vista = 'relatorio';
+    else if (this.vista === 'relatorio') this.vista = 'historico';
+    else return false;
+    return true;
+  }
+
+  voltar(): void {
+    if (!this.handleBack()) this.back();
+  }
+}

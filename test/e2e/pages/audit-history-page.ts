@@ -1,0 +1,56 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { RouteScreen } from './route-screen';
+
+/** "Auditorias anteriores" and "Trocas pendentes": the audits kept on the phone, opened from the audit tab. */
+export class AuditHistoryPage extends RouteScreen {
+  readonly items: Locator;
+
+  constructor(page: Page) {
+    super(page, 'auditorias');
+    this.items = this.root.locator('.auditorias-item');
+  }
+
+  button(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+
+  async expectTitle(title: string): Promise<void> {
+    await expect(this.root.locator('ion-title')).toHaveText(title);
+  }
+
+  /** The texts of the rows shown (past audits, pending replacements or a report's list), top to bottom. */
+  async texts(selector = '.auditorias-item'): Promise<string[]> {
+    return this.root.locator(selector).evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').replace(/\s+/g, ' ').trim()));
+  }
+
+  counter(key: 'total' | 'done' | 'notFound' | 'print' | 'unicas'): Locator {
+    return this.root.locator(`[data-counter="${key}"]`);
+  }
+}
+
+export interface SharedReport {
+  title: string;
+  text: string;
+  name: string;
+  type: string;
+  /** The file's bytes, as numbers. */
+  bytes: number[];
+}
+
+/** A share sheet that takes files: records what the app shares, in every document of the page. */
+export async function stubShareSheet(page: Page): Promise<() => Promise<SharedReport[]>> {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => Array.isArray(data.files) });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const file = data.files?.[0];
+        const bytes = file ? [...new Uint8Array(await file.arrayBuffer())] : [];
+        shared.push({ title: data.title, text: data.text, name: file?.name, type: file?.type, bytes });
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shared: SharedReport[] }).__shared);
+}
