@@ -224,3 +224,6 @@ export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
 export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
+
+/** Marks the document element while an overlay is asked for and not yet in the page (views wait with the focus). */
+export const OVERLAY_OPENING = 'data-overlay-opening';

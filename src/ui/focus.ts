@@ -1,5 +1,6 @@
 import { noChange } from 'lit-html';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit-html/directive.js';
+import { OVERLAY_OPENING } from '../platform/ports';
 import type { FocusRequest } from '../shell/focus-request';
 
 interface Focusable extends Element {
@@ -13,7 +14,7 @@ interface Focusable extends Element {
  * still on its way in (in the page, hidden until presented) takes the focus when it opens, so it
  * counts as open; a closed one leaves the page.
  */
-const OPEN_OVERLAY = 'ion-loading, ion-alert, ion-action-sheet, ion-modal';
+const OPEN_OVERLAY = `ion-loading, ion-alert, ion-action-sheet, ion-modal, [${OVERLAY_OPENING}]`;
 
 /** Ionic's fields have their own way in; a button's host passes nothing on, so its native button takes it. */
 function giveFocus(el: Focusable): void {

@@ -468,7 +468,7 @@ test('a hardware scanner typing a label on the audit tab checks it without a tap
   const audit = await openAudit(page, demo);
   await audit.overlays.settled();
   const answer = audit.nextCheck();
-  await page.keyboard.type(`${label}\n`, { delay: 5 });
+  await page.keyboard.type(`${label}\n`);
   expect(new URL((await answer).url()).searchParams.get('json')).toBe(label);
   await expect(audit.banner).toHaveText('Tudo certo');
   await expect(audit.scanner.root).toHaveCount(0);

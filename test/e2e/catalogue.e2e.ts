@@ -176,7 +176,7 @@ test.describe('the catalogue screens on their own', () => {
     const search = await openSearch(page, demo, token, { query: 'creme' });
     await expect(search.rows).toHaveCount(2);
     const sent = page.waitForRequest((r) => /\/zv_produto\?/.test(r.url()));
-    await page.keyboard.type(DEMO_PRODUCTS.oneChain.cod, { delay: 5 });
+    await page.keyboard.type(DEMO_PRODUCTS.oneChain.cod);
     await page.keyboard.press('Enter');
     expect(new URL((await sent).url()).searchParams.get('codigo')).toBe(DEMO_PRODUCTS.oneChain.cod);
     await expect(page).toHaveURL(/#\/fila-produto$/);

@@ -1,5 +1,5 @@
 import type { UiLoop } from '../../shell/ui-loop';
-import type { ActionSheetOptions, AlertOptions, LoadingHandle, ModalHandle, Overlays } from '../ports';
+import { type ActionSheetOptions, type AlertOptions, type LoadingHandle, type ModalHandle, OVERLAY_OPENING, type Overlays } from '../ports';
 
 type Ionic = typeof import('./ionic-controllers');
 let ionic: Promise<Ionic> | null = null;
@@ -72,15 +72,32 @@ export class IonicOverlays implements Overlays {
   }
 
   private present(build: (c: Ionic) => Promise<HTMLIonOverlayElement | null>): void {
+    // Until its element is in the page, an overlay on its way shows only in this mark; a focus
+    // given meanwhile would be taken by the overlay when it opens.
+    markOpening(+1);
     controllers()
       .then(build)
       .then((el) => {
+        if (!el) return;
         // What waits for an overlay to close (a focus request) is drawn again once it has.
-        el?.onDidDismiss().then(() => this.loop.requestRender());
-        return el?.present();
+        el.onDidDismiss().then(() => this.loop.requestRender());
+        return el.present();
       })
-      .catch((e) => console.error('overlay:', e));
+      .catch((e) => console.error('overlay:', e))
+      .finally(() => {
+        markOpening(-1);
+        // A focus request that waited for it is given in this render.
+        this.loop.requestRender();
+      });
   }
+}
+
+let opening = 0;
+
+function markOpening(change: number): void {
+  opening += change;
+  if (opening > 0) document.documentElement.setAttribute(OVERLAY_OPENING, '');
+  else document.documentElement.removeAttribute(OVERLAY_OPENING);
 }
 
 type HTMLIonOverlayElement = { present(): Promise<void>; onDidDismiss(): Promise<unknown> };

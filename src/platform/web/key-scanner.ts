@@ -36,11 +36,16 @@ export function webKeyScanner(loop: UiLoop, target: Pick<Document, 'addEventList
       burst.reset();
       return;
     }
-    const code = burst.key({ key: event.key, at: event.timeStamp, target: targetOf(event) });
+    const target = targetOf(event);
+    const code = burst.key({ key: event.key, at: event.timeStamp, target });
     const listener = listeners[listeners.length - 1];
     if (code === null || !listener) return;
     // The Enter is the scanner's, not a tap on whatever has focus nor a form's submit.
     event.preventDefault();
+    // The code's keys landed in the search field as text; they were the scanner's. The field's
+    // component may not have drawn them yet, so a screen clearing its text could leave them showing.
+    const field = event.composedPath()[0];
+    if (target === 'scan-field' && field instanceof HTMLInputElement) field.value = '';
     sounds.load().then(
       (s) => s.read(),
       () => {},

@@ -60,9 +60,9 @@ export class ComposerPage extends TabScreen {
     await this.searchField.press('Enter');
   }
 
-  /** A hardware scanner's burst: the code's keys a few ms apart, then Enter, into whatever has focus. */
+  /** A hardware scanner's burst: the code's keys back to back, then Enter, into whatever has focus. */
   async scanWithKeys(code: string): Promise<void> {
-    await this.page.keyboard.type(code, { delay: 5 });
+    await this.page.keyboard.type(code);
     await this.page.keyboard.press('Enter');
   }
 
