@@ -1,14 +1,32 @@
 // Keeps the app itself on the phone, so it opens fast and on a bad network. Service answers are
 // never cached: they always go to the network.
-const CACHE = 'cartaz-app-v1';
+// The build writes the list of the app's files and their version here (vite.config.ts).
+const VERSION = 'dev';
+const PRECACHE = [];
+const CACHE = `cartaz-app-${VERSION}`;
+// Written by each deployment beside the page, so it is not among the built files.
+const SETTING = 'config.json';
 
-self.addEventListener('install', () => self.skipWaiting());
+// The whole shell is kept at install, so the installed app opens offline from its first visit on.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        cache
+          .addAll(PRECACHE.map((path) => new Request(path, { cache: 'reload' })))
+          // Without its setting the app does not start at all; one written later is kept on its first fetch.
+          .then(() => cache.add(new Request(SETTING, { cache: 'reload' })).catch(() => {})),
+      )
+      .then(() => self.skipWaiting()),
+  );
+});
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('cartaz-app-') && k !== CACHE).map((k) => caches.delete(k))))
       .then(() => self.clients.claim()),
   );
 });
@@ -36,7 +54,7 @@ self.addEventListener('fetch', (event) => {
     );
     return;
   }
-  // The page, its setting and its manifest: the network when it answers, else the last copy.
+  // The page, its setting and its manifest: the network when it answers, else the kept copy.
   event.respondWith(
     fetch(request)
       .then((response) => {
@@ -46,6 +64,6 @@ self.addEventListener('fetch', (event) => {
         }
         return response;
       })
-      .catch(() => caches.match(request).then((hit) => hit || Response.error())),
+      .catch(() => caches.match(request, { ignoreSearch: true }).then((hit) => hit || Response.error())),
   );
 });

@@ -8,12 +8,13 @@ import { webKeyScanner } from './platform/web/key-scanner';
 import { lazyModule, lazyPort } from './platform/web/lazy';
 import { lazyPrinter } from './platform/web/print/lazy-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
-import { browserHistory, webAppCode, webChrome, webDevice, webPermissions } from './platform/web/web-device';
+import { browserHistory, webAppCode, webChrome, webConnectivity, webDevice, webPermissions } from './platform/web/web-device';
 import { ApiClient } from './service/api-client';
 import { AppRoot } from './shell/app-root';
 import { renderApp } from './shell/app-root.view';
 import type { Services } from './shell/base-page';
 import { loadConfig } from './shell/config';
+import { ConnectionState, establishmentsProbe } from './shell/connection';
 import { renderAfterEvents } from './shell/dom-events';
 import { EventBus } from './shell/event-bus';
 import { KeyValueStore } from './shell/key-value-store';
@@ -58,11 +59,15 @@ async function start(): Promise<void> {
   // The remembered password is first read by the sign-in, which the splash fetches ahead.
   const credentials = lazyModule(() => import('./platform/web/crypto-credentials').then((m) => m.cryptoCredentials));
   const router = new Router(ROUTES, browserHistory(), overlays, webAppCode);
+  const connection = new ConnectionState(webConnectivity, bus);
+  const api = new ApiClient(serviceBase, fetchPort, loop, connection);
+  const store = new KeyValueStore(idbStorage, lazyPort(credentials.load, { get: true, set: true, remove: true }), loop);
+  connection.useProbe(establishmentsProbe(api, store));
   const services: Services = {
-    api: new ApiClient(serviceBase, fetchPort, loop),
+    api,
     router,
     bus,
-    store: new KeyValueStore(idbStorage, lazyPort(credentials.load, { get: true, set: true, remove: true }), loop),
+    store,
     overlays,
     loop,
     clock,
@@ -93,7 +98,7 @@ async function start(): Promise<void> {
   );
   router.onShown((path) => warmUp.shown(path));
   new SessionGuard(services.api, services.store, router, overlays);
-  const root = new AppRoot(bus);
+  const root = new AppRoot(bus, connection);
   // The page drew the splash before any script arrived; the screens take its place.
   const pageSplash = container.firstElementChild;
   loop.setRenderer(() => {

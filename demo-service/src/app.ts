@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -26,6 +27,8 @@ export interface AppOptions {
   latencyMs?: number;
   /** Share (0 to 1) of protocol answers that fail: half as a 500, half as a dropped connection. */
   failRate?: number;
+  /** Share (0 to 1) of writes (POST) that are carried out and then get no answer: the connection drops. */
+  loseAnswers?: number;
   random?: () => number;
   staticDir?: string;
   https?: { key: string; cert: string };
@@ -44,6 +47,18 @@ export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Draws in [0, 1) that repeat for the same seed (mulberry32), so a faulty run can be run again. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** Only the path: query texts carry tokens and passwords. */
 export const pathOf = (url: string) => url.split('?')[0] ?? url;
 
@@ -58,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hostNames: ownHostNames(options.host ?? '127.0.0.1'),
   };
   const random = options.random ?? Math.random;
+  const lostAnswers = new WeakSet<object>();
   const app = Fastify({
     logger: false,
     // A stop ends the connections still open: a browser fetching ahead would otherwise hold it.
@@ -92,7 +108,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         reply.hijack();
         request.raw.socket.destroy();
       }
+      return;
     }
+    if (options.loseAnswers && request.method === 'POST' && random() < options.loseAnswers) {
+      lostAnswers.add(request);
+      // Sent whole and plain, so that it can be cut off part way.
+      delete request.headers['accept-encoding'];
+    }
+  });
+
+  // The write is done (its transaction committed); its answer is cut off on the way. The start of it
+  // does go out: a connection closed before any answer byte is one the browser may send the request
+  // on again by itself, which is another fault than a lost answer.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!lostAnswers.delete(request) || typeof payload !== 'string') return payload;
+    requestLog(`${request.method} ${pathOf(request.url)} answer lost (simulated)`);
+    // The whole answer's length, and only its first bytes: the client waits for the rest until the connection drops.
+    reply.header('content-length', String(Buffer.byteLength(payload)));
+    reply.raw.once('finish', () => request.raw.socket.destroy());
+    return Readable.from([payload.slice(0, Math.min(11, payload.length - 1))]);
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -15,6 +15,9 @@ export const USAGE = `Opções:
   --reset         apaga os dados e recria a loja de demonstração
   --latency MS    atraso de cada resposta, em milissegundos
   --fail-rate R   fração das respostas que falham (0 a 1): erro 500 ou conexão derrubada
+  --lose-answers R
+                  fração das gravações (0 a 1) feitas sem resposta: a conexão cai depois de gravar
+  --seed N        semente das falhas simuladas, para repetir a mesma sequência
   --queue N       enche a fila da loja Centro com N cartazes
   --login-failures N
                   entradas com senha errada aceitas por login em 10 minutos (padrão ${DEFAULT_SIGN_IN_LIMITS.perLogin})
@@ -66,6 +69,12 @@ export function parseArgs(argv: readonly string[]): DemoServiceOptions {
       case '--fail-rate':
         opts.failRate = number(flag, next(), (n) => n >= 0 && n <= 1);
         break;
+      case '--lose-answers':
+        opts.loseAnswers = number(flag, next(), (n) => n >= 0 && n <= 1);
+        break;
+      case '--seed':
+        opts.seed = number(flag, next(), (n) => Number.isInteger(n) && n >= 0);
+        break;
       case '--queue':
         opts.queue = number(flag, next(), (n) => Number.isInteger(n) && n >= 0 && n <= 100000);
         break;
@@ -108,6 +117,8 @@ export function banner(service: DemoService, opts: DemoServiceOptions): string {
     `  Dados: ${data}`,
     ...(opts.latencyMs ? [`  Atraso: ${opts.latencyMs} ms por resposta`] : []),
     ...(opts.failRate ? [`  Falhas simuladas: ${Math.round(opts.failRate * 100)}% das respostas`] : []),
+    ...(opts.loseAnswers ? [`  Respostas perdidas: ${Math.round(opts.loseAnswers * 100)}% das gravações`] : []),
+    ...(opts.seed !== undefined ? [`  Semente das falhas: ${opts.seed}`] : []),
     '  Ctrl-C para parar.',
     '',
   ];

@@ -1,6 +1,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type AppOptions, buildApp } from './app';
+import { type AppOptions, buildApp, seededRandom } from './app';
 import { DEFAULT_SIGN_IN_LIMITS } from './auth';
 import { clearAll, openDatabase } from './db';
 import { API_PREFIX, ownHostNames } from './http';
@@ -21,6 +21,9 @@ export interface DemoServiceOptions {
   reset?: boolean;
   latencyMs?: number;
   failRate?: number;
+  loseAnswers?: number;
+  /** Seed of the draws that decide which requests fail or lose their answer. */
+  seed?: number;
   /** Fills the first store's queue with this many posters. */
   queue?: number;
   staticDir?: string;
@@ -70,6 +73,8 @@ export async function startDemoService(opts: DemoServiceOptions = {}): Promise<D
     },
     ...(opts.latencyMs ? { latencyMs: opts.latencyMs } : {}),
     ...(opts.failRate ? { failRate: opts.failRate } : {}),
+    ...(opts.loseAnswers ? { loseAnswers: opts.loseAnswers } : {}),
+    ...(opts.seed !== undefined ? { random: seededRandom(opts.seed) } : {}),
     ...(opts.https ? { https: await certificateFor(host) } : {}),
   };
   const app = await buildApp(appOptions);

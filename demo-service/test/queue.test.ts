@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { seededRandom } from '../src/app';
 import { DEMO_PRODUCTS, fillQueue } from '../src/seed';
 import { OTHER_LOGIN, productId, queryText, startTestService, type TestService } from './support';
 
@@ -242,5 +243,33 @@ describe('scoping to the company', () => {
     expect((await s.post('zv_dailyprint', { token }, itemBody({ dp_empresa: s.other.empresa }))).status).toBe(403);
     expect((await s.post('zv_dailyprint', { token }, itemBody({ dp_usuario: 2 }))).status).toBe(403);
     expect((await s.post('zv_dailyprint', { token }, itemBody({ dp_estabelecimento: s.other.filial }))).status).toBe(403);
+  });
+});
+
+describe('answers lost on the way back', () => {
+  test('a write carried out without an answer: the connection drops, the poster is in the queue, reads still answer', async () => {
+    const lossy = await startTestService({ loseAnswers: 1 });
+    try {
+      const { token } = await lossy.login();
+      const prod = productId(lossy.db, DEMO_PRODUCTS.oneChain.cod);
+      const vlr = lossy.db.prepare('SELECT vlr_id FROM valor WHERE vlr_produto = ? AND vlr_filial = 1').pluck().get(prod) as number;
+      const before = (await lossy.get('zv_dailyprint', { token, group: 1, dp_estabelecimento: 1 })).body.total;
+      await expect(
+        lossy.post('zv_dailyprint', { token }, { ...itemBody(), dp_produto: prod, dp_valor: vlr, quantidade: 2 }),
+      ).rejects.toThrow();
+      const after = await lossy.get('zv_dailyprint', { token, group: 1, dp_estabelecimento: 1 });
+      expect(after.body.total).toBe(before + 2);
+      expect(lossy.logs).toContainEqual(expect.stringMatching(/^POST \/public\/api\/zv_dailyprint answer lost \(simulated\)$/));
+      expect(lossy.logs.filter((line) => line.startsWith('error'))).toEqual([]);
+    } finally {
+      await lossy.close();
+    }
+  });
+
+  test('the same seed draws the same faults', () => {
+    const draws = (seed: number) => Array.from({ length: 5 }, seededRandom(seed));
+    expect(draws(7)).toEqual(draws(7));
+    expect(draws(7)).not.toEqual(draws(8));
+    expect(draws(7).every((d) => d >= 0 && d < 1)).toBe(true);
   });
 });

@@ -205,6 +205,7 @@ describe('command line', () => {
       ['--host', '0.0.0.0', '--https', '--latency', '300', '--fail-rate', '0.2', '--queue', '2000'],
       { host: '0.0.0.0', https: true, latencyMs: 300, failRate: 0.2, queue: 2000 },
     ],
+    [['--lose-answers', '0.1', '--seed', '7'], { loseAnswers: 0.1, seed: 7 }],
     [['--login-failures', '3', '--address-failures', '20'], { loginFailures: 3, addressFailures: 20 }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual({ port: 8100, ...expected });
@@ -213,6 +214,8 @@ describe('command line', () => {
   test.each([
     [['--port', 'x']],
     [['--fail-rate', '2']],
+    [['--lose-answers', '-0.1']],
+    [['--seed', '1.5']],
     [['--queue']],
     [['--login-failures', '0']],
     [['--address-failures', '2.5']],

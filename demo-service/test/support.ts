@@ -55,7 +55,7 @@ async function answer(response: Response): Promise<Answer> {
 }
 
 export async function startTestService(
-  options: { tokenTtlMs?: number; staticDir?: string; signInLimits?: SignInLimits } = {},
+  options: { tokenTtlMs?: number; staticDir?: string; signInLimits?: SignInLimits; loseAnswers?: number; random?: () => number } = {},
 ): Promise<TestService> {
   const db = openDatabase(':memory:');
   await seed(db, { password: PASSWORD });

@@ -1,4 +1,5 @@
 import type { SheetButton } from '../platform/ports';
+import { isNetworkFailure } from '../service/api-client';
 import {
   type CampaignOption,
   type Id,
@@ -13,12 +14,13 @@ import {
   sameId,
   type UserRecord,
 } from '../service/records';
-import type { FormBody, RequestParams } from '../service/request-params';
+import type { FormBody, ParamMap, RequestParams } from '../service/request-params';
 import { type BasePage, errorEntries, type PageContext, PRODUCT_PERMISSION, SYSTEM_ERROR } from '../shell/base-page';
-import { BUSY_LIMIT_MS, Busy } from '../shell/busy';
+import { Busy } from '../shell/busy';
 import type { Completion } from '../shell/completion';
 import type { FocusRequest } from '../shell/focus-request';
 import { AnswerGuard, type Sent } from './answer-guard';
+import { lostAddItems, NOT_ADDED, UNCONFIRMED } from './lost-add';
 import { previewMembers, queueItem } from './poster-members';
 
 /** Batch: the composer tab, with instalments and the lock. Editor: one queue item, new or existing. */
@@ -49,9 +51,6 @@ export const PLACEHOLDERS = {
 export const INCLUDES_FREE = 'valor,campanha';
 export const INCLUDES_LOCKED = 'valor,pagto';
 export const INCLUDES_EXISTING = 'valor,campanha,modelo,pagto';
-
-/** A submission that has not answered yet stops blocking new taps after this long. */
-export const SUBMIT_GUARD_MS = BUSY_LIMIT_MS;
 
 export type Submit = (query: RequestParams, body: FormBody) => Completion<ResponseEnvelope>;
 
@@ -179,7 +178,7 @@ export class Cascade {
     const { valor, campanha, modelo, pagto, parcela } = PLACEHOLDERS;
     this.descs = variant === 'batch' ? { valor, campanha, modelo, pagto, parcela } : { valor, campanha, modelo, pagto };
     this.parcelas = variant === 'batch' ? Array.from({ length: 23 }, (_, i) => i + 2) : [];
-    this.submission = new Busy(context.loop);
+    this.submission = new Busy();
   }
 
   /** A submission is under way; taps on its button are ignored. */
@@ -665,9 +664,13 @@ export class Cascade {
 
   /**
    * Sends the composition as a queue item through `operation`. A tap while the last one is under
-   * way is ignored (the client has no time-out of its own, so the guard lapses after a while).
+   * way is ignored until it ends (answer, failure or the client's time limit).
    */
-  submit(operation: Submit, onSuccess: (res: ResponseEnvelope) => void): void {
+  submit(
+    operation: Submit,
+    onSuccess: (res: ResponseEnvelope) => void,
+    creates = operation === this.context.api.requestSaveFilaImpressao,
+  ): void {
     if (this.submitting || this.produtoEstado !== 'carregado') return;
     if (!this.chosen('pagto') || !this.chosen('modelo')) {
       this.page.showError('Informe todos os dados.');
@@ -680,7 +683,8 @@ export class Cascade {
     }
     const api = this.context.api;
     const query = api.prepareParams({ token: this.params.token });
-    const body = api.preparePostData(queueItem(this, this.context.clock.now()));
+    const item = queueItem(this, this.context.clock.now());
+    const body = api.preparePostData(item);
     const release = this.submission.begin();
     if (!release) return;
     this.page.showLoading();
@@ -688,14 +692,51 @@ export class Cascade {
       (res) => {
         release();
         this.page.hiddenLoading();
-        if (isSuccess(res.success)) onSuccess(res);
-        else this.page.showError(envelopeText(res, 'error'));
+        if (isSuccess(res.success)) {
+          this.holdAdded(list<PrintQueueItem>(res.data));
+          onSuccess(res);
+        } else this.page.showError(envelopeText(res, 'error'));
       },
       (failure) => {
-        release();
-        this.page.showErrorEx(failure);
+        // The service may have queued it before the answer got lost: tapping again could queue it twice.
+        if (creates && isNetworkFailure(failure)) this.confirmLostAdd(item, release, onSuccess);
+        else {
+          release();
+          this.page.showErrorEx(failure);
+        }
       },
     );
+  }
+
+  /** Queue items this screen knows it added: a later lost add in the same minute is not them. */
+  private readonly added = new Set<string>();
+
+  private holdAdded(items: PrintQueueItem[]): void {
+    for (const item of items) this.added.add(String(item.dp_id));
+  }
+
+  /** Reads the queue again (the queue tab's grouped listing) and tells the clerk what became of the add. */
+  private confirmLostAdd(item: ParamMap, release: () => void, onSuccess: (res: ResponseEnvelope) => void): void {
+    const api = this.context.api;
+    const query = api.prepareParams({ token: this.params.token, includes: '1', group: 1, dp_estabelecimento: item.dp_estabelecimento });
+    const unconfirmed = () => {
+      release();
+      this.page.showError(UNCONFIRMED);
+    };
+    api.requestLoadCountFilaImpressao(query).subscribe((res) => {
+      if (!isSuccess(res.success)) return unconfirmed();
+      const listed = [...list<PrintQueueItem>(res.normal), ...list<PrintQueueItem>(res.validacao)];
+      const found = lostAddItems(item, Number(item.quantidade) || 1, listed, this.added);
+      if (found === null) return unconfirmed();
+      release();
+      if (found.length === 0) {
+        this.page.showError(NOT_ADDED);
+        return;
+      }
+      this.page.hiddenLoading();
+      this.holdAdded(found);
+      onSuccess({ success: 1, data: found });
+    }, unconfirmed);
   }
 
   /** The whole composition map as the query of product and option loads. */

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { focusWhenAsked } from '../ui/focus';
+import { busyLabel } from '../ui/forms.view';
 import { loadFailure } from '../ui/load-failure.view';
 import type { Cascade, Level, Listed } from './cascade';
 
@@ -80,9 +81,10 @@ export function cascadeButtons(c: Cascade, adicionar: () => void) {
         class="cascade-add"
         expand="block"
         ?disabled=${c.submitting || c.produtoEstado !== 'carregado'}
+        aria-busy=${c.submitting ? 'true' : 'false'}
         @click=${adicionar}
         ${focusWhenAsked(c.focusRequest, 'adicionar')}
-        >${' Adicionar '}</ion-button
+        >${busyLabel(c.submitting, ' Adicionar ')}</ion-button
       >
       ${
         c.chosen('pagto')

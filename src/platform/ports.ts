@@ -94,6 +94,13 @@ export interface DeviceInfo {
   isAndroid(): boolean;
 }
 
+/** Whether the device has a network at all, as the platform reports it. */
+export interface Connectivity {
+  online(): boolean;
+  /** Called on every change the platform reports. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
 export interface AndroidPermissions {
   checkPermission(permission: string): Promise<{ hasPermission: boolean }>;
   requestPermissions(permissions: string[]): Promise<unknown>;
@@ -149,9 +156,10 @@ export class PrintRefused extends Error {
 export interface PrintContainer {
   /**
    * Fetches the printable markup at `url` and puts it in the container; false when the fetch
-   * failed, a rejection with `PrintRefused` when the service refused the print and said why.
+   * failed or took longer than `limitMs`, a rejection with `PrintRefused` when the service refused
+   * the print and said why.
    */
-  fill(url: string): Promise<boolean>;
+  fill(url: string, limitMs: number): Promise<boolean>;
   /** Prints the container; resolves once the frame reports that printing has returned. */
   print(): Promise<void>;
   empty(): void;

@@ -1,14 +1,18 @@
 import type { NativeChrome } from '../platform/ports';
+import type { ConnectionState } from './connection';
 import type { EventBus, ToastPayload } from './event-bus';
 
-/** The application root: native chrome at start, and the toast banner that the audit drives. */
+/** The application root: native chrome at start, the toast banner that the audit drives, the connection bar. */
 export class AppRoot {
   enable_custom = false;
   cor_custom = 'bg-success';
   icone_custom = 'info';
   texto_custom = '-';
 
-  constructor(bus: EventBus) {
+  constructor(
+    bus: EventBus,
+    readonly connection: ConnectionState,
+  ) {
     bus.subscribe('change_toast', (payload) => this.onToast(payload));
   }
 

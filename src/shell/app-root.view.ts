@@ -15,6 +15,12 @@ function banner(root: AppRoot) {
   `;
 }
 
+/** Over every screen while the service is out of reach; taps go through it to the screen below. */
+function connectionBar(root: AppRoot) {
+  if (!root.connection.offline) return nothing;
+  return html`<div class="connection-bar" role="status">Sem conexão</div>`;
+}
+
 export function appView(root: AppRoot, router: Router) {
   const top = router.top;
   return html`
@@ -25,7 +31,7 @@ export function appView(root: AppRoot, router: Router) {
         ${screenView(e, e === top)}
       </div>`,
     )}
-    ${banner(root)}
+    ${connectionBar(root)} ${banner(root)}
   `;
 }
 

@@ -12,7 +12,7 @@ import type {
   ShareSheet,
   TimerHandle,
 } from '../platform/ports';
-import { type ApiClient, isSessionExpired } from '../service/api-client';
+import { type ApiClient, isNetworkFailure, isSessionExpired } from '../service/api-client';
 import { isLooseZero } from '../service/records';
 import { Completion } from './completion';
 import type { EventBus } from './event-bus';
@@ -52,6 +52,8 @@ export interface PageContext extends Services {
 
 export const SYSTEM_ERROR = 'Ops. Ocorreu um erro no sistema';
 export const LOADING_MESSAGE = 'Aguarde...';
+/** The longest a timed loading overlay stays up; it closes sooner, with its work. */
+export const LOADING_LIMIT_MS = 3000;
 /** The `checkUser` code that allows registering and editing products and their price values. */
 export const PRODUCT_PERMISSION = '7';
 
@@ -151,17 +153,21 @@ export abstract class BasePage extends Screen {
     return this.loop.after(ms, fn);
   }
 
-  showLoading(): void {
-    this.openLoading(3000);
+  /**
+   * A loading overlay over work under way: the caller closes it (the handle) once the work is done;
+   * the duration is only its upper limit.
+   */
+  showLoading(): LoadingHandle {
+    return this.openLoading(LOADING_LIMIT_MS);
   }
 
-  showDurationLoading(ms: number): void {
-    this.openLoading(ms);
+  showDurationLoading(ms: number): LoadingHandle {
+    return this.openLoading(ms);
   }
 
   /** "Duraction" as the screens have always called it: an overlay without a duration, open until closed. */
-  showLoadingNoDuraction(): void {
-    this.openLoading(null);
+  showLoadingNoDuraction(): LoadingHandle {
+    return this.openLoading(null);
   }
 
   /** Hides (closes) the loading overlay; the name reads like a state but it is the act. */
@@ -186,7 +192,8 @@ export abstract class BasePage extends Screen {
       this.showError(errorEntries(value.error).join('<br>'));
       return;
     }
-    this.showError(SYSTEM_ERROR);
+    // The clerk can do something about the network (walk back into range, try again), not about a system fault.
+    this.showError(isNetworkFailure(value) ? value.text : SYSTEM_ERROR);
   }
 
   checkUser(code: string): boolean {
@@ -199,10 +206,19 @@ export abstract class BasePage extends Screen {
     return EMAIL.test(text);
   }
 
-  private openLoading(ms: number | null): void {
+  private openLoading(ms: number | null): LoadingHandle {
     const handle = this.overlays.loading(LOADING_MESSAGE);
     this.loading = handle;
-    if (ms !== null) this.loop.after(ms, () => handle.dismiss());
+    if (ms !== null) {
+      const limit = this.loop.after(ms, () => handle.dismiss());
+      return {
+        dismiss: () => {
+          this.loop.cancel(limit);
+          handle.dismiss();
+        },
+      };
+    }
+    return handle;
   }
 }
 

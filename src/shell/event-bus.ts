@@ -19,6 +19,8 @@ export interface Topics {
   load_produto: ProductRecord | undefined;
   /** The establishment switched to. */
   usu_filial: Id;
+  /** The service came back in reach (true) or went out of it (false). */
+  conexao: boolean;
 }
 
 export type Topic = keyof Topics;

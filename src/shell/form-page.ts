@@ -11,7 +11,7 @@ export type Carga = 'carregando' | 'pronta' | 'falhou';
  * unsaved changes asks first.
  */
 export abstract class FormPage extends BasePage {
-  private readonly saving = new Busy(this.loop);
+  private readonly saving = new Busy();
   /** Only a loaded form can be edited and saved. */
   carga: Carga = 'pronta';
   /** The service's reason for a refused load; empty for a failed connection. */

@@ -54,10 +54,17 @@ export const onSubmit = (run: () => void) => (e: Event) => {
   run();
 };
 
+/**
+ * A button's label, or a spinner while the request it sent is under way: once the loading overlay
+ * has reached its limit, the clerk still sees that the tap was taken.
+ */
+export const busyLabel = (busy: boolean, label: string) =>
+  busy ? html`<span class="busy-spinner" role="progressbar" aria-label="Aguarde..."></span>` : label;
+
 /** The save bar under a record form; taps are ignored while a save is on its way. */
 export const saveFooter = (label: string, saving: boolean, save: () => void) => html`
   <ion-footer class="save-footer">
-    <ion-button expand="full" size="large" ?disabled=${saving} @click=${save}>${label}</ion-button>
+    <ion-button expand="full" size="large" ?disabled=${saving} aria-busy=${saving ? 'true' : 'false'} @click=${save}>${busyLabel(saving, label)}</ion-button>
   </ion-footer>
 `;
 

@@ -1,3 +1,4 @@
+import { NO_CONNECTION } from '../../src/service/api-client';
 import { LoginPage, signIn } from './pages/login-page';
 import { Overlays, storedValue } from './pages/overlays';
 import { ProfileEditPage, ProfileTabPage } from './pages/profile-page';
@@ -151,7 +152,7 @@ test.describe('from the login screen', () => {
     await signUp.fill({ nome: 'Paula Reis', email: 'paula@bompreco.example', telefone: '', login: 'paula.reis', senha: 'senha-forte1' });
     await signUp.submit.click();
     const overlays = new Overlays(page);
-    await overlays.acceptAlert('Ops. Ocorreu um erro no sistema');
+    await overlays.acceptAlert(NO_CONNECTION);
     await expect(signUp.root.locator('ion-content')).toHaveClass(/cadastro-error/);
     await signUp.back();
     await overlays.answerAlert('Descartar alterações?', 'Continuar editando');
@@ -186,8 +187,8 @@ test('the notifications route opens its empty state under the user picture', asy
   await page.goto(`${demo.origin}/#/notificacoes?user=${user}&url_foto=${fotos}`);
   const screen = new RouteScreen(page, 'notificacoes');
   await expect(screen.root.getByText('Notificações', { exact: true })).toBeVisible({ timeout: 15_000 });
+  // Nothing is loaded here: the overlay closes as soon as the screen is ready.
   const overlays = new Overlays(page);
-  await expect(overlays.loading).toHaveCount(1);
   await overlays.settled();
   await expect(screen.root.getByText('Tudo certo por aqui :)')).toBeVisible();
   await expect(screen.root.getByText('No momento você ainda não possui notificações novas.', { exact: false })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
+import { NO_CONNECTION, RETRY_PAUSES_MS } from '../../src/service/api-client';
 import { ProdutoForm, SearchProdutosScreen, ValoresScreen, ValorForm } from './pages/catalogue-pages';
 import { ComposerPage } from './pages/composer-page';
 import { signIn } from './pages/login-page';
@@ -188,14 +189,15 @@ test.describe('the catalogue screens on their own', () => {
 
   test('a failed values list says so and loads again; a product without values says it has none', async ({ page, demo, consoleErrors }) => {
     const token = await signedIn(page, demo);
-    let failures = 1;
+    // The list is read three times (the client tries twice more by itself) before its failure shows.
+    let failures = 1 + RETRY_PAUSES_MS.length;
     await page.route(
       (url) => url.pathname.endsWith('/zv_valor'),
       (route) => (failures-- > 0 ? route.abort('internetdisconnected') : route.continue()),
     );
     await openDeepLink(page, demo.origin, 'produto-valores', { token, vlr_produto: '41' });
     const valores = new ValoresScreen(page);
-    await valores.overlays.acceptAlert('Ops. Ocorreu um erro no sistema');
+    await valores.overlays.acceptAlert(NO_CONNECTION);
     await expect(valores.failure).toBeVisible();
     await expect(valores.empty).toHaveCount(0);
     await valores.retry.click();

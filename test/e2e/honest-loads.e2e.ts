@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
+import { NO_CONNECTION, RETRY_PAUSES_MS } from '../../src/service/api-client';
 import { ProdutoForm, SearchProdutosScreen } from './pages/catalogue-pages';
 import { ComposerPage } from './pages/composer-page';
 import { signIn } from './pages/login-page';
@@ -9,12 +10,15 @@ import { type DemoService, expect, expectFitsWidth, expectThumbSized, test } fro
 
 const { oneChain, manyOptions } = DEMO_PRODUCTS;
 const FAILED = 'Não foi possível carregar. Verifique a conexão.';
-const SYSTEM_ERROR = 'Ops. Ocorreu um erro no sistema';
+const SYSTEM_ERROR = NO_CONNECTION;
 /** Screens of the failure states, to look at at 360 px. */
 const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
 
-/** The next `times` requests whose address matches are cut, as store Wi-Fi drops them; later ones go through. */
-async function cut(page: Page, url: RegExp, times = 1): Promise<void> {
+/**
+ * The next `times` requests whose address matches are cut, as store Wi-Fi drops them; later ones go
+ * through. A read goes three times (the client tries it twice more by itself) before its failure shows.
+ */
+async function cut(page: Page, url: RegExp, times = 1 + RETRY_PAUSES_MS.length): Promise<void> {
   let left = times;
   await page.route(url, (route: Route) => (left-- > 0 ? route.abort('internetdisconnected') : route.continue()));
 }

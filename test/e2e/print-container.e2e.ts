@@ -21,7 +21,7 @@ async function openHarness(page: Page): Promise<void> {
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 
-const fill = (page: Page, url: string) => page.evaluate((u) => window.harness.printer.fill(u), url);
+const fill = (page: Page, url: string) => page.evaluate((u) => window.harness.printer.fill(u, 60_000), url);
 const printFrame = (page: Page): Frame => {
   const frame = page.frames().find((f) => f !== page.mainFrame());
   if (!frame) throw new Error('no print frame');
@@ -83,7 +83,7 @@ test('the print markup goes into a sandboxed frame with its facilities, and the 
 
 /** A fill's outcome, or the service's reason when it refused the print. */
 const fillOrRefusal = (page: Page, url: string) =>
-  page.evaluate((u) => window.harness.printer.fill(u).catch((e: Error) => `${e.name}: ${e.message}`), url);
+  page.evaluate((u) => window.harness.printer.fill(u, 60_000).catch((e: Error) => `${e.name}: ${e.message}`), url);
 
 test('a fill that fails or is refused changes nothing; empty removes the frame, and there is then nothing to print', async ({
   page,

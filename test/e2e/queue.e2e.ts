@@ -1,4 +1,5 @@
 import type { Page, Response } from '@playwright/test';
+import { NO_CONNECTION, RETRY_PAUSES_MS } from '../../src/service/api-client';
 import { signIn } from './pages/login-page';
 import { PrintPage, stubPrinting, timesPrinted } from './pages/print-page';
 import { QueuePage } from './pages/queue-page';
@@ -65,18 +66,19 @@ test('the queue tab shows the demo queue grouped by size in both lists, laid out
 });
 
 test('a queue that failed to load loads again when the tab is shown, or on "Tentar novamente"', async ({ page, demo }) => {
-  let cut = 2;
+  // Two loads, each tried three times (the client's own retries), fail before one gets through.
+  let cut = 2 * (1 + RETRY_PAUSES_MS.length);
   await page.route(/\/zv_dailyprint\?.*group=1/, (route) => (cut-- > 0 ? route.abort() : route.continue()));
   await signIn(page, demo);
   const queue = new QueuePage(page);
   const { overlays } = queue;
   await queue.open();
-  await overlays.acceptAlert('Ops. Ocorreu um erro no sistema');
+  await overlays.acceptAlert(NO_CONNECTION);
   await expect(queue.emptyState).toHaveCount(0);
 
   await queue.tabs.open('Escanear');
   await queue.open();
-  await overlays.acceptAlert('Ops. Ocorreu um erro no sistema');
+  await overlays.acceptAlert(NO_CONNECTION);
   await queue.panel.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(queue.panel.locator('.impressoes-item').first()).toBeVisible();
 });

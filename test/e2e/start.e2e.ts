@@ -111,15 +111,52 @@ test('a wrong setting is a clear message at start, not a blank screen', async ({
 test.describe('on a bad network', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('the app opens again without a network once it has been opened', async ({ page, context, service }) => {
+  test('the app opens again without a network after its first visit', async ({ page, context, service }) => {
     await page.goto(`${service.origin}/`);
     await expect(page.locator('input[placeholder="Login"]')).toBeVisible({ timeout: 10_000 });
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.reload();
-    await expect(page.locator('input[placeholder="Login"]')).toBeVisible({ timeout: 10_000 });
+    // No second visit: what the worker kept at install is the whole shell.
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('.splash-logo')).toBeVisible();
     await expect(page.locator('input[placeholder="Login"]')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('status').filter({ hasText: 'Sem conexão' }).first()).toBeVisible();
+  });
+
+  test('opened offline with a remembered sign-in: the login says why, and signs in once the connection returns', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${service.origin}/`);
+    const login = page.locator('input[placeholder="Login"]');
+    await expect(login).toBeVisible({ timeout: 10_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // "Manter-se Conectado" is ticked: the attempt itself remembers the credentials.
+    await login.fill('gerente');
+    await page.locator('input[placeholder="Senha"]').fill('cartaz123');
+    await page.getByRole('button', { name: 'Logar' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Login ou senha inválidos');
+    await expect.poll(() => service.signIns.length).toBe(1);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Sem conexão com o serviço. O acesso será feito assim que a conexão voltar.')).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator('.connection-bar')).toHaveText('Sem conexão');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(login).toHaveValue('gerente');
+    expect(service.signIns).toHaveLength(1);
+    await context.setOffline(false);
+    await expect.poll(() => service.signIns.length).toBe(2);
+    await expect(page.locator('.connection-bar')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toContainText('Login ou senha inválidos');
+    // One attempt per return of the connection, not a loop.
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(service.signIns).toHaveLength(2);
+    expect(errors).toEqual([]);
   });
 });

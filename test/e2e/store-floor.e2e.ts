@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { NO_CONNECTION, RETRY_PAUSES_MS } from '../../src/service/api-client';
 import { LoginPage, signIn } from './pages/login-page';
 import { Overlays } from './pages/overlays';
 import { QueuePage } from './pages/queue-page';
@@ -13,12 +14,12 @@ function pageErrorsOf(page: Page): string[] {
   return errors;
 }
 
-/** Lets one request of the kind fail (or answer as told), and every later one through. */
-async function failOnce(page: Page, glob: string, fault: 'abort' | { status: number; json: unknown }): Promise<void> {
-  let failed = false;
+/** Lets the next `times` requests of the kind fail (or answer as told), and every later one through. */
+async function failOnce(page: Page, glob: string, fault: 'abort' | { status: number; json: unknown }, times = 1): Promise<void> {
+  let left = times;
   await page.route(glob, async (route) => {
-    if (failed) return route.fallback();
-    failed = true;
+    if (left <= 0) return route.fallback();
+    left--;
     if (fault === 'abort') return route.abort('internetdisconnected');
     return route.fulfill({ status: fault.status, contentType: 'application/json', body: JSON.stringify(fault.json) });
   });
@@ -26,10 +27,11 @@ async function failOnce(page: Page, glob: string, fault: 'abort' | { status: num
 
 test('a failed queue count shows no number on the badge; the next count shows the real one', async ({ page, demo }) => {
   const errors = pageErrorsOf(page);
-  await failOnce(page, '**/public/api/zv_dailyprint?*', 'abort');
+  // The count is read three times (the client tries twice more by itself) before its failure shows.
+  await failOnce(page, '**/public/api/zv_dailyprint?*', 'abort', 1 + RETRY_PAUSES_MS.length);
   const tabs = await signIn(page, demo);
   const overlays = new Overlays(page);
-  await overlays.acceptAlert('Ops. Ocorreu um erro no sistema');
+  await overlays.acceptAlert(NO_CONNECTION);
   await expect(tabs.badge).toHaveCount(0);
   const queue = new QueuePage(page);
   await queue.open();

@@ -2,23 +2,25 @@ import { AuditHistory } from '../../src/audit/audit-history';
 import {
   FakeAppCode,
   FakeChrome,
+  FakeConnectivity,
   FakeDevice,
   FakeHistory,
   FakePermissions,
   FakePrinter,
   FakeScanner,
 } from '../../src/platform/testing/fake-device';
-import { FakeFetch, type RecordedRequest } from '../../src/platform/testing/fake-fetch';
+import { FakeFetch, type RecordedRequest, type Reply } from '../../src/platform/testing/fake-fetch';
 import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { FakeShare } from '../../src/platform/testing/fake-share';
 import { MemoryAudits } from '../../src/platform/testing/memory-audits';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
-import { ApiClient } from '../../src/service/api-client';
+import { ApiClient, RETRY_PAUSES_MS } from '../../src/service/api-client';
 import type { UserRecord } from '../../src/service/records';
 import { AppRoot } from '../../src/shell/app-root';
 import type { BasePage, Services } from '../../src/shell/base-page';
+import { ConnectionState, establishmentsProbe } from '../../src/shell/connection';
 import { EventBus, type Topic, type Topics } from '../../src/shell/event-bus';
 import { KeyValueStore } from '../../src/shell/key-value-store';
 import { Router, type RouteTable } from '../../src/shell/router';
@@ -69,7 +71,9 @@ export class TestApp {
   readonly loop = new UiLoop(this.clock, (fn) => this.frames.push(fn));
   readonly bus = new EventBus((fn) => this.loop.task(fn));
   readonly store = new KeyValueStore(this.storage, this.credentials, this.loop);
-  readonly api = new ApiClient(SERVICE_BASE, this.fetch.fetch, this.loop);
+  readonly connectivity = new FakeConnectivity();
+  readonly connection = new ConnectionState(this.connectivity, this.bus);
+  readonly api = new ApiClient(SERVICE_BASE, this.fetch.fetch, this.loop, this.connection);
   readonly router: Router;
   readonly root: AppRoot;
   readonly services: Services;
@@ -96,7 +100,8 @@ export class TestApp {
     };
     this.router.attach(this.services);
     new SessionGuard(this.api, this.store, this.router, this.overlays);
-    this.root = new AppRoot(this.bus);
+    this.root = new AppRoot(this.bus, this.connection);
+    this.connection.useProbe(establishmentsProbe(this.api, this.store));
   }
 
   /** Seeds the store as a successful sign-in leaves it. */
@@ -174,6 +179,29 @@ export class TestApp {
   sent(index = -1): Pick<RecordedRequest, 'method' | 'path' | 'query' | 'form'> | undefined {
     const request = this.fetch.requests.at(index);
     return request && { method: request.method, path: request.path, query: request.query, form: request.form };
+  }
+
+  /**
+   * The connection drops under the oldest waiting request (at `path`), and again under each attempt
+   * the client makes of it by itself, until the failure reaches the screen.
+   */
+  async dropConnection(path?: string): Promise<void> {
+    const first = this.fetch.reply({ networkError: 'Failed to fetch' }, path);
+    await this.settle();
+    for (const pause of RETRY_PAUSES_MS) {
+      await this.advance(pause);
+      const again = this.fetch.pending.find((r) => r.url === first.url);
+      if (!again) return;
+      this.fetch.reply({ networkError: 'Failed to fetch' }, again.path);
+      await this.settle();
+    }
+  }
+
+  /** Answers the oldest waiting request (at `path`) as told; a dropped connection drops the client's retries too. */
+  async answer(reply: Reply, path?: string): Promise<void> {
+    if ('networkError' in reply) return this.dropConnection(path);
+    this.fetch.reply(reply, path);
+    await this.settle();
   }
 
   /** Answers the oldest waiting request with a JSON body and lets the screen handle it. */

@@ -22,7 +22,7 @@ export class AuditoriasPage extends BasePage {
   signedOut = false;
   aberta: AuditRecord | null = null;
   listagem: CounterKey = 'total';
-  readonly sharing = new Busy(this.loop);
+  readonly sharing = new Busy();
   private owner: string | null = null;
   private start: Vista = 'historico';
 

@@ -44,6 +44,7 @@ export class FilaProdutoPage extends CascadePage {
         this.bus.publish('count_fila', '');
         this.home();
       },
+      !hasId,
     );
   }
 

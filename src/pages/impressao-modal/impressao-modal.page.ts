@@ -1,4 +1,5 @@
 import { PrintRefused } from '../../platform/ports';
+import { TIME_LIMITS } from '../../service/api-client';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
 
@@ -34,7 +35,7 @@ export class ImpressaoModalPage extends BasePage {
     const address = this.api.requestVisualizarImpressaoUrl(this.api.prepareParams(this.params));
     const printer = this.context.printer;
     const run = ++this.printRun;
-    this.deliver(() => printer.fill(address)).subscribe(
+    this.deliver(() => printer.fill(address, TIME_LIMITS.markup)).subscribe(
       (filled) => {
         if (!filled) return;
         this.filledBy = run;

@@ -1,10 +1,13 @@
-import { PrintRefused } from '../../platform/ports';
+import { type LoadingHandle, PrintRefused } from '../../platform/ports';
+import { TIME_LIMITS } from '../../service/api-client';
 import type { PrintQueueItem } from '../../service/records';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
 
-/** How long the overlay covers the freshly placed markup while its scripts lay the posters out. */
+/** The longest the overlay covers the markup's fetch and the preview's load; it closes when both are done. */
 export const MARKUP_SETTLE_MS = 7000;
+
+type Awaited = 'markup' | 'preview';
 
 /** Previews queued posters through the service and prints their markup from the print container. */
 export class ImpressaoPage extends BasePage {
@@ -27,6 +30,8 @@ export class ImpressaoPage extends BasePage {
   refusal = '';
   private gone = false;
   private printing = false;
+  private overlay: LoadingHandle | null = null;
+  private readonly awaited = new Set<Awaited>();
 
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
@@ -43,6 +48,7 @@ export class ImpressaoPage extends BasePage {
 
   override onDestroy(): void {
     this.gone = true;
+    this.overlay?.dismiss();
     this.context.printer.empty();
   }
 
@@ -55,16 +61,19 @@ export class ImpressaoPage extends BasePage {
     const query = this.api.prepareParams(this.params);
     const address =
       this.params.dp_ids !== '' || !this.item ? this.api.requestImpressoesUrl(query) : this.api.requestImpressaoUrl(this.item.dp_id, query);
-    this.deliver(() => this.context.printer.fill(address)).subscribe(
+    this.awaited.add('markup').add('preview');
+    this.overlay = this.showDurationLoading(MARKUP_SETTLE_MS);
+    this.deliver(() => this.context.printer.fill(address, TIME_LIMITS.markup)).subscribe(
       (placed) => {
         // Left meanwhile: the container must be empty once the screen is gone.
         if (this.gone) {
           if (placed) this.context.printer.empty();
           return;
         }
-        if (placed) this.showDurationLoading(MARKUP_SETTLE_MS);
+        this.arrived('markup');
       },
       (failure) => {
+        this.arrived('markup');
         if (!(failure instanceof PrintRefused)) {
           console.warn('impressão: marcação não carregada', failure);
           return;
@@ -73,6 +82,16 @@ export class ImpressaoPage extends BasePage {
         if (!this.gone) this.showError(this.refusal);
       },
     );
+  }
+
+  /** The preview frame has loaded. */
+  previewLoaded(): void {
+    this.arrived('preview');
+  }
+
+  private arrived(what: Awaited): void {
+    if (!this.awaited.delete(what) || this.awaited.size > 0) return;
+    this.overlay?.dismiss();
   }
 
   /** Prints the container as it stands; the markup stays for another copy. */

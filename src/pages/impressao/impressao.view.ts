@@ -20,6 +20,7 @@ export const impressaoView = (page: ImpressaoPage) => html`
               sandbox="allow-scripts"
               referrerpolicy="no-referrer"
               src=${page.url}
+              @load=${() => page.previewLoaded()}
             ></iframe>`
       }
     </ion-content>

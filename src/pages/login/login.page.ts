@@ -1,3 +1,4 @@
+import { isNetworkFailure } from '../../service/api-client';
 import { isLooseZero, isSuccess, type ResponseEnvelope } from '../../service/records';
 import type { ParamValue } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
@@ -11,6 +12,8 @@ export interface LoginParams {
   lembra_senha: ParamValue;
 }
 
+export const OFFLINE_NOTE = 'Sem conexão com o serviço. O acesso será feito assim que a conexão voltar.';
+
 /** A remembered flag that says no: false, 0, "false", or a text that reads as zero. */
 function isFalseFlag(flag: unknown): boolean {
   return flag === 'false' || isLooseZero(flag);
@@ -22,7 +25,10 @@ export class LoginPage extends BasePage {
   /** The password field hides its characters while true. */
   senha = true;
   /** A sign-in under way: a second tap on " Logar " would ask for a second token. */
-  readonly signingIn = new Busy(this.loop);
+  readonly signingIn = new Busy();
+  /** The remembered sign-in found no connection: it runs again by itself when the connection returns. */
+  semConexao = false;
+  private automatic = false;
 
   override onCreate(): void {
     this.store.get('platform_usuario').subscribe((v) => {
@@ -39,6 +45,17 @@ export class LoginPage extends BasePage {
       if (v !== null && this.params.senha === '') this.params.senha = this.filled.senha = v;
     });
     this.store.get('lembra_senha_usuario').subscribe((flag) => this.applyRemembered(flag));
+    // One attempt per return of the connection; a failed one waits for the next return.
+    this.bus.subscribe('conexao', (back) => {
+      if (!back || !this.semConexao) return;
+      this.semConexao = false;
+      this.automatic = true;
+      this.checarLoginService();
+    });
+  }
+
+  override onDestroy(): void {
+    this.bus.unsubscribe('conexao');
   }
 
   /** What the stored values put into the fields, to tell it from what the clerk typed. */
@@ -62,7 +79,9 @@ export class LoginPage extends BasePage {
     }
     this.params.lembra_senha = flag;
     // A clerk already typing is signing in by hand.
-    if (!this.typed) this.checarLoginService();
+    if (this.typed) return;
+    this.automatic = true;
+    this.checarLoginService();
   }
 
   private forgetCredentials(): void {
@@ -78,8 +97,11 @@ export class LoginPage extends BasePage {
   }
 
   checarLoginService(): void {
+    const automatic = this.automatic;
+    this.automatic = false;
     const done = this.signingIn.begin();
     if (!done) return;
+    this.semConexao = false;
     this.showLoading();
     this.store.set('login_usuario', this.params.login);
     this.store.setSecret('senha_usuario', this.params.senha);
@@ -99,6 +121,12 @@ export class LoginPage extends BasePage {
       (failure) => {
         done();
         console.info(failure);
+        // Nobody tapped: the note on the screen says why the clerk is still here, without an alert to dismiss.
+        if (automatic && isNetworkFailure(failure)) {
+          this.hiddenLoading();
+          this.semConexao = true;
+          return;
+        }
         this.showErrorEx(failure);
       },
     );

@@ -19,7 +19,9 @@ export class NotificacoesPage extends BasePage {
   override onCreate(): void {
     this.user = this.jsonParam<NotificacoesUser>('user');
     this.url_foto = this.param('url_foto');
-    this.showLoading();
+    // Nothing is loaded here: the overlay closes as soon as the screen is ready.
+    const overlay = this.showLoading();
+    this.loop.soon(() => overlay.dismiss());
   }
 
   /** The user's picture; without the base address or the file name there is none to show. */

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { iconField } from '../../ui/account-fields.view';
-import { bound, onSubmit } from '../../ui/forms.view';
+import { bound, busyLabel, onSubmit } from '../../ui/forms.view';
 import { call } from '../../ui/glyphs/call';
 import { mail } from '../../ui/glyphs/mail';
 import { person } from '../../ui/glyphs/person';
@@ -27,7 +27,9 @@ export const perfilView = (page: PerfilPage) => html`
       ${field(page, 'usu_email', 'Seu Email', 'email', 'email', mail)}
       ${field(page, 'usu_telefone', 'Telefone', 'tel', 'tel', call)}
       <div class="perfil-actions">
-        <ion-button class="perfil-submit" type="submit" expand="full" size="large"> Salvar </ion-button>
+        <ion-button class="perfil-submit" type="submit" expand="full" size="large" aria-busy=${page.salvando ? 'true' : 'false'}>
+          ${busyLabel(page.salvando, ' Salvar ')}
+        </ion-button>
       </div>
     </form>
   </ion-content>

@@ -67,6 +67,7 @@ export class TabImpressoesPage extends BasePage {
   private requestQueue(): void {
     this.api.requestLoadCountFilaImpressao(this.api.prepareParams({ ...this.params })).subscribe(
       (res: ResponseEnvelope) => {
+        this.hiddenLoading();
         this.loadUnderWay = false;
         this.loadFailed = false;
         this.params.total_fila = res.total;

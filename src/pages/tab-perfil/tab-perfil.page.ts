@@ -17,7 +17,7 @@ export class TabPerfilPage extends BasePage {
   usuario: Partial<UserRecord> = {};
   params: TabPerfilParams = { token: undefined, et_empresa: '' };
   /** The establishment list under way: a second tap would open a second sheet. */
-  private readonly loadingFiliais = new Busy(this.loop);
+  private readonly loadingFiliais = new Busy();
   porcentagem = 0;
   hiddenPorcentagem = true;
   imageLogo = '';

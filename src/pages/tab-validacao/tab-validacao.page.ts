@@ -42,7 +42,7 @@ export class TabValidacaoPage extends BasePage {
   trocas: Troca[] | null = null;
   /** The last write of the audit to the phone failed. */
   historyFailed = false;
-  readonly sharing = new Busy(this.loop);
+  readonly sharing = new Busy();
   private owner: AuditOwner | null = null;
 
   /** The tab is on screen (between its shell's "visible" and "left"). */

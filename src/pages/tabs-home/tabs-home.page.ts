@@ -162,7 +162,7 @@ export class TabsHomePage extends BasePage {
    * establishment switch made on the profile tab.
    */
   loadCountFilaImpressao(): void {
-    this.showLoading();
+    const overlay = this.showLoading();
     this.store.get('cliente_user').subscribe((user) => {
       if (user) {
         this.params.usu_permissao = user.usu_permissao ?? '';
@@ -170,6 +170,7 @@ export class TabsHomePage extends BasePage {
       }
       this.api.requestLoadCountFilaImpressao(this.api.prepareParams({ ...this.params })).subscribe(
         (res: ResponseEnvelope) => {
+          overlay.dismiss();
           this.params.total_fila = res.total;
           this.counted(res.total);
         },

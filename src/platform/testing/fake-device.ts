@@ -1,6 +1,7 @@
 import {
   type AndroidPermissions,
   type AppCode,
+  type Connectivity,
   type DeviceInfo,
   type HistoryPort,
   type NativeChrome,
@@ -28,6 +29,22 @@ export class FakeDevice implements DeviceInfo {
   }
   isAndroid(): boolean {
     return this.platformName?.toLowerCase() === 'android';
+  }
+}
+
+/** A network the test switches off and on, as the browser reports it. */
+export class FakeConnectivity implements Connectivity {
+  private handlers: ((online: boolean) => void)[] = [];
+  constructor(private state = true) {}
+  online(): boolean {
+    return this.state;
+  }
+  onChange(handler: (online: boolean) => void): void {
+    this.handlers.push(handler);
+  }
+  set(online: boolean): void {
+    this.state = online;
+    for (const h of this.handlers) h(online);
   }
 }
 
@@ -130,8 +147,11 @@ export class FakePrinter implements PrintContainer {
   /** When true, print() waits until finishPrint() is called. */
   holdPrint = false;
 
-  async fill(url: string): Promise<boolean> {
+  readonly limits: number[] = [];
+
+  async fill(url: string, limitMs: number): Promise<boolean> {
     this.fills.push(url);
+    this.limits.push(limitMs);
     if (this.refusal !== null) throw new PrintRefused(this.refusal);
     if (this.markup === null) return false;
     this.content = this.markup;

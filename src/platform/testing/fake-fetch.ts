@@ -62,6 +62,11 @@ export class FakeFetch {
             new Response(reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json)), { status: reply.status ?? 200 }),
           );
       };
+      // A request the client gave up on (its time limit) is gone, as fetch drops it when aborted.
+      init.signal?.addEventListener('abort', () => {
+        if (!this.waiting.delete(request)) return;
+        reject(new DOMException('The operation was aborted.', 'AbortError'));
+      });
       const rule = this.rules.find((r) => r.match(request));
       if (rule) {
         if (rule.once) this.rules = this.rules.filter((r) => r !== rule);

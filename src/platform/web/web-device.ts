@@ -1,4 +1,4 @@
-import type { AndroidPermissions, AppCode, DeviceInfo, HistoryPort, NativeChrome } from '../ports';
+import type { AndroidPermissions, AppCode, Connectivity, DeviceInfo, HistoryPort, NativeChrome } from '../ports';
 
 /** In a browser there is no device platform. */
 export const webDevice: DeviceInfo = {
@@ -6,6 +6,14 @@ export const webDevice: DeviceInfo = {
   uuid: () => 'UUID_DEVICE_EMULATE',
   osVersion: () => '',
   isAndroid: () => false,
+};
+
+export const webConnectivity: Connectivity = {
+  online: () => navigator.onLine,
+  onChange(handler) {
+    addEventListener('online', () => handler(true));
+    addEventListener('offline', () => handler(false));
+  },
 };
 
 export const webPermissions: AndroidPermissions = {

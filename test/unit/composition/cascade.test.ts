@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { Cascade, MINIATURA_DEFAULT, SUBMIT_GUARD_MS, type Variant } from '../../../src/composition/cascade';
+import { Cascade, MINIATURA_DEFAULT, type Variant } from '../../../src/composition/cascade';
+import { NOT_ADDED, UNCONFIRMED } from '../../../src/composition/lost-add';
+import { NO_CONNECTION, TIME_LIMITS } from '../../../src/service/api-client';
 import { BasePage } from '../../../src/shell/base-page';
 import type { RouteTable } from '../../../src/shell/router';
 import { ROUTES } from '../../../src/shell/routes';
@@ -424,10 +426,10 @@ describe('cascade: the queue item', () => {
     expect(Object.fromEntries(o.app.fetch.last?.form ?? [])).toMatchObject({ dp_valor: '', dp_dgmotivo: '3', dp_dgcartaz: '1' });
   });
 
-  test('a tap while the request is under way is ignored; after the answer, or 15 s without one, a tap sends again', async () => {
+  test('a tap while the request is under way is ignored until it ends: by its answer, or by its time limit', async () => {
     const o = await open('batch');
     await composeByHand(o);
-    const posts = () => o.app.fetch.to(PATHS.fila).length;
+    const posts = () => o.app.fetch.to(PATHS.fila).filter((r) => r.method === 'POST').length;
     const done: unknown[] = [];
     const submit = () => o.c.submit(o.app.api.requestSaveFilaImpressao, (res) => done.push(res.data));
     submit();
@@ -437,10 +439,16 @@ describe('cascade: the queue item', () => {
     expect(done).toHaveLength(1);
     submit();
     expect(posts()).toBe(2);
-    await o.app.advance(SUBMIT_GUARD_MS - 1);
+    await o.app.advance(TIME_LIMITS.request - 1);
     submit();
     expect(posts()).toBe(2);
     await o.app.advance(1);
+    // Past its limit the add is read back before the button is free again.
+    submit();
+    expect(posts()).toBe(2);
+    await o.app.reply({ success: 1, total: 0, normal: [], validacao: [] }, PATHS.fila);
+    expect(o.app.overlays.lastAlert?.message).toBe(NOT_ADDED);
+    expect(o.app.overlays.openLoadings).toHaveLength(0);
     submit();
     expect(posts()).toBe(3);
   });
@@ -561,7 +569,7 @@ describe('cascade: refused and failed loads', () => {
 });
 
 const FAILURES = [
-  ['fails', { networkError: 'Failed to fetch' }, 'Ops. Ocorreu um erro no sistema'],
+  ['fails', { networkError: 'Failed to fetch' }, NO_CONNECTION],
   ['is refused', { json: { success: 0, message: 'Sem opções para esta escolha' } }, 'Sem opções para esta escolha'],
 ] as const;
 
@@ -612,8 +620,7 @@ describe('cascade: a level whose list did not arrive', () => {
         const { app, c } = o;
         await composeByHand(o);
         await level.ask(o);
-        app.fetch.reply(answer, level.path);
-        await app.settle();
+        await app.answer(answer, level.path);
         expect(app.overlays.lastAlert?.message).toBe(message);
         expect(app.overlays.openLoadings).toHaveLength(0);
         expect(c.falhou(level.list)).toBe(true);
@@ -642,8 +649,7 @@ describe('cascade: a level whose list did not arrive', () => {
     await composeByHand(o);
     choose(o, 'Campanha', 'Campanha 2');
     choose(o, 'Campanha', 'Campanha 1');
-    o.app.fetch.reply({ networkError: 'Failed to fetch' }, PATHS.modelos());
-    await o.app.settle();
+    await o.app.dropConnection(PATHS.modelos());
     expect(o.c.falhou('modelos')).toBe(false);
     expect(o.app.overlays.alerts).toHaveLength(0);
   });
@@ -657,11 +663,10 @@ describe('cascade: a product that did not arrive', () => {
         const o = await open(variant);
         const { app, c } = o;
         start(o);
-        app.fetch.reply(answer, PATHS.produto());
-        await app.settle();
+        await app.answer(answer, PATHS.produto());
         expect(c.produtoEstado).toBe('falhou');
         expect(app.overlays.lastAlert?.message).toBe(message);
-        expect(c.motivoFalha).toBe(message.startsWith('Ops') ? '' : message);
+        expect(c.motivoFalha).toBe(message === NO_CONNECTION ? '' : message);
         c.changeValor();
         c.changeCampanha();
         expect(app.overlays.sheets).toHaveLength(0);
@@ -700,5 +705,57 @@ describe('cascade: rows that need the level above', () => {
     expect(o.c.miniatura).toBe('https://servico.test/files/empresa/1/img_cartaz/imgDgMotivo/4.jpg');
     o.c.resetModelo();
     expect(o.c.miniatura).toBe('assets/imgs/no-image.jpg');
+  });
+});
+
+describe('cascade: an add whose answer is lost is read back, never guessed', () => {
+  /** Composes, adds, and loses the answer: the service may or may not have queued it. */
+  async function lostAdd() {
+    const o = await open('batch');
+    await composeByHand(o);
+    const done: unknown[] = [];
+    o.c.submit(o.app.api.requestSaveFilaImpressao, (res) => done.push(res.data));
+    const sent = Object.fromEntries(o.app.fetch.last?.form ?? []);
+    await o.app.dropConnection(PATHS.fila);
+    return { ...o, done, sent, before: JSON.stringify([o.c.params, o.c.descs]) };
+  }
+  const item = (sent: Record<string, string>, dp_id: number) => ({ ...sent, dp_id });
+
+  test('the add is sent once; the queue is read with the grouped listing of its establishment', async () => {
+    const { app, c } = await lostAdd();
+    expect(app.fetch.to(PATHS.fila).map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(app.fetch.last?.query).toBe('token=tok-123&includes=1&group=1&dp_estabelecimento=10');
+    expect(c.submitting).toBe(true);
+  });
+
+  test.each([
+    ['the service holds it: the add counts as done', (s: Record<string, string>) => [item(s, 40)], null, 1],
+    ['it is not there: the clerk is told, the composition kept', () => [], NOT_ADDED, 0],
+  ])('%s', async (_, items, message, done) => {
+    const o = await lostAdd();
+    await o.app.reply({ success: 1, total: 1, normal: items(o.sent), validacao: [] }, PATHS.fila);
+    expect(o.done).toHaveLength(done);
+    if (done) expect(o.done[0]).toEqual([item(o.sent, 40)]);
+    expect(o.app.overlays.lastAlert?.message).toBe(message ?? undefined);
+    expect(JSON.stringify([o.c.params, o.c.descs])).toBe(o.before);
+    expect(o.c.submitting).toBe(false);
+    expect(o.app.overlays.openLoadings).toHaveLength(0);
+  });
+
+  test('the read fails too: the clerk is told it could not be confirmed, and may try again', async () => {
+    const o = await lostAdd();
+    await o.app.dropConnection(PATHS.fila);
+    expect(o.app.overlays.lastAlert?.message).toBe(UNCONFIRMED);
+    expect(o.done).toHaveLength(0);
+    expect(o.c.submitting).toBe(false);
+    expect(JSON.stringify([o.c.params, o.c.descs])).toBe(o.before);
+  });
+
+  test('a refusal is an answer, not a loss: no read', async () => {
+    const o = await open('batch');
+    await composeByHand(o);
+    o.c.submit(o.app.api.requestSaveFilaImpressao, () => {});
+    await o.app.reply({ success: 0, error: 'Fila cheia' }, PATHS.fila, 422);
+    expect(o.app.fetch.to(PATHS.fila)).toHaveLength(1);
   });
 });

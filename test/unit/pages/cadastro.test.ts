@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { CadastroPage, CadastroParams } from '../../../src/pages/cadastro/cadastro.page';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import { TestApp } from '../../support/test-app';
 
 const REGISTER = 'usuarios_api/register';
@@ -111,12 +112,12 @@ describe('cadastro: registering', () => {
     expect(app.router.entries).toHaveLength(1);
   });
 
-  test('a failure on the device shows the common error', async () => {
+  test('a lost connection says so, once: the sign-up is not sent again by itself', async () => {
     const { app, page } = await openFromLogin();
     page.gravar();
-    app.fetch.reply({ networkError: 'Failed to fetch' }, REGISTER);
-    await app.settle();
-    expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    await app.dropConnection(REGISTER);
+    expect(app.fetch.to(REGISTER)).toHaveLength(1);
+    expect(app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
     expect(page.errorContainer).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { type ImpressaoPage, MARKUP_SETTLE_MS } from '../../../src/pages/impressao/impressao.page';
 import { PrintRefused } from '../../../src/platform/ports';
+import { TIME_LIMITS } from '../../../src/service/api-client';
 import { ROUTES } from '../../../src/shell/routes';
 import { emConstrucao } from '../../support/em-construcao';
 import { SERVICE_BASE, TestApp } from '../../support/test-app';
@@ -22,8 +23,9 @@ async function openPrint(params: Record<string, string>, setUp: (app: TestApp) =
 /** A fill that waits until the test lets the markup arrive. */
 function slowFill(app: TestApp) {
   let arrive: (placed: boolean) => void = () => {};
-  app.printer.fill = (url) => {
+  app.printer.fill = (url, limitMs) => {
     app.printer.fills.push(url);
+    app.printer.limits.push(limitMs);
     return new Promise<boolean>((resolve) => {
       arrive = (placed) => {
         if (placed) app.printer.content = '<section class="cartaz"></section>';
@@ -46,9 +48,25 @@ describe('impressao: addresses', () => {
 });
 
 describe('impressao: markup and printing', () => {
-  test('the markup in place shows the overlay for its whole duration; printing twice prints the same markup', async () => {
-    const { app, page } = await openPrint(SEVERAL);
+  test.each([
+    ['the markup, then the preview', ['markup', 'preview']],
+    ['the preview, then the markup', ['preview', 'markup']],
+  ] as const)('the overlay closes once both are in: %s', async (_, order) => {
+    let arrive: (placed: boolean) => void = () => {};
+    const { app, page } = await openPrint(SEVERAL, (a) => {
+      arrive = slowFill(a);
+    });
     expect(app.overlays.openLoadings.map((l) => l.message)).toEqual(['Aguarde...']);
+    for (const [i, what] of order.entries()) {
+      if (what === 'markup') arrive(true);
+      else page.previewLoaded();
+      await app.settle();
+      expect(app.overlays.openLoadings).toHaveLength(i === 0 ? 1 : 0);
+    }
+  });
+
+  test('a preview that never loads keeps the overlay up to its limit; printing twice prints the same markup', async () => {
+    const { app, page } = await openPrint(SEVERAL);
     await app.advance(MARKUP_SETTLE_MS - 1);
     expect(app.overlays.openLoadings).toHaveLength(1);
     await app.advance(1);
@@ -75,12 +93,15 @@ describe('impressao: markup and printing', () => {
     expect(app.printer.prints).toBe(2);
   });
 
-  test('markup that cannot be fetched shows nothing, and printing still prints the view', async () => {
+  test('markup that cannot be fetched ends the wait without an alert, and printing still prints the view', async () => {
     const { app, page } = await openPrint(ONE, (a) => {
       a.printer.markup = null;
     });
-    expect(app.overlays.loadings).toHaveLength(0);
+    page.previewLoaded();
+    await app.settle();
+    expect(app.overlays.openLoadings).toHaveLength(0);
     expect(app.overlays.alerts).toHaveLength(0);
+    expect(app.printer.limits).toEqual([TIME_LIMITS.markup]);
     page.printerNow();
     expect(app.printer.prints).toBe(1);
   });
@@ -90,7 +111,7 @@ describe('impressao: markup and printing', () => {
     const { app, page } = await openPrint(SEVERAL, (a) => {
       a.printer.refusal = refusal;
     });
-    expect(app.overlays.loadings).toHaveLength(0);
+    expect(app.overlays.openLoadings).toHaveLength(0);
     expect(app.overlays.alerts.map((a) => [a.header, a.message])).toEqual([['Atenção', refusal]]);
     page.printerNow();
     await app.settle();
@@ -141,7 +162,7 @@ describe('impressao: leaving', () => {
     expect(app.printer.content).toBe('');
   });
 
-  test('markup that arrives after the screen is gone is dropped: no overlay, empty container', async () => {
+  test('markup that arrives after the screen is gone is dropped: the overlay went with the screen, the container is empty', async () => {
     let arrive: (placed: boolean) => void = () => {};
     const { app, page } = await openPrint(ONE, (a) => {
       arrive = slowFill(a);
@@ -151,6 +172,6 @@ describe('impressao: leaving', () => {
     arrive(true);
     await app.settle();
     expect(app.printer.content).toBe('');
-    expect(app.overlays.loadings).toHaveLength(0);
+    expect(app.overlays.openLoadings).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { LoginPage } from '../../../src/pages/login/login.page';
+import { NO_ANSWER, TIME_LIMITS } from '../../../src/service/api-client';
 import { TestApp, USER } from '../../support/test-app';
 
 async function startWith(stored: Record<string, unknown>, password?: string) {
@@ -110,10 +111,17 @@ describe('login: one sign-in at a time', () => {
     expect(app.fetch.to('usuarios_api/token')).toHaveLength(2);
   });
 
-  test('a sign-in that never answers blocks the button for 15 s at most', async () => {
+  test('a sign-in that never answers blocks the button until its time limit, then says so and frees it', async () => {
     const { app, page } = await startWith({});
     page.checarLoginService();
-    await app.advance(15_000);
+    await app.advance(TIME_LIMITS.request - 1);
+    page.checarLoginService();
+    expect(app.fetch.to('usuarios_api/token')).toHaveLength(1);
+    expect(page.signingIn.active).toBe(true);
+    await app.advance(1);
+    expect(app.overlays.lastAlert?.message).toBe(NO_ANSWER);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(page.signingIn.active).toBe(false);
     page.checarLoginService();
     expect(app.fetch.to('usuarios_api/token')).toHaveLength(2);
   });

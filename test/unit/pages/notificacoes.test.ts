@@ -6,15 +6,12 @@ import { TestApp } from '../../support/test-app';
 const PARAMS = { user: JSON.stringify({ usu_id: 5, foto: 'ana.jpg' }), url_foto: 'https://servico.test/fotos' };
 
 describe('notificacoes', () => {
-  test('shows the overlay for 3000 ms, then the empty state under the user picture', async () => {
+  test('loads nothing, so its overlay closes at once: the empty state under the user picture', async () => {
     const app = new TestApp().signedIn();
     const page = await app.open<NotificacoesPage>('notificacoes', PARAMS);
     expect(page.foto).toBe('https://servico.test/fotos/ana.jpg');
     expect(page.itemsList).toEqual([]);
-    expect(app.overlays.openLoadings.map((l) => l.message)).toEqual(['Aguarde...']);
-    await app.advance(2999);
-    expect(app.overlays.openLoadings).toHaveLength(1);
-    await app.advance(1);
+    expect(app.overlays.loadings.map((l) => l.message)).toEqual(['Aguarde...']);
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect(app.fetch.requests).toHaveLength(0);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { PerfilPage } from '../../../src/pages/perfil/perfil.page';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { UserRecord } from '../../../src/service/records';
 import { TestApp, USER } from '../../support/test-app';
 
@@ -94,7 +95,7 @@ describe('perfil: saving', () => {
       'Informe um Email válido!\nTelefone curto',
     ],
     ['a service failure shows the fixed text', { status: 500, json: 'erro' }, 'Ops. Ocorreu um erro no sistema'],
-    ['a failure on the device shows the fixed text', { networkError: 'Failed to fetch' }, 'Ops. Ocorreu um erro no sistema'],
+    ['a lost connection says so', { networkError: 'Failed to fetch' }, NO_CONNECTION],
   ])('%s and keeps the stored record', async (_, reply, message) => {
     const { app, page } = await openPerfil();
     page.params.usu_telefone = '0';

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ProdutoValoresFormPage } from '../../../src/pages/produto-valores-form/produto-valores-form.page';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { CommercialDynamic, PriceValueRecord } from '../../../src/service/records';
 import { TestApp } from '../../support/test-app';
 
@@ -69,22 +70,21 @@ describe('produto-valores-form: a new value', () => {
   test.each([
     ['a refused load', { json: { success: 0, message: 'Produto não encontrado' } }, 'Produto não encontrado', 'Produto não encontrado'],
     ['a failed load', { status: 401, json: { success: 0, error: 'Token inválido' } }, 'Token inválido', ''],
-    ['a lost connection', { networkError: 'Failed to fetch' }, 'Ops. Ocorreu um erro no sistema', ''],
+    ['a lost connection', { networkError: 'Failed to fetch' }, NO_CONNECTION, ''],
   ])('%s shows the failure in place of a form, and "Tentar novamente" loads again', async (_, reply, alert, reason) => {
     const { app, page } = await openNew();
     expect(page.carga).toBe('carregando');
-    app.fetch.reply(reply);
-    await app.settle();
+    await app.answer(reply);
     expect(app.overlays.lastAlert?.message).toBe(alert);
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect(page).toMatchObject({ carga: 'falhou', motivoFalha: reason, podeRecarregar: true });
     page.params.vlr_data_de = '2026-12-01';
     page.params.vlr_idcomercial = '1';
     page.salvar();
-    expect(app.fetch.requests).toHaveLength(1);
+    expect(app.fetch.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     page.recarregar();
     page.recarregar();
-    expect(app.fetch.to('zv_valor/create')).toHaveLength(2);
+    expect(app.fetch.pending.filter((r) => r.path === 'zv_valor/create')).toHaveLength(1);
     await app.reply({ success: 1, data: { vlr_produto: 42 }, includes: { din_comercial: DINAMICAS } });
     expect(page.carga).toBe('pronta');
     expect(page.dinamicas).toEqual(DINAMICAS);
@@ -202,9 +202,8 @@ describe('produto-valores-form: a new value', () => {
     page.salvar();
     page.salvar();
     expect(app.fetch.to('zv_valor')).toHaveLength(1);
-    app.fetch.reply({ networkError: 'Failed to fetch' });
-    await app.settle();
-    expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    await app.dropConnection();
+    expect(app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
     page.salvar();
     expect(app.fetch.to('zv_valor')).toHaveLength(2);
   });
@@ -280,11 +279,10 @@ describe('produto-valores-form: an existing value', () => {
 
   test('a failed load of the value can be repeated and then shows the value', async () => {
     const { app, page } = await openForm({ item: VALOR });
-    app.fetch.reply({ networkError: 'Failed to fetch' });
-    await app.settle();
+    await app.dropConnection();
     expect(page.carga).toBe('falhou');
     page.recarregar();
-    expect(app.fetch.to('zv_valor/9')).toHaveLength(2);
+    expect(app.fetch.to('zv_valor/9')).toHaveLength(3 + 1);
     await app.reply({ success: 1, data: SHOWN, includes: { din_comercial: DINAMICAS } });
     expect(page.carga).toBe('pronta');
     expect(page.params.vlrs_model).toEqual(['10,00', '8,00']);
@@ -390,9 +388,8 @@ describe('produto-valores-form: leaving', () => {
     page.back();
     expect(app.overlays.lastAlert?.message).toBe('Descartar alterações?');
     const failed = await openNew();
-    failed.app.fetch.reply({ networkError: 'Failed to fetch' });
-    await failed.app.settle();
+    await failed.app.dropConnection();
     failed.page.back();
-    expect(failed.app.overlays.alerts.map((a) => a.message)).toEqual(['Ops. Ocorreu um erro no sistema']);
+    expect(failed.app.overlays.alerts.map((a) => a.message)).toEqual([NO_CONNECTION]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ProdutoValoresPage } from '../../../src/pages/produto-valores/produto-valores.page';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { PriceValueRecord, ProductRecord } from '../../../src/service/records';
 import type { PageContext } from '../../../src/shell/base-page';
 import { TestApp } from '../../support/test-app';
@@ -69,19 +70,18 @@ describe('produto-valores: loading', () => {
   test.each([
     ['a refused load', { json: { success: 0, message: 'Sem permissão' } }, 'Sem permissão', 'Sem permissão'],
     ['a failed load', { status: 500, json: 'erro' }, 'Ops. Ocorreu um erro no sistema', ''],
-    ['a lost connection', { networkError: 'Failed to fetch' }, 'Ops. Ocorreu um erro no sistema', ''],
+    ['a lost connection', { networkError: 'Failed to fetch' }, NO_CONNECTION, ''],
   ])('%s shows the failure in place of the list, and "Tentar novamente" loads again', async (_, reply, alert, reason) => {
     const { app, page } = await open();
     await app.reply({ success: 1, data: [valor(1)], produto: PRODUTO });
     page.loadData();
-    app.fetch.reply(reply, LIST);
-    await app.settle();
+    await app.answer(reply, LIST);
     expect(app.overlays.lastAlert?.message).toBe(alert);
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect(page).toMatchObject({ lista: 'falhou', motivoFalha: reason });
     page.recarregar();
     page.recarregar();
-    expect(app.fetch.to(LIST)).toHaveLength(3);
+    expect(app.fetch.to(LIST).filter((r) => !r.answered)).toHaveLength(1);
     expect(page.lista).toBe('carregando');
     await app.reply({ success: 1, data: [valor(1), valor(2)], produto: PRODUTO }, LIST);
     expect(page.lista).toBe('pronta');
@@ -90,8 +90,7 @@ describe('produto-valores: loading', () => {
 
   test('a failed first load is not an empty product, and the next visit loads again', async () => {
     const { app, page } = await open();
-    app.fetch.reply({ networkError: 'Failed to fetch' });
-    await app.settle();
+    await app.dropConnection();
     expect(page.lista).toBe('falhou');
     page.onVisible();
     await app.reply({ success: 1, data: [], produto: PRODUTO });

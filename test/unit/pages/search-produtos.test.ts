@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ProdutoPage } from '../../../src/pages/produto/produto.page';
 import { FIRST_LOAD_DELAY_MS, type Loader, type SearchProdutosPage } from '../../../src/pages/search-produtos/search-produtos.page';
+import { TIME_LIMITS } from '../../../src/service/api-client';
 import type { ProductRecord } from '../../../src/service/records';
 import type { PageContext } from '../../../src/shell/base-page';
 import { TestApp } from '../../support/test-app';
@@ -74,7 +75,7 @@ describe('search-produtos: the search map', () => {
     const { app, page } = await open({ codigo: '1' });
     await app.advance(FIRST_LOAD_DELAY_MS);
     expect(app.overlays.openLoadings).toHaveLength(1);
-    await app.advance(60_000);
+    await app.advance(TIME_LIMITS.request - 1);
     expect(app.overlays.openLoadings).toHaveLength(1);
     expect(page.itemsList).toEqual([]);
     await app.reply({ success: 1, data: [product(1), product(2)] });
@@ -115,8 +116,7 @@ describe('search-produtos: a list that did not arrive is not "nothing found"', (
       page.doRefresh(loader().l);
     }
     const query = app.fetch.last?.query;
-    app.fetch.reply(answer);
-    await app.settle();
+    await app.answer(answer);
     expect(page).toMatchObject({ falha: 'lista', motivoFalha: motivo, itemsList: [] });
     expect(app.overlays.alerts).toHaveLength(1);
     expect(app.overlays.openLoadings).toHaveLength(0);

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { MIXED_SIZES, NOTHING_SELECTED, type TabImpressoesPage } from '../../../src/pages/tab-impressoes/tab-impressoes.page';
 import type { Reply } from '../../../src/platform/testing/fake-fetch';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { PrintQueueItem } from '../../../src/service/records';
 import type { PageContext } from '../../../src/shell/base-page';
 import { TestApp } from '../../support/test-app';
@@ -72,12 +73,11 @@ describe('tab-impressoes: loading the queue', () => {
     expect(page.normais.every((g) => g.isChecked === false)).toBe(true);
   });
 
-  test('the answer publishes its total, is sent back on the next load, and leaves the overlay to its timer', async () => {
+  test('the answer closes the overlay, publishes its total, and is sent back on the next load', async () => {
     const { app, page, published } = await openTab(queue(5));
     expect(published).toEqual([5]);
     expect(page.noLoad).toBe(false);
-    expect(app.overlays.openLoadings).toHaveLength(1);
-    await app.advance(3000);
+    expect(app.overlays.loadings).toHaveLength(1);
     expect(app.overlays.openLoadings).toHaveLength(0);
     page.onVisible();
     await app.settle();
@@ -290,12 +290,12 @@ describe('tab-impressoes: removing posters', () => {
     expect(app.fetch.to(QUEUE)).toHaveLength(1);
   });
 
-  test('a delete that cannot reach the service shows the common failure', async () => {
+  test('a delete that cannot reach the service says so and is not sent again by itself', async () => {
     const { app, page } = await openTab();
     page.deleteItemFilaImpressao(page.normais[0]!.groupItem[0]!);
-    app.fetch.reply({ networkError: 'Failed to fetch' });
-    await app.settle();
-    expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    await app.dropConnection();
+    expect(app.fetch.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
   });
 });
 
@@ -364,14 +364,13 @@ describe('tab-impressoes: mends', () => {
 
   test('after a failed first load, showing the tab loads again, but not while a load is under way', async () => {
     const { app, page, published } = await openTab(null);
-    app.fetch.reply({ networkError: 'Failed to fetch' }, QUEUE);
-    await app.settle();
-    expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    await app.dropConnection(QUEUE);
+    expect(app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
     expect(page.noLoad).toBe(true);
     page.onVisible();
     page.onVisible();
     await app.settle();
-    expect(app.fetch.to(QUEUE)).toHaveLength(2);
+    expect(app.fetch.to(QUEUE)).toHaveLength(3 + 1);
     await app.reply(queue(5), QUEUE);
     expect(page.normais).toHaveLength(2);
     expect(published).toEqual([5]);

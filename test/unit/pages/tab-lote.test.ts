@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ImpressaoModalPage } from '../../../src/pages/impressao-modal/impressao-modal.page';
 import type { InfiniteEvent, TabLotePage } from '../../../src/pages/tab-lote/tab-lote.page';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { ProductRecord, UserRecord } from '../../../src/service/records';
 import { ROUTES } from '../../../src/shell/routes';
 import { TestApp } from '../../support/test-app';
@@ -163,24 +164,23 @@ describe('tab-lote: a new search', () => {
     expect(app.fetch.last?.path).toBe(PATHS.produto(32));
   });
 
-  test('a refused search shows its message; a failed one the common alert', async () => {
+  test('a refused search shows its message; one without a connection says so', async () => {
     const tab = await openTab();
     typeAndEnter(tab, 'cafe');
     await tab.app.reply({ success: 0, message: 'Informe ao menos 3 letras' }, SEARCH);
     expect(tab.app.overlays.lastAlert?.message).toBe('Informe ao menos 3 letras');
     typeAndEnter(tab, 'cafe');
-    tab.app.fetch.reply({ networkError: 'Failed to fetch' }, SEARCH);
-    await tab.app.settle();
-    expect(tab.app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
+    await tab.app.dropConnection(SEARCH);
+    expect(tab.app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
     expect(tab.app.overlays.openLoadings).toHaveLength(0);
   });
 });
 
 describe('tab-lote: a search that did not arrive is not "nothing found"', () => {
   test.each([
-    ['typed, failed', false, { networkError: 'Failed to fetch' }, 'Ops. Ocorreu um erro no sistema'],
+    ['typed, failed', false, { networkError: 'Failed to fetch' }, NO_CONNECTION],
     ['typed, refused', false, { json: { success: 0, message: 'Serviço em manutenção' } }, 'Serviço em manutenção'],
-    ['scanned, failed', true, { networkError: 'Failed to fetch' }, 'Ops. Ocorreu um erro no sistema'],
+    ['scanned, failed', true, { networkError: 'Failed to fetch' }, NO_CONNECTION],
   ] as const)('%s: the failure shows with a retry that sends the same search', async (_, scanned, answer, message) => {
     const tab = await openTab({ usu_permissao: '7' });
     const { app, page } = tab;
@@ -193,11 +193,10 @@ describe('tab-lote: a search that did not arrive is not "nothing found"', () => 
       await app.settle();
     } else typeAndEnter(tab, 'cafe');
     const sent = app.fetch.last?.query;
-    app.fetch.reply(answer, SEARCH);
-    await app.settle();
+    await app.answer(answer, SEARCH);
     expect(app.overlays.lastAlert?.message).toBe(message);
     expect(page).toMatchObject({ falhaBusca: 'lista', nenhumProduto: true, produtos: [], tab3: true });
-    expect(page.motivoBusca).toBe(message.startsWith('Ops') ? '' : message);
+    expect(page.motivoBusca).toBe(message === NO_CONNECTION ? '' : message);
 
     page.tentarNovamente();
     expect(app.fetch.last?.query).toBe(sent);
@@ -307,13 +306,14 @@ describe('tab-lote: paging', () => {
   });
 
   test.each([
-    ['fails', { networkError: 'Failed to fetch' }],
+    ['fails', null],
     ['answers with success 0', { json: { success: 0, message: 'Tente novamente' } }],
   ] as const)('a page that %s keeps the rows, and the retry at their end asks for it again', async (_, answer) => {
     const tab = await openTab();
     const { app, page } = tab;
     const event = await scrolledPastFirstPage(tab);
-    app.fetch.reply(answer, SEARCH);
+    if (answer) app.fetch.reply(answer, SEARCH);
+    else await app.dropConnection(SEARCH);
     await app.settle();
     expect(event.completed).toBe(1);
     expect(page).toMatchObject({ falhaBusca: 'pagina', nenhumProduto: true });

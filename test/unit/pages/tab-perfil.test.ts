@@ -3,8 +3,8 @@ import type { TabPerfilPage } from '../../../src/pages/tab-perfil/tab-perfil.pag
 // Loaded up front, so the shell's first creation of the tab does not wait for the module.
 import '../../../src/pages/tab-perfil/tab-perfil.screen';
 import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
+import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { UserRecord } from '../../../src/service/records';
-import { SYSTEM_ERROR } from '../../../src/shell/base-page';
 import { KeyValueStore } from '../../../src/shell/key-value-store';
 import { TestApp, USER } from '../../support/test-app';
 
@@ -62,7 +62,7 @@ describe('tab-perfil: switching establishment', () => {
     const { app, page } = await openProfileTab();
     const heard = app.published('usu_filial');
     page.filial();
-    expect(app.overlays.openLoadings).toHaveLength(2);
+    expect(app.overlays.openLoadings).toHaveLength(1);
     await app.reply({ success: 1, data: ESTABLISHMENTS }, 'zv_estabelecimento');
     expect(app.fetch.to('zv_estabelecimento')[0]?.query).toBe('token=tok-123&et_empresa=1');
     expect(app.overlays.lastSheet?.buttons.map((b) => b.text)).toEqual(['Loja Centro', 'Loja Norte']);
@@ -153,13 +153,13 @@ describe('tab-perfil: signing out', () => {
     expect(app.fetch.to('usuarios_api/token')).toHaveLength(0);
   });
 
-  test('a failed sign-out shows the common error and leaves the user signed in on the tab', async () => {
+  test('a sign-out without a connection says so and leaves the user signed in on the tab', async () => {
     const { app, page } = await openProfileTab();
     page.logout();
     app.overlays.tapSheet('Deslogar');
-    app.fetch.reply({ networkError: 'Failed to fetch' }, 'usuarios_api/logout');
-    await app.settle();
-    expect(app.overlays.lastAlert?.message).toBe(SYSTEM_ERROR);
+    await app.dropConnection('usuarios_api/logout');
+    expect(app.fetch.to('usuarios_api/logout')).toHaveLength(1);
+    expect(app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
     expect(app.storage.data.get('cliente_user')).toEqual(USER);
     expect(app.storage.data.get('cliente_user_token')).toBe('tok-123');
     expect(app.credentials.data.get('senha_usuario')).toBe('s3cr3t');

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
+import { LOADING_LIMIT_MS } from '../../../src/shell/base-page';
 import type { Topics } from '../../../src/shell/event-bus';
 import { recordingScreen } from '../../support/recording-page';
 import { TestApp, USER } from '../../support/test-app';
@@ -43,10 +44,19 @@ describe('tabs-home: the queue badge', () => {
     );
     expect(app.overlays.loadings[0]?.message).toBe('Aguarde...');
     expect(shell.badge).toBe('5');
-    // The overlay is left to close by itself.
-    expect(app.overlays.openLoadings).toHaveLength(1);
-    await app.advance(3000);
+    // The answer closes it: the clerk does not wait out the overlay's limit.
     expect(app.overlays.openLoadings).toHaveLength(0);
+  });
+
+  test('a count that does not answer keeps the overlay up to its limit only', async () => {
+    const app = new TestApp().signedIn();
+    await app.open('tabs-home');
+    expect(app.overlays.openLoadings).toHaveLength(1);
+    await app.advance(LOADING_LIMIT_MS - 1);
+    expect(app.overlays.openLoadings).toHaveLength(1);
+    await app.advance(1);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(app.fetch.to(COUNT)[0]?.answered).toBe(false);
   });
 
   test('the next count sends the badge value it has', async () => {

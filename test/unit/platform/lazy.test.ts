@@ -100,7 +100,7 @@ describe('the printer fetched on the first print', () => {
     const c = code(printer);
     const lazy = lazyPrinter(c.fetchCode);
     expect(lazy.content).toBe('');
-    const filled = lazy.fill('u1');
+    const filled = lazy.fill('u1', 60_000);
     c.arrive();
     expect(await filled).toBe(true);
     expect(lazy.content).toBe('<p>cartaz</p>');
@@ -120,7 +120,7 @@ describe('the printer fetched on the first print', () => {
     const { calls, printer } = fakePrinter();
     const c = code(printer);
     const lazy = lazyPrinter(c.fetchCode);
-    const filled = lazy.fill('u1');
+    const filled = lazy.fill('u1', 60_000);
     lazy.empty();
     c.arrive();
     expect(await filled).toBe(false);
@@ -131,10 +131,10 @@ describe('the printer fetched on the first print', () => {
     const { calls, printer } = fakePrinter();
     const c = code(printer, 1);
     const lazy = lazyPrinter(c.fetchCode);
-    const failed = lazy.fill('u1');
+    const failed = lazy.fill('u1', 60_000);
     c.arrive();
     await expect(failed).rejects.toThrow('dynamically imported');
-    const again = lazy.fill('u2');
+    const again = lazy.fill('u2', 60_000);
     await settle();
     c.arrive();
     expect(await again).toBe(true);

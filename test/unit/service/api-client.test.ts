@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
-import { ApiClient, DEFAULT_ENVELOPE_MESSAGE } from '../../../src/service/api-client';
+import { ApiClient, DEFAULT_ENVELOPE_MESSAGE, NetworkFailure, NO_CONNECTION } from '../../../src/service/api-client';
 import { UiLoop } from '../../../src/shell/ui-loop';
 
 interface Arrived {
@@ -199,11 +199,16 @@ describe('answers and failures', () => {
     vi.restoreAllMocks();
   });
 
-  test('no connection gives the device-side message and the "erro ocorrido:" line', async () => {
+  test('no connection gives a network failure with the platform message, and the "erro ocorrido:" line', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const result = await outcome(client('http://127.0.0.1:9/public/api/'));
-    expect(typeof result.failure).toBe('string');
-    expect(error).toHaveBeenCalledWith('erro ocorrido:', result.failure);
+    const api = client('http://127.0.0.1:9/public/api/');
+    const failure = await api
+      .requestLogin(api.prepareParams())
+      .toPromise()
+      .catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect(failure).toMatchObject({ reason: 'offline', text: NO_CONNECTION });
+    expect(error).toHaveBeenCalledWith('erro ocorrido:', (failure as NetworkFailure).message);
     error.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { NetworkFailure, NO_ANSWER, NO_CONNECTION } from '../../../src/service/api-client';
 import { BasePage, SYSTEM_ERROR } from '../../../src/shell/base-page';
 import type { RouteTable } from '../../../src/shell/router';
 import { TestApp } from '../../support/test-app';
@@ -24,6 +25,8 @@ describe('showErrorEx', () => {
     ['success 1 is no decodable failure', { success: 1, error: 'x' }, SYSTEM_ERROR],
     ['an object without success', { error: 'x' }, SYSTEM_ERROR],
     ['a device-side text', 'Failed to fetch', SYSTEM_ERROR],
+    ['a lost connection', new NetworkFailure('offline', 'Failed to fetch'), NO_CONNECTION],
+    ['an attempt past its time limit', new NetworkFailure('timeout', 'tempo esgotado'), NO_ANSWER],
     ['nothing', null, SYSTEM_ERROR],
     ['the message member is never shown', { success: 0, message: 'm' }, ''],
   ])('%s', async (_, failure, shown) => {

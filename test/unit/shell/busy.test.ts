@@ -1,31 +1,27 @@
 import { describe, expect, test } from 'vitest';
-import { BUSY_LIMIT_MS, Busy } from '../../../src/shell/busy';
+import { Busy } from '../../../src/shell/busy';
 import { TestApp } from '../../support/test-app';
 
-describe('busy button: an old ending never frees newer work', () => {
-  test('work that outlives the limit frees the button, and its late end does not free newer work', async () => {
+describe('busy button: blocked until its own work ends', () => {
+  test('no lapse: work that takes long keeps the button blocked', async () => {
     const app = new TestApp();
-    const busy = new Busy(app.loop);
-    const stale = busy.begin();
-    await app.advance(BUSY_LIMIT_MS);
-    expect(busy.active).toBe(false);
-    const newer = busy.begin();
-    stale?.();
+    const busy = new Busy();
+    const end = busy.begin();
+    await app.advance(10 * 60_000);
     expect(busy.active).toBe(true);
     expect(busy.begin()).toBeNull();
-    newer?.();
+    end?.();
     expect(busy.active).toBe(false);
   });
 
-  test("an ended work's lapse does not free newer work", async () => {
-    const app = new TestApp();
-    const busy = new Busy(app.loop);
-    busy.begin()?.();
-    await app.advance(BUSY_LIMIT_MS - 1);
-    busy.begin();
-    await app.advance(1);
+  test('an ending called twice never frees newer work', () => {
+    const busy = new Busy();
+    const first = busy.begin();
+    first?.();
+    const newer = busy.begin();
+    first?.();
     expect(busy.active).toBe(true);
-    await app.advance(BUSY_LIMIT_MS - 1);
+    newer?.();
     expect(busy.active).toBe(false);
   });
 });

@@ -15,9 +15,9 @@ export function lazyPrinter(
     get content() {
       return printer.loaded?.content ?? '';
     },
-    fill(url) {
+    fill(url, limitMs) {
       const asked = empties;
-      return printer.load().then((p) => (asked === empties ? p.fill(url) : false));
+      return printer.load().then((p) => (asked === empties ? p.fill(url, limitMs) : false));
     },
     print() {
       const loaded = printer.loaded;

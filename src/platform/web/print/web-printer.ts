@@ -67,15 +67,17 @@ export function webPrinter(clock: Clock = browserClock, frameUrl: () => string =
       return markup;
     },
 
-    async fill(url: string): Promise<boolean> {
+    async fill(url: string, limitMs: number): Promise<boolean> {
       const mine = ++generation;
       // Loaded while the markup is on its way, and only by the first print.
       const assetsLoad = import('./frame-assets');
       assetsLoad.catch(() => {});
       let text: string;
       let base: string;
+      const abort = new AbortController();
+      const timer = clock.setTimeout(() => abort.abort(new Error('tempo esgotado')), limitMs);
       try {
-        const response = await fetch(url, { cache: 'no-store' });
+        const response = await fetch(url, { cache: 'no-store', signal: abort.signal });
         if (!response.ok) {
           const refusal = await refusalOf(response);
           if (refusal !== '') throw new PrintRefused(refusal);
@@ -88,6 +90,8 @@ export function webPrinter(clock: Clock = browserClock, frameUrl: () => string =
         if (error instanceof PrintRefused) throw error;
         console.warn('impressão: o cartaz não chegou', error);
         return false;
+      } finally {
+        clock.clearTimeout(timer);
       }
       let doc: string;
       const id = channelId();

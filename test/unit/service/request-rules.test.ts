@@ -1,0 +1,195 @@
+import { describe, expect, test, vi } from 'vitest';
+import { FakeFetch } from '../../../src/platform/testing/fake-fetch';
+import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
+import {
+  ApiClient,
+  NetworkFailure,
+  NO_ANSWER,
+  type Operation,
+  RETRIES,
+  RETRY_PAUSES_MS,
+  TIME_LIMITS,
+} from '../../../src/service/api-client';
+import { FormBody, RequestParams } from '../../../src/service/request-params';
+import type { Completion } from '../../../src/shell/completion';
+import { UiLoop } from '../../../src/shell/ui-loop';
+
+const BASE = 'https://servico.test/public/api/';
+/** The operations that take a query and a body, without an id. */
+const WITH_BODY = new Set<Operation>(['requestProdutoSaveInsert', 'requestLoadProdutoValoresSaveNew', 'requestSaveFilaImpressao']);
+
+function setup() {
+  const clock = new VirtualClock();
+  const fetch = new FakeFetch(BASE);
+  const reach: string[] = [];
+  const api = new ApiClient(BASE, fetch.fetch, new UiLoop(clock, () => {}), {
+    reached: () => reach.push('reached'),
+    unreachable: () => reach.push('unreachable'),
+  });
+  const outcomes: { answer?: unknown; failure?: unknown }[] = [];
+  /** Calls an operation with an id, a query and a body, as far as it takes them. */
+  const call = (operation: Operation) => {
+    const q = new RequestParams({ token: 't' });
+    const body = new FormBody({ a: '1' });
+    const request = api[operation] as (...args: unknown[]) => Completion<unknown>;
+    const args = request.length === 3 ? [7, q, body] : request.length === 1 ? [q] : WITH_BODY.has(operation) ? [q, body] : [7, q];
+    request(...args).subscribe(
+      (answer) => outcomes.push({ answer }),
+      (failure) => outcomes.push({ failure }),
+    );
+  };
+  /** Lets the promises of the fake and the client run. */
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+  };
+  const advance = async (ms: number) => {
+    clock.advance(ms);
+    await settle();
+  };
+  return { clock, fetch, api, reach, outcomes, call, settle, advance };
+}
+
+const quiet = () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+};
+
+describe('time limits: every attempt ends', () => {
+  test.each([
+    ['sign-in', 'requestLogin'],
+    ['a write', 'requestSaveFilaImpressao'],
+  ] as const)('%s past its limit fails as a lost answer, and its request is dropped', async (_, operation) => {
+    quiet();
+    const t = setup();
+    t.call(operation);
+    await t.advance(TIME_LIMITS.request - 1);
+    expect(t.outcomes).toEqual([]);
+    await t.advance(1);
+    const failure = t.outcomes[0]?.failure;
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect((failure as NetworkFailure).text).toBe(NO_ANSWER);
+    expect(t.fetch.pending).toHaveLength(0);
+    expect(t.reach).toEqual(['unreachable']);
+    vi.restoreAllMocks();
+  });
+
+  test('an answer within the limit cancels it: nothing fails later', async () => {
+    const t = setup();
+    t.call('requestSaveFilaImpressao');
+    await t.advance(TIME_LIMITS.request - 1);
+    t.fetch.reply({ json: { success: 1 } });
+    await t.settle();
+    await t.advance(TIME_LIMITS.request * 2);
+    expect(t.outcomes).toEqual([{ answer: { success: 1 } }]);
+    expect(t.reach).toEqual(['reached']);
+    expect(t.clock.pending).toBe(0);
+  });
+});
+
+describe('retries: only safe reads, twice, after 0.5 s then 1.5 s', () => {
+  test('a read that keeps failing is sent three times, on the schedule, then its failure shows', async () => {
+    quiet();
+    const t = setup();
+    t.call('requestLoadCountFilaImpressao');
+    t.fetch.reply({ networkError: 'Failed to fetch' });
+    await t.settle();
+    await t.advance(RETRY_PAUSES_MS[0] - 1);
+    expect(t.fetch.requests).toHaveLength(1);
+    await t.advance(1);
+    expect(t.fetch.requests).toHaveLength(2);
+    t.fetch.reply({ networkError: 'Failed to fetch' });
+    await t.settle();
+    await t.advance(RETRY_PAUSES_MS[1] - 1);
+    expect(t.fetch.requests).toHaveLength(2);
+    await t.advance(1);
+    expect(t.fetch.requests).toHaveLength(3);
+    expect(t.outcomes).toEqual([]);
+    t.fetch.reply({ networkError: 'Failed to fetch' });
+    await t.settle();
+    await t.advance(10_000);
+    expect(t.fetch.requests).toHaveLength(3);
+    expect(t.outcomes[0]?.failure).toMatchObject({ reason: 'offline' });
+    expect(new Set(t.fetch.requests.map((r) => r.url)).size).toBe(1);
+    vi.restoreAllMocks();
+  });
+
+  test('a retry that gets through is the answer; a time-out counts as a lost attempt too', async () => {
+    quiet();
+    const t = setup();
+    t.call('requestLoadProdutos');
+    await t.advance(TIME_LIMITS.request);
+    await t.advance(RETRY_PAUSES_MS[0]);
+    t.fetch.reply({ json: { success: 1, data: [] } });
+    await t.settle();
+    expect(t.outcomes).toEqual([{ answer: { success: 1, data: [] } }]);
+    expect(t.reach).toEqual(['unreachable', 'reached']);
+    vi.restoreAllMocks();
+  });
+
+  test('an answer that is a refusal or a server error is never sent again', async () => {
+    quiet();
+    const t = setup();
+    t.call('requestLoadProdutos');
+    t.fetch.reply({ status: 500, json: { success: 0 } });
+    await t.settle();
+    await t.advance(10_000);
+    expect(t.fetch.requests).toHaveLength(1);
+    expect(t.outcomes[0]?.failure).toEqual({ success: 0 });
+    vi.restoreAllMocks();
+  });
+
+  const retried: Operation[] = [
+    'requestLoadEstabelecimento',
+    'requestLoadProdutos',
+    'requestLoadProduto',
+    'requestLoadProdutoModelo',
+    'requestLoadProdutoPagto',
+    'requestLoadProdutoTaxa',
+    'requestLoadProdutoValores',
+    'requestLoadProdutoValoresCreate',
+    'requestLoadProdutoValoresShow',
+    'requestLoadCountFilaImpressao',
+  ];
+
+  test.each(Object.keys(RETRIES) as Operation[])(
+    '%s: sent again by itself only when it is a read that changes nothing',
+    async (operation) => {
+      quiet();
+      const t = setup();
+      t.call(operation);
+      for (const pause of [0, ...RETRY_PAUSES_MS]) {
+        await t.advance(pause);
+        if (t.fetch.pending.length > 0) t.fetch.reply({ networkError: 'Failed to fetch' });
+        await t.settle();
+      }
+      const sent = t.fetch.requests;
+      expect(sent).toHaveLength(retried.includes(operation) ? 3 : 1);
+      if (sent.length > 1) expect(sent.every((r) => r.method === 'GET')).toBe(true);
+      expect(t.outcomes).toHaveLength(1);
+      vi.restoreAllMocks();
+    },
+  );
+});
+
+describe('an answer cut off on its way', () => {
+  test('is a lost answer, not an empty one: the write may have been done', async () => {
+    quiet();
+    const cut = () =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"success":'));
+            controller.error(new TypeError('network error'));
+          },
+        }),
+      );
+    const api = new ApiClient(BASE, async () => cut(), new UiLoop(new VirtualClock(), () => {}));
+    const failure = await api
+      .requestSaveFilaImpressao(new RequestParams({ token: 't' }), new FormBody({ a: '1' }))
+      .toPromise()
+      .catch((f: unknown) => f);
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect(failure).toMatchObject({ reason: 'offline' });
+    vi.restoreAllMocks();
+  });
+});
