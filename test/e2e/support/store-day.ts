@@ -237,7 +237,8 @@ class Clerk {
     for (let i = 0; i < TRIES; i++) {
       await this.answerAlert();
       // Every try starts from the search, so a list that failed to load is asked for again.
-      if (await c.productLine.isVisible()) await this.tap(c.backToSearch);
+      // The composer may leave the product by itself meanwhile (a late answer), taking the button away.
+      if (await c.productLine.isVisible()) await this.tap(c.backToSearch).catch(() => {});
       const shownSince = Date.now();
       if (!(await this.showProduct(product, way))) continue;
       this.wait(`produto (${way})`, shownSince);
@@ -270,7 +271,8 @@ class Clerk {
       if (message === UNCONFIRMED) {
         this.record.adds.push({ cod: product.cod, way, outcome: 'unconfirmed', message });
         // The clerk checks the queue before adding it again; the day moves on.
-        if (await c.productLine.isVisible()) await this.tap(c.backToSearch);
+        // The composer may leave the product by itself meanwhile (a late answer), taking the button away.
+        if (await c.productLine.isVisible()) await this.tap(c.backToSearch).catch(() => {});
         return;
       }
       // The next try composes it again and adds it.
