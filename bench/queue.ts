@@ -65,11 +65,40 @@ function countFrames(): void {
   });
 }
 
+const SCROLL_DISTANCE = 12_000;
+/** A finger's stroke: 50 px every 16 ms, about 3,000 px a second, as the wheel below. */
+const STROKE_STEP = 50;
+const STROKE_STEP_MS = 16;
+
+type Gesture = 'finger' | 'wheel';
+type Box = { x: number; y: number; width: number; height: number };
+type Session = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+
+/** Strokes up the list until it has moved the distance: a phone's way to scroll. */
+async function fingerScroll(page: Page, session: Session, box: Box): Promise<void> {
+  const x = Math.round(box.x + box.width / 2);
+  const low = Math.round(box.y + box.height - 40);
+  const high = Math.round(box.y + 40);
+  const list = page.locator('.tab-impressoes fila-lista');
+  for (let stroke = 0; stroke < 60 && (await list.evaluate((el) => el.scrollTop)) < SCROLL_DISTANCE; stroke++) {
+    let y = low;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    while (y - STROKE_STEP > high) {
+      y -= STROKE_STEP;
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await new Promise((resolve) => setTimeout(resolve, STROKE_STEP_MS));
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
 /**
- * Scrolls the list from top to bottom with a wheel gesture, counting the frames in
+ * Scrolls the list from top to bottom, by finger strokes or a wheel gesture, counting the frames in
  * page (animation frame to animation frame) and those over 20 ms. Returns the share over, in %.
+ * The wheel also moves the hover state over the rows, which costs a frame of its own on this CPU
+ * even on a page without scripts; a phone has no hover.
  */
-async function scrollOnce(page: Page): Promise<number> {
+async function scrollOnce(page: Page, gesture: Gesture): Promise<number> {
   const list = page.locator('.tab-impressoes fila-lista');
   await list.evaluate((el) => {
     el.scrollTop = 0;
@@ -78,14 +107,16 @@ async function scrollOnce(page: Page): Promise<number> {
   if (!box) throw new Error('the queue list is not on the screen');
   await page.evaluate(inPage(countFrames, null).content);
   const session = await page.context().newCDPSession(page);
-  await session.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: -12_000,
-    speed: 3000,
-    gestureSourceType: 'mouse',
-    repeatCount: 1,
-  });
+  if (gesture === 'finger') await fingerScroll(page, session, box);
+  else
+    await session.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -SCROLL_DISTANCE,
+      speed: 3000,
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
   await session.detach();
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __counting: boolean };
@@ -94,7 +125,7 @@ async function scrollOnce(page: Page): Promise<number> {
   });
   if (frames.length < 30) throw new Error(`only ${frames.length} frames while scrolling`);
   const moved = await list.evaluate((el) => el.scrollTop);
-  if (moved < 5000) throw new Error(`the gesture scrolled the list only ${moved} px`);
+  if (moved < 5000) throw new Error(`the ${gesture} scrolled the list only ${moved} px`);
   return (frames.filter((ms) => ms > LONG_FRAME_MS).length / frames.length) * 100;
 }
 
@@ -130,12 +161,11 @@ async function onProfile(
       .last()
       .waitFor({ state: 'detached', timeout: 30_000 })
       .catch(() => {});
-    const shares: number[] = [];
-    for (let i = 0; i < SCROLLS; i++) shares.push(await scrollOnce(page));
+    // One scroll first: every row on the way measured once, as after a clerk's first look.
+    await scrollOnce(page, 'finger');
     const round = (n: number) => Math.round(n * 10) / 10;
     const name = `${profile.name}: queue of ${QUEUE_SIZE}`;
-    const longFrames = median(shares);
-    return {
+    const figures: Record<string, Figure> = {
       [`${name}: answer received → groups built and list painted, median of ${RUNS}`]: budgeted(
         median(loads),
         LOAD_BUDGETS[profile.name] ?? Number.POSITIVE_INFINITY,
@@ -143,10 +173,17 @@ async function onProfile(
       ),
       [`${name}: the first load, then each (ms)`]: [first ?? Number.NaN, ...loads].map(round).join(', '),
       [`${name}: rows in the page after the last load`]: inDom,
-      [`${name}: frames over ${LONG_FRAME_MS} ms while scrolling to the end, median of ${SCROLLS}`]:
-        profile.name === 'slow' ? budgeted(longFrames, LONG_FRAMES_BUDGET_SLOW, '%') : `${round(longFrames)} %`,
-      [`${name}: each scroll (% of frames over ${LONG_FRAME_MS} ms)`]: shares.map(round).join(', '),
     };
+    for (const gesture of ['finger', 'wheel'] as const) {
+      const shares: number[] = [];
+      for (let i = 0; i < SCROLLS; i++) shares.push(await scrollOnce(page, gesture));
+      const longFrames = median(shares);
+      const what = `${name}: frames over ${LONG_FRAME_MS} ms scrolling to the end by ${gesture}`;
+      figures[`${what}, median of ${SCROLLS}`] =
+        profile.name === 'slow' && gesture === 'finger' ? budgeted(longFrames, LONG_FRAMES_BUDGET_SLOW, '%') : `${round(longFrames)} %`;
+      figures[`${what}, each (%)`] = shares.map(round).join(', ');
+    }
+    return figures;
   } finally {
     await context.close();
   }

@@ -3,6 +3,12 @@ export interface ListRow {
   readonly height: number;
 }
 
+/** Rows from `first` up to before `last`. */
+export interface Span {
+  readonly first: number;
+  readonly last: number;
+}
+
 /**
  * Where each row of a windowed list sits: the height measured when a row was last drawn, by its key,
  * and the estimate for rows not drawn yet. Measured heights outlive a load, since the same poster
@@ -12,6 +18,8 @@ export class RowLayout {
   private rows: readonly ListRow[] = [];
   private tops: number[] = [0];
   private measured = new Map<unknown, number>();
+  /** Goes up each time the rows' places change. */
+  version = 0;
 
   constructor(private readonly keyOf: (row: ListRow) => unknown) {}
 
@@ -51,19 +59,31 @@ export class RowLayout {
       tops[i + 1] = (tops[i] as number) + (this.measured.get(this.keyOf(row)) ?? row.height);
     }
     this.tops = tops;
+    this.version++;
   }
 
   top(index: number): number {
     return this.tops[index] ?? 0;
   }
 
-  /** The rows to draw, from `first` up to before `last`, for a viewport at `scrollTop`, with `overscan` rows beyond each edge. */
-  window(scrollTop: number, viewport: number, overscan: number): { first: number; last: number } {
+  /** The rows that show in a viewport at `scrollTop`. */
+  onScreen(scrollTop: number, viewport: number): Span {
     if (this.rows.length === 0) return { first: 0, last: 0 };
     const top = Math.max(0, Math.min(scrollTop, this.total - viewport));
-    const first = Math.max(0, this.rowAt(top) - overscan);
-    const last = Math.min(this.rows.length, this.rowAt(top + viewport) + 1 + overscan);
-    return { first, last };
+    return { first: this.rowAt(top), last: this.rowAt(top + viewport) + 1 };
+  }
+
+  /**
+   * The rows to keep drawn around a viewport at `scrollTop`: `overscan` rows beyond each edge, the
+   * edges rounded out to multiples of `step`, so the window moves once every `step` rows.
+   */
+  window(scrollTop: number, viewport: number, overscan: number, step = 1): Span {
+    const { first, last } = this.onScreen(scrollTop, viewport);
+    if (last === 0) return { first, last };
+    return {
+      first: Math.max(0, Math.floor((first - overscan) / step) * step),
+      last: Math.min(this.rows.length, Math.ceil((last + overscan) / step) * step),
+    };
   }
 
   /** Index of the row that holds the offset y (binary search over the row tops). */

@@ -1,11 +1,16 @@
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { type ListRow, RowLayout } from './fila-lista-layout';
+import { type ListRow, RowLayout, type Span } from './fila-lista-layout';
 
 export type { ListRow } from './fila-lista-layout';
 
-/** Rows drawn beyond each edge of the visible area, so a fling does not show blank space. */
-const OVERSCAN = 6;
+/** Rows kept drawn beyond each edge of the visible area, so a fling does not show blank space. */
+const OVERSCAN = 2;
+/**
+ * The window moves this many rows at a time. A scroll frame that changes the rows costs a handheld
+ * far more than one that only moves them: fewer, larger steps keep most frames free.
+ */
+const STEP = 12;
 /** Height assumed before the element has been laid out (a hidden tab, the first frame). */
 const FALLBACK_VIEWPORT = 1000;
 
@@ -29,12 +34,16 @@ export class FilaLista extends HTMLElement {
   private rowSizes: ResizeObserver | null = null;
   /** The drawn row elements and the row each one shows. */
   private shown = new Map<Element, ListRow>();
+  /** What each drawn row rendered, reused while only the scroll moves. */
+  private drawings = new Map<ListRow, unknown>();
   private pending = 0;
   /** The window last drawn and where, so a scroll within it or a row measured as guessed costs no render. */
-  private drawn = { first: -1, last: -1, top: -1, total: -1 };
+  private drawn = { first: 0, last: 0, version: -1 };
+  // Drawn in the frame's animation callbacks, which run after its scroll events: one render a
+  // frame, however many scroll events and measurements came before it.
   private readonly onScroll = () => {
     this.lastScroll = this.scrollTop;
-    this.drawIfMoved();
+    this.drawNextFrame();
   };
 
   set rows(rows: readonly ListRow[]) {
@@ -43,6 +52,7 @@ export class FilaLista extends HTMLElement {
       this.layout.setRows(rows);
     }
     // Marks may have changed inside the same rows, so the window is drawn again every time.
+    this.drawings.clear();
     this.draw();
   }
 
@@ -78,10 +88,7 @@ export class FilaLista extends HTMLElement {
       this.layout.layOut();
       // Drawn in the next frame: rows drawn now would be laid out again in this one, and their own
       // sizes would miss this frame's observations.
-      this.pending ||= requestAnimationFrame(() => {
-        this.pending = 0;
-        this.drawIfMoved();
-      });
+      this.drawNextFrame();
     });
     this.resize.observe(this);
     // Rows drawn before the list was in the page are observed now.
@@ -100,28 +107,39 @@ export class FilaLista extends HTMLElement {
     this.pending = 0;
   }
 
-  private window(): { first: number; last: number } {
-    return this.layout.window(this.scrollTop, this.viewport || FALLBACK_VIEWPORT, OVERSCAN);
+  private window(): Span {
+    return this.layout.window(this.lastScroll, this.viewport || FALLBACK_VIEWPORT, OVERSCAN, STEP);
+  }
+
+  private drawNextFrame(): void {
+    this.pending ||= requestAnimationFrame(() => {
+      this.pending = 0;
+      this.drawIfMoved();
+    });
   }
 
   private drawIfMoved(): void {
     const { first, last } = this.window();
     const { drawn, layout } = this;
-    if (first !== drawn.first || last !== drawn.last || layout.top(first) !== drawn.top || layout.total !== drawn.total) this.draw();
+    if (first !== drawn.first || last !== drawn.last || layout.version !== drawn.version) this.draw({ first, last });
   }
 
-  private draw(): void {
-    const { first, last } = this.window();
-    this.drawn = { first, last, top: this.layout.top(first), total: this.layout.total };
+  private draw(span = this.window()): void {
+    const { first, last } = span;
+    this.drawn = { first, last, version: this.layout.version };
     const visible = this.list.slice(first, last);
+    const drawings = new Map<ListRow, unknown>();
+    for (const row of visible) drawings.set(row, this.drawings.get(row) ?? this.renderRow(row));
+    this.drawings = drawings;
     // Styles go through the DOM (`.style`): the page's policy refuses `style` attributes. Rows are
-    // keyed: a step of the window moves them and draws only the one that came in.
+    // keyed and each placed by itself: a step of the window builds only the rows that came in, and
+    // rows that stay are neither drawn again nor moved.
     render(
       html`<div class="fila-lista-altura" .style=${`height:${this.layout.total}px`}>
-        <div class="fila-lista-janela" .style=${`transform:translateY(${this.layout.top(first)}px)`}>${repeat(
+        <div class="fila-lista-janela">${repeat(
           visible,
           (row) => this.rowKey(row),
-          (row) => this.renderRow(row),
+          (row) => drawings.get(row),
         )}</div>
       </div>`,
       this,
@@ -133,7 +151,12 @@ export class FilaLista extends HTMLElement {
   private watch(visible: readonly ListRow[]): void {
     const elements = this.querySelector('.fila-lista-janela')?.children ?? [];
     const now = new Map<Element, ListRow>();
-    for (let i = 0; i < visible.length && i < elements.length; i++) now.set(elements[i] as Element, visible[i] as ListRow);
+    for (let i = 0; i < visible.length && i < elements.length; i++) {
+      const element = elements[i] as HTMLElement;
+      now.set(element, visible[i] as ListRow);
+      const top = `translateY(${this.layout.top(this.drawn.first + i)}px)`;
+      if (element.style.transform !== top) element.style.transform = top;
+    }
     for (const element of this.shown.keys()) if (!now.has(element)) this.rowSizes?.unobserve(element);
     for (const element of now.keys()) if (!this.shown.has(element)) this.rowSizes?.observe(element);
     this.shown = now;

@@ -52,6 +52,16 @@ describe('row heights of the windowed list', () => {
     expect(layoutOf(load(100)).window(scrollTop, 250, 2)).toEqual(window);
   });
 
+  test.each([
+    ['at the top', 0, { first: 0, last: 8 }],
+    // Rows 50 to 52 show: two more each side, rounded out to the step.
+    ['in the middle', 5000, { first: 48, last: 56 }],
+    ['a row further, the same window', 5100, { first: 48, last: 56 }],
+    ['past the end', 99_999, { first: 92, last: 100 }],
+  ])('the window moves in steps of rows: %s', (_, scrollTop, window) => {
+    expect(layoutOf(load(100)).window(scrollTop, 250, 2, 4)).toEqual(window);
+  });
+
   test('a list shorter than its viewport draws every row, an empty one none', () => {
     expect(layoutOf(load(3)).window(0, 1000, 2)).toEqual({ first: 0, last: 3 });
     expect(layoutOf([]).window(0, 1000, 2)).toEqual({ first: 0, last: 0 });
