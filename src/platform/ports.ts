@@ -112,6 +112,11 @@ export interface NativeChrome {
   statusBarLightContent(): void;
   statusBarBackground(color: string): void;
   hideSplash(): void;
+  /**
+   * How long the platform's own splash has been on the screen, in ms, asked once at start: the
+   * splash screen shows the logo two seconds in all, not two seconds after the app's code arrived.
+   */
+  splashShownFor(): number;
 }
 
 export interface ScanResult {

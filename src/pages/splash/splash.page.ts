@@ -6,7 +6,8 @@ export const DEVICE_CHECK_DELAY_MS = 2000;
 /** Shows the logo, records the device and platform, asks newer Android for the phone state, then login. */
 export class SplashPage extends BasePage {
   override onCreate(): void {
-    this.after(DEVICE_CHECK_DELAY_MS, () => this.checkDevice());
+    const shown = this.context.chrome.splashShownFor();
+    this.after(Math.max(0, DEVICE_CHECK_DELAY_MS - shown), () => this.checkDevice());
   }
 
   override readonly leavesApp = true;

@@ -84,6 +84,13 @@ export class FakeChrome implements NativeChrome {
   hideSplash(): void {
     this.calls.push('hideSplash');
   }
+  /** How long the test says the platform's splash has shown. */
+  shownFor = 0;
+  splashShownFor(): number {
+    const shown = this.shownFor;
+    this.shownFor = 0;
+    return shown;
+  }
 }
 
 /** Scanner fed by the test: each `scan()` takes the next pushed result, waiting for one if needed. */

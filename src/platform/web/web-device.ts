@@ -34,7 +34,15 @@ export const webChrome: NativeChrome = {
     meta.content = color;
   },
   hideSplash: () => {},
+  splashShownFor: () => {
+    // The page's first paint is its own splash (index.html); a later splash starts afresh.
+    if (splashCounted) return 0;
+    splashCounted = true;
+    const drawn = performance.getEntriesByName('first-contentful-paint')[0];
+    return drawn ? Math.max(0, performance.now() - drawn.startTime) : 0;
+  },
 };
+let splashCounted = false;
 
 const backInterceptors: (() => void)[] = [];
 

@@ -23,6 +23,21 @@ describe('splash', () => {
   });
 
   test.each([
+    ['drawn by the platform 700 ms before', 700, 1300],
+    ['drawn longer ago than the wait', 2600, 0],
+  ])('a splash %s counts toward the two seconds', async (_, shownFor, wait) => {
+    const app = new TestApp();
+    app.chrome.shownFor = shownFor;
+    await app.open('splash');
+    if (wait > 0) {
+      await app.advance(wait - 1);
+      expect(app.path).toBe('splash');
+    }
+    await app.advance(1);
+    expect(app.path).toBe('login');
+  });
+
+  test.each([
     ['Android 5.1 asks nothing', 'Android', '5.1.1', [], [], []],
     ['iOS asks nothing', 'iOS', '17.0', [], [], []],
     ['Android 6.0 with the permission granted asks nothing more', 'Android', '6.0', [{ ok: { hasPermission: true } }], [], []],
