@@ -1,6 +1,9 @@
 import type { UiLoop } from './ui-loop';
 
-/** Events by which a clerk changes what a screen shows: taps, typing, Ionic's input and scroll loaders. */
+/**
+ * Events by which a clerk changes what a screen shows: taps, typing, Ionic's input and scroll
+ * loaders; and overlays that closed, so a field waiting for the focus behind one takes it.
+ */
 const EVENTS = [
   'click',
   'input',
@@ -13,6 +16,9 @@ const EVENTS = [
   'ionInfinite',
   'ionDismiss',
   'ionModalDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
 ] as const;
 
 /**

@@ -16,14 +16,30 @@ interface Focusable extends Element {
  */
 const OPEN_OVERLAY = `ion-loading, ion-alert, ion-action-sheet, ion-modal, [${OVERLAY_OPENING}]`;
 
+/** Frames in which a field not drawn yet may still take the focus it was asked for, about a second. */
+const FOCUS_FRAMES = 60;
+
 /** Ionic's fields have their own way in; a button's host passes nothing on, so its native button takes it. */
-function giveFocus(el: Focusable): void {
+function focusOnce(el: Focusable): void {
   if (el.setFocus) {
     el.setFocus().catch(() => {});
     return;
   }
   const inner = el.shadowRoot?.querySelector<HTMLElement>('button, input, [tabindex]');
   (inner ?? el).focus();
+}
+
+/**
+ * Ionic's components stay unseen until they have drawn, and nothing unseen takes the focus: the
+ * request is tried again in the next frames, until it lands or the clerk has put the focus elsewhere.
+ */
+function giveFocus(el: Focusable, frames = FOCUS_FRAMES): void {
+  focusOnce(el);
+  requestAnimationFrame(() => {
+    const now = el.ownerDocument.activeElement;
+    const elsewhere = now !== null && now !== el.ownerDocument.body;
+    if (frames > 0 && el.isConnected && !elsewhere) giveFocus(el, frames - 1);
+  });
 }
 
 class FocusWhenAsked extends Directive {

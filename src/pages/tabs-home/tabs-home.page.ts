@@ -159,10 +159,10 @@ export class TabsHomePage extends BasePage {
 
   /**
    * Reads the current establishment from the stored record each time, so the badge follows an
-   * establishment switch made on the profile tab.
+   * establishment switch made on the profile tab. No overlay: a badge is no reason to hold the
+   * clerk's screen for a round trip, and the badge shows no number until a first count.
    */
   loadCountFilaImpressao(): void {
-    const overlay = this.showLoading();
     this.store.get('cliente_user').subscribe((user) => {
       if (user) {
         this.params.usu_permissao = user.usu_permissao ?? '';
@@ -170,7 +170,6 @@ export class TabsHomePage extends BasePage {
       }
       this.api.requestLoadCountFilaImpressao(this.api.prepareParams({ ...this.params })).subscribe(
         (res: ResponseEnvelope) => {
-          overlay.dismiss();
           this.params.total_fila = res.total;
           this.counted(res.total);
         },

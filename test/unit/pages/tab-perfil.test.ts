@@ -74,18 +74,16 @@ describe('tab-perfil: switching establishment', () => {
     expect(app.storage.data.get('cliente_user')).toEqual({ ...USER, et_nome: 'Loja Norte', usu_filial: '11' });
   });
 
-  test('the badge is counted again for the new establishment, with the usual overlay', async () => {
+  test('the badge is counted again for the new establishment', async () => {
     const { app, page } = await openProfileTab();
     page.filial();
     await app.reply({ success: 1, data: ESTABLISHMENTS }, 'zv_estabelecimento');
-    const overlays = app.overlays.loadings.length;
     app.overlays.tapSheet('Loja Norte');
     await app.settle();
     const counts = app.fetch.to(COUNT);
     expect(counts).toHaveLength(2);
     expect(counts[0]?.params).toContainEqual(['dp_estabelecimento', '10']);
     expect(counts[1]?.params).toContainEqual(['dp_estabelecimento', '11']);
-    expect(app.overlays.loadings.length).toBe(overlays + 1);
   });
 
   test('a switch after a profile edit keeps the edited name, e-mail and telephone', async () => {

@@ -42,20 +42,15 @@ describe('tabs-home: the queue badge', () => {
     expect(app.fetch.to(COUNT)[0]?.query).toBe(
       'token=tok-123&total_fila=0&start=0&limit=5&usu_permissao=1,7&includes=1&dp_estabelecimento=10',
     );
-    expect(app.overlays.loadings[0]?.message).toBe('Aguarde...');
     expect(shell.badge).toBe('5');
-    // The answer closes it: the clerk does not wait out the overlay's limit.
-    expect(app.overlays.openLoadings).toHaveLength(0);
   });
 
-  test('a count that does not answer keeps the overlay up to its limit only', async () => {
+  test('a count on its way holds nothing: no overlay, and no number on the badge yet', async () => {
     const app = new TestApp().signedIn();
-    await app.open('tabs-home');
-    expect(app.overlays.openLoadings).toHaveLength(1);
-    await app.advance(LOADING_LIMIT_MS - 1);
-    expect(app.overlays.openLoadings).toHaveLength(1);
-    await app.advance(1);
-    expect(app.overlays.openLoadings).toHaveLength(0);
+    const shell = await app.open<TabsHomePage>('tabs-home');
+    await app.advance(LOADING_LIMIT_MS);
+    expect(app.overlays.loadings).toHaveLength(0);
+    expect(shell.badge).toBe('');
     expect(app.fetch.to(COUNT)[0]?.answered).toBe(false);
   });
 
@@ -76,7 +71,6 @@ describe('tabs-home: the queue badge', () => {
     app.bus.publish('count_fila', payload as Topics['count_fila']);
     await app.settle();
     expect(app.fetch.to(COUNT)).toHaveLength(2);
-    expect(app.overlays.loadings).toHaveLength(2);
     await app.reply({ success: 1, total: 9 }, COUNT);
     expect(shell.badge).toBe('9');
   });
