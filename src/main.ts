@@ -88,14 +88,11 @@ async function start(): Promise<void> {
     shareSheet: lazyPort(() => import('./platform/web/web-share').then((m) => m.webShare), { share: true }),
   };
   router.attach(services);
-  // The splash's wait fetches the sign-in first, then what a sign-in leads to: a clerk who signs in
-  // at once, or by the remembered sign-in, waits for no file. The sign-in asks again, for a start
-  // that did not pass by the splash.
-  const afterSignIn = () => Promise.all([overlays.prepare(), router.prefetch('tabs-home'), router.prefetch('tab-lote', TAB_ROUTES)]);
+  // The splash's wait fetches the sign-in; the sign-in, once drawn, what a sign-in leads to.
   const warmUp = new WarmUp(
     {
-      splash: [() => router.prefetch('login').then(afterSignIn), credentials.load],
-      login: [afterSignIn],
+      splash: [() => router.prefetch('login'), credentials.load],
+      login: [() => overlays.prepare(), () => router.prefetch('tabs-home'), () => router.prefetch('tab-lote', TAB_ROUTES)],
     },
     whenIdle,
   );
