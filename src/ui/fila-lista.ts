@@ -37,7 +37,7 @@ export class FilaLista extends HTMLElement {
   /** What each drawn row rendered, reused while only the scroll moves. */
   private drawings = new Map<ListRow, unknown>();
   private pending = 0;
-  /** The window last drawn and where, so a scroll within it or a row measured as guessed costs no render. */
+  /** The window last drawn and the layout that placed it, so a scroll within it or a row measured as guessed costs no render. */
   private drawn = { first: 0, last: 0, version: -1 };
   // Drawn in the frame's animation callbacks, which run after its scroll events: one render a
   // frame, however many scroll events and measurements came before it.
