@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { startDemoService } from '../demo-service/src/server';
 import { applyProfile, inPage, launch, median, PHONE, PROFILES, type Profile, RUNS } from './browser';
 import { budgeted, type Figure } from './figures';
@@ -72,14 +72,12 @@ const STROKE_STEP_MS = 16;
 
 type Gesture = 'finger' | 'wheel';
 type Box = { x: number; y: number; width: number; height: number };
-type Session = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
 /** Strokes up the list until it has moved the distance: a phone's way to scroll. */
-async function fingerScroll(page: Page, session: Session, box: Box): Promise<void> {
+async function fingerScroll(list: Locator, session: CDPSession, box: Box): Promise<void> {
   const x = Math.round(box.x + box.width / 2);
   const low = Math.round(box.y + box.height - 40);
   const high = Math.round(box.y + 40);
-  const list = page.locator('.tab-impressoes fila-lista');
   for (let stroke = 0; stroke < 60 && (await list.evaluate((el) => el.scrollTop)) < SCROLL_DISTANCE; stroke++) {
     let y = low;
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -107,7 +105,7 @@ async function scrollOnce(page: Page, gesture: Gesture): Promise<number> {
   if (!box) throw new Error('the queue list is not on the screen');
   await page.evaluate(inPage(countFrames, null).content);
   const session = await page.context().newCDPSession(page);
-  if (gesture === 'finger') await fingerScroll(page, session, box);
+  if (gesture === 'finger') await fingerScroll(list, session, box);
   else
     await session.send('Input.synthesizeScrollGesture', {
       x: Math.round(box.x + box.width / 2),

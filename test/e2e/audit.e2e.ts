@@ -6,6 +6,7 @@ import { QueuePage } from './pages/queue-page';
 import { TabsPage } from './pages/tabs-page';
 import { cameraVideo, launchWithCamera, qrVideo, withCamera } from './support/camera';
 import { consoleErrorsOf, type DemoService, expect, expectFitsWidth, expectThumbSized, serviceToken, test } from './support/fixtures';
+import { qrTextIn } from './support/store-day';
 
 interface QueueItem {
   dp_id: number;
@@ -32,14 +33,9 @@ class DemoProtocol {
   /** The QR text printed on a queued poster, read from its print markup. */
   async labelOf(item: { dp_id: number }): Promise<string> {
     const markup = await (await fetch(this.url(`zv_dailyprint/${item.dp_id}/impressao`, 'impressao=1&real=1&notAddJS=1'))).text();
-    const qr = /data-qr="([^"]+)"/.exec(markup)?.[1];
+    const qr = qrTextIn(markup);
     if (!qr) throw new Error(`poster ${item.dp_id} has no QR text`);
-    return qr
-      .replace(/&quot;/g, '"')
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>')
-      .replace(/&#39;/g, "'")
-      .replace(/&amp;/g, '&');
+    return qr;
   }
 
   /** Gives a price value new amounts, as the value form does. */

@@ -21,6 +21,9 @@ export const webPermissions: AndroidPermissions = {
   requestPermissions: async () => ({}),
 };
 
+/** The page's own splash (index.html) has been counted once; a later splash starts afresh. */
+let splashCounted = false;
+
 export const webChrome: NativeChrome = {
   ready: () => Promise.resolve(),
   statusBarLightContent: () => {},
@@ -35,14 +38,13 @@ export const webChrome: NativeChrome = {
   },
   hideSplash: () => {},
   splashShownFor: () => {
-    // The page's first paint is its own splash (index.html); a later splash starts afresh.
+    // The page's first paint is its splash.
     if (splashCounted) return 0;
     splashCounted = true;
     const drawn = performance.getEntriesByName('first-contentful-paint')[0];
     return drawn ? Math.max(0, performance.now() - drawn.startTime) : 0;
   },
 };
-let splashCounted = false;
 
 const backInterceptors: (() => void)[] = [];
 

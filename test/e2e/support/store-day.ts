@@ -444,20 +444,25 @@ export function queueOf(apiBase: string, token: string, store = 1): Promise<Queu
   return readWithRetries<QueueSnapshot>(`${apiBase}zv_dailyprint?token=${token}&includes=1&group=1&dp_estabelecimento=${store}`);
 }
 
+/** The QR text in a poster's print markup, its attribute escapes undone; undefined when it has none. */
+export function qrTextIn(markup: string): string | undefined {
+  return /data-qr="([^"]+)"/
+    .exec(markup)?.[1]
+    ?.replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
 /** The QR text printed on a queued poster, from its print markup. */
 export async function labelOf(apiBase: string, token: string, id: number): Promise<string> {
   for (let i = 0; i < 30; i++) {
     const markup = await fetch(`${apiBase}zv_dailyprint/${id}/impressao?token=${token}&impressao=1&real=1&notAddJS=1`)
       .then((r) => (r.ok ? r.text() : ''))
       .catch(() => '');
-    const qr = /data-qr="([^"]+)"/.exec(markup)?.[1];
-    if (qr)
-      return qr
-        .replace(/&quot;/g, '"')
-        .replace(/&lt;/g, '<')
-        .replace(/&gt;/g, '>')
-        .replace(/&#39;/g, "'")
-        .replace(/&amp;/g, '&');
+    const qr = qrTextIn(markup);
+    if (qr) return qr;
   }
   throw new Error(`poster ${id} has no QR text`);
 }
