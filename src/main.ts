@@ -1,6 +1,7 @@
 import './theme/shell.css';
 import { AuditHistory } from './audit/audit-history';
-import type { Clock } from './platform/ports';
+import type { Clock } from './loop/clock';
+import { UiLoop } from './loop/ui-loop';
 import { idbStorage } from './platform/web/idb-storage';
 import { whenIdle } from './platform/web/idle';
 import { IonicOverlays } from './platform/web/ionic-overlays';
@@ -21,7 +22,6 @@ import { KeyValueStore } from './shell/key-value-store';
 import { Router } from './shell/router';
 import { ROUTES, TAB_ROUTES } from './shell/routes';
 import { SessionGuard } from './shell/session';
-import { UiLoop } from './shell/ui-loop';
 import { WarmUp } from './shell/warm-up';
 
 const clock: Clock = {

@@ -1,3 +1,4 @@
+import type { Completion } from '../loop/completion';
 import type { SheetButton } from '../platform/ports';
 import { isNetworkFailure } from '../service/api-client';
 import {
@@ -17,7 +18,6 @@ import {
 import type { FormBody, ParamMap, RequestParams } from '../service/request-params';
 import { type BasePage, errorEntries, type PageContext, PRODUCT_PERMISSION, SYSTEM_ERROR } from '../shell/base-page';
 import { Busy } from '../shell/busy';
-import type { Completion } from '../shell/completion';
 import type { FocusRequest } from '../shell/focus-request';
 import { AnswerGuard, type Sent } from './answer-guard';
 import { lostAddItems, NOT_ADDED, UNCONFIRMED } from './lost-add';

@@ -6,15 +6,6 @@ import type { Troca } from '../audit/follow-up';
  * in-memory fakes in ./testing; both are typed against these interfaces.
  */
 
-export type TimerHandle = unknown;
-
-export interface Clock {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  /** The device's local time now. */
-  now(): Date;
-}
-
 /** Raw persistent storage behind the key-value store; values are structured (records stay records). */
 export interface StorageBackend {
   get(key: string): Promise<unknown>;

@@ -1,6 +1,7 @@
-import type { Clock, FetchPort } from '../platform/ports';
-import { Completion } from '../shell/completion';
-import type { UiLoop } from '../shell/ui-loop';
+import type { Clock } from '../loop/clock';
+import { Completion } from '../loop/completion';
+import type { UiLoop } from '../loop/ui-loop';
+import type { FetchPort } from '../platform/ports';
 import type {
   Establishment,
   Id,

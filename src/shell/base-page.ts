@@ -1,7 +1,9 @@
 import type { AuditHistory } from '../audit/audit-history';
+import type { Clock, TimerHandle } from '../loop/clock';
+import { Completion } from '../loop/completion';
+import type { UiLoop } from '../loop/ui-loop';
 import type {
   AndroidPermissions,
-  Clock,
   DeviceInfo,
   KeyScanner,
   LoadingHandle,
@@ -10,16 +12,13 @@ import type {
   PrintContainer,
   Scanner,
   ShareSheet,
-  TimerHandle,
 } from '../platform/ports';
 import { type ApiClient, isNetworkFailure, isSessionExpired } from '../service/api-client';
 import { isLooseZero } from '../service/records';
-import { Completion } from './completion';
 import type { EventBus } from './event-bus';
 import { FocusRequest } from './focus-request';
 import type { KeyValueStore } from './key-value-store';
 import type { RouteParams, Router } from './router';
-import type { UiLoop } from './ui-loop';
 
 /** Everything a screen may use of the outside world; all of it arrives through the constructor. */
 export interface Services {

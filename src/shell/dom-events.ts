@@ -1,4 +1,4 @@
-import type { UiLoop } from './ui-loop';
+import type { UiLoop } from '../loop/ui-loop';
 
 /**
  * Events by which a clerk changes what a screen shows: taps, typing, Ionic's input and scroll

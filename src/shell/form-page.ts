@@ -1,7 +1,7 @@
+import type { Completion } from '../loop/completion';
 import { isSuccess, type ResponseEnvelope } from '../service/records';
 import { BasePage, errorEntries, SYSTEM_ERROR } from './base-page';
 import { Busy } from './busy';
-import type { Completion } from './completion';
 
 /** Where a form stands with what it shows: being loaded, ready to edit, or not loaded (with a way to retry). */
 export type Carga = 'carregando' | 'pronta' | 'falhou';

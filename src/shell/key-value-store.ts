@@ -1,8 +1,8 @@
+import { Completion } from '../loop/completion';
+import type { UiLoop } from '../loop/ui-loop';
 import type { CredentialBackend, StorageBackend } from '../platform/ports';
 import type { UserRecord } from '../service/records';
 import type { ParamValue } from '../service/request-params';
-import { Completion } from './completion';
-import type { UiLoop } from './ui-loop';
 
 /** Every key the app stores, with the type of its value. */
 export interface StoredValues {

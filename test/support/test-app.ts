@@ -1,4 +1,5 @@
 import { AuditHistory } from '../../src/audit/audit-history';
+import { UiLoop } from '../../src/loop/ui-loop';
 import {
   FakeAppCode,
   FakeChrome,
@@ -26,7 +27,6 @@ import { KeyValueStore } from '../../src/shell/key-value-store';
 import { Router, type RouteTable } from '../../src/shell/router';
 import { ROUTES, TAB_ROUTES } from '../../src/shell/routes';
 import { SessionGuard } from '../../src/shell/session';
-import { UiLoop } from '../../src/shell/ui-loop';
 
 export const SERVICE_BASE = 'https://servico.test/public/api/';
 

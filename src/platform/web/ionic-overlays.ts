@@ -1,4 +1,4 @@
-import type { UiLoop } from '../../shell/ui-loop';
+import type { UiLoop } from '../../loop/ui-loop';
 import { type ActionSheetOptions, type AlertOptions, type LoadingHandle, type ModalHandle, OVERLAY_OPENING, type Overlays } from '../ports';
 
 type Ionic = typeof import('./ionic-controllers');

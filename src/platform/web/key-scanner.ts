@@ -1,4 +1,4 @@
-import type { UiLoop } from '../../shell/ui-loop';
+import type { UiLoop } from '../../loop/ui-loop';
 import { KeyBurst, type KeyTarget } from '../key-burst';
 import type { KeyScanner } from '../ports';
 import { lazyModule } from './lazy';

@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { UiLoop } from '../../../src/loop/ui-loop';
 import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
 import { ApiClient, DEFAULT_ENVELOPE_MESSAGE, NetworkFailure, NO_CONNECTION } from '../../../src/service/api-client';
-import { UiLoop } from '../../../src/shell/ui-loop';
 
 interface Arrived {
   method: string;

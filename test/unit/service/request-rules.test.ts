@@ -1,4 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
+import type { Completion } from '../../../src/loop/completion';
+import { UiLoop } from '../../../src/loop/ui-loop';
 import { FakeFetch } from '../../../src/platform/testing/fake-fetch';
 import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
 import {
@@ -11,8 +13,6 @@ import {
   TIME_LIMITS,
 } from '../../../src/service/api-client';
 import { FormBody, RequestParams } from '../../../src/service/request-params';
-import type { Completion } from '../../../src/shell/completion';
-import { UiLoop } from '../../../src/shell/ui-loop';
 
 const BASE = 'https://servico.test/public/api/';
 /** The operations that take a query and a body, without an id. */

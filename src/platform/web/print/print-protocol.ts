@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../ports';
+import type { Clock, TimerHandle } from '../../../loop/clock';
 
 /** Tag on every message between the app and its print frame. */
 export const PRINT_APP = 'cartaz-print';

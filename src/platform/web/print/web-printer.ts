@@ -1,4 +1,5 @@
-import { type Clock, type PrintContainer, PrintRefused } from '../../ports';
+import type { Clock } from '../../../loop/clock';
+import { type PrintContainer, PrintRefused } from '../../ports';
 import { markupBase } from './frame-document';
 import { type FillRequest, PRINT_APP, PrintChannel } from './print-protocol';
 

@@ -1,4 +1,4 @@
-import type { Clock } from '../../ports';
+import type { Clock } from '../../../loop/clock';
 import { loadDecoder } from './detector';
 import { CameraScanner } from './scanner-core';
 import { DomScannerView } from './scanner-view';

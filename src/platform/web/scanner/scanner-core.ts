@@ -1,4 +1,5 @@
-import type { Clock, Scanner, ScanOptions, ScanResult, ScanStatus, TimerHandle } from '../../ports';
+import type { Clock, TimerHandle } from '../../../loop/clock';
+import type { Scanner, ScanOptions, ScanResult, ScanStatus } from '../../ports';
 import { cameraProblem } from './camera-problem';
 import { ReadGate } from './read-gate';
 

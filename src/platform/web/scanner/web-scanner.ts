@@ -1,4 +1,4 @@
-import type { UiLoop } from '../../../shell/ui-loop';
+import type { UiLoop } from '../../../loop/ui-loop';
 import type { Scanner, ScanOptions, ScanResult } from '../../ports';
 import { lazyModule } from '../lazy';
 

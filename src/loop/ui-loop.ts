@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../platform/ports';
+import type { Clock, TimerHandle } from './clock';
 
 /**
  * The one logical UI thread. Every completion that reaches screen code runs as a task here;
