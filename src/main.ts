@@ -10,6 +10,7 @@ import { lazyModule, lazyPort } from './platform/web/lazy';
 import { lazyPrinter } from './platform/web/print/lazy-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
 import { browserHistory, webAppCode, webChrome, webConnectivity, webDevice, webPermissions } from './platform/web/web-device';
+import { ROUTE_MAP } from './routes';
 import { ApiClient } from './service/api-client';
 import { AppRoot } from './shell/app-root';
 import { renderApp } from './shell/app-root.view';
@@ -20,7 +21,6 @@ import { renderAfterEvents } from './shell/dom-events';
 import { EventBus } from './shell/event-bus';
 import { KeyValueStore } from './shell/key-value-store';
 import { Router } from './shell/router';
-import { ROUTES, TAB_ROUTES } from './shell/routes';
 import { SessionGuard } from './shell/session';
 import { WarmUp } from './shell/warm-up';
 
@@ -58,7 +58,7 @@ async function start(): Promise<void> {
   const overlays = new IonicOverlays(loop);
   // The remembered password is first read by the sign-in, which the splash fetches ahead.
   const credentials = lazyModule(() => import('./platform/web/crypto-credentials').then((m) => m.cryptoCredentials));
-  const router = new Router(ROUTES, browserHistory(), overlays, webAppCode);
+  const router = new Router(ROUTE_MAP, browserHistory(), overlays, webAppCode);
   const connection = new ConnectionState(webConnectivity, bus);
   const api = new ApiClient(serviceBase, fetchPort, loop, connection);
   const store = new KeyValueStore(idbStorage, lazyPort(credentials.load, { get: true, set: true, remove: true }), loop);
@@ -92,7 +92,7 @@ async function start(): Promise<void> {
   const warmUp = new WarmUp(
     {
       splash: [() => router.prefetch('login'), credentials.load],
-      login: [() => overlays.prepare(), () => router.prefetch('tabs-home'), () => router.prefetch('tab-lote', TAB_ROUTES)],
+      login: [() => overlays.prepare(), () => router.prefetch('tabs-home'), () => router.prefetch('tab-lote')],
     },
     whenIdle,
   );

@@ -28,10 +28,7 @@ export type Handler<T extends Topic> = (payload: Topics[T]) => void;
 /** A topic without a payload is published with none. */
 type PayloadArgs<T extends Topic> = undefined extends Topics[T] ? [payload?: Topics[T]] : [payload: Topics[T]];
 
-/**
- * Topic bus shared by every screen. `unsubscribe` removes every handler of a topic, whoever added
- * it; the function `subscribe` returns removes only that handler.
- */
+/** Topic bus shared by every screen; the function `subscribe` returns removes only that handler. */
 export class EventBus {
   private readonly topics = new Map<Topic, ((payload: unknown) => void)[]>();
 
@@ -51,10 +48,6 @@ export class EventBus {
       const i = current?.indexOf(own) ?? -1;
       if (current && i >= 0) current.splice(i, 1);
     };
-  }
-
-  unsubscribe(topic: Topic): void {
-    this.topics.delete(topic);
   }
 
   listenerCount(topic: Topic): number {

@@ -16,6 +16,12 @@ export interface ScreenDef<P extends Screen = BasePage> {
 export type ScreenLoader = () => Promise<ScreenDef<Screen>>;
 export type RouteTable = Readonly<Record<string, ScreenLoader>>;
 
+/** The screens of the history, and the tab shell's children (created by the shell, never entries). */
+export interface RouteMap {
+  screens: RouteTable;
+  tabs: RouteTable;
+}
+
 export interface Entry {
   readonly id: number;
   readonly path: string;
@@ -45,7 +51,7 @@ export class Router {
   private readonly shownListeners: ((path: string) => void)[] = [];
 
   constructor(
-    private readonly routes: RouteTable,
+    private readonly routes: RouteMap,
     private readonly history: HistoryPort,
     private readonly overlays: Overlays,
     private readonly code: AppCode,
@@ -118,7 +124,14 @@ export class Router {
     return this.navigateRoot(rawPath ?? '', params);
   }
 
-  /** Creates a screen that is not an entry of the history (a tab's screen, for its shell). */
+  /** Creates a tab's screen for its shell; it is not an entry of the history. */
+  createTab(path: string, params: RouteParams = {}): Promise<Entry> {
+    const loader = this.routes.tabs[path];
+    if (!loader) return Promise.reject(new Error(`aba desconhecida: ${path}`));
+    return this.createScreen(path, loader, params);
+  }
+
+  /** Creates a screen that is not an entry of the history. */
   async createScreen(path: string, loader: ScreenLoader, params: RouteParams = {}): Promise<Entry> {
     const def = await this.load(loader);
     return this.instantiate(path, def, params, '');
@@ -126,7 +139,7 @@ export class Router {
 
   /** Opens a screen as a modal over the current one; the screen below is not left. */
   async presentModal(path: string, params: Record<string, unknown> = {}): Promise<void> {
-    const loader = this.routes[path];
+    const loader = this.routes.screens[path];
     if (!loader) return;
     const def = await this.loadForTap(loader);
     if (!def) return;
@@ -151,8 +164,8 @@ export class Router {
   }
 
   /** Fetches a route's code and its components ahead of its first use; a failure is left for that use to report. */
-  async prefetch(path: string, table: RouteTable = this.routes): Promise<void> {
-    const loader = table[path];
+  async prefetch(path: string): Promise<void> {
+    const loader = this.routes.screens[path] ?? this.routes.tabs[path];
     if (!loader) return;
     const def = await loader();
     if (this.withElements) await def.elements?.();
@@ -168,7 +181,7 @@ export class Router {
     const run = async () => {
       const [head, ...rest] = path.split('/');
       const target = path === '' ? 'splash' : (head ?? '');
-      const loader = this.routes[target];
+      const loader = this.routes.screens[target];
       if (!loader) return;
       const def = await this.loadForTap(loader);
       if (!def) return;
@@ -194,7 +207,6 @@ export class Router {
     return this.navigating;
   }
 
-  /** A screen's code that does not arrive is reported to the clerk; the tap that asked for it may be tried again. */
   /** A screen's code for a tap, or null when it did not arrive: the clerk has been told and the current screen stays. */
   private async loadForTap(loader: ScreenLoader): Promise<ScreenDef<Screen> | null> {
     try {

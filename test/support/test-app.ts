@@ -17,6 +17,7 @@ import { FakeShare } from '../../src/platform/testing/fake-share';
 import { MemoryAudits } from '../../src/platform/testing/memory-audits';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
+import { ROUTES, TAB_ROUTES } from '../../src/routes';
 import { ApiClient, RETRY_PAUSES_MS } from '../../src/service/api-client';
 import type { UserRecord } from '../../src/service/records';
 import { AppRoot } from '../../src/shell/app-root';
@@ -25,7 +26,6 @@ import { ConnectionState, establishmentsProbe } from '../../src/shell/connection
 import { EventBus, type Topic, type Topics } from '../../src/shell/event-bus';
 import { KeyValueStore } from '../../src/shell/key-value-store';
 import { Router, type RouteTable } from '../../src/shell/router';
-import { ROUTES, TAB_ROUTES } from '../../src/shell/routes';
 import { SessionGuard } from '../../src/shell/session';
 
 export const SERVICE_BASE = 'https://servico.test/public/api/';
@@ -80,7 +80,7 @@ export class TestApp {
 
   constructor(routes: RouteTable = ROUTES, auditStore = new MemoryAudits()) {
     this.auditStore = auditStore;
-    this.router = new Router(routes, this.history, this.overlays, this.code, false);
+    this.router = new Router({ screens: routes, tabs: TAB_ROUTES }, this.history, this.overlays, this.code, false);
     this.services = {
       api: this.api,
       router: this.router,
@@ -127,9 +127,7 @@ export class TestApp {
 
   /** Creates a tab's screen and shows it, as the tab shell does when the tab is first selected. */
   async showTab<P extends BasePage>(path: string): Promise<P> {
-    const loader = TAB_ROUTES[path];
-    if (!loader) throw new Error(`no tab ${path}`);
-    const page = (await this.router.createScreen(path, loader)).page as P;
+    const page = (await this.router.createTab(path)).page as P;
     page.onVisible();
     await this.settle();
     return page;

@@ -46,7 +46,7 @@ export class LoginPage extends BasePage {
     });
     this.store.get('lembra_senha_usuario').subscribe((flag) => this.applyRemembered(flag));
     // One attempt per return of the connection; a failed one waits for the next return.
-    this.bus.subscribe('conexao', (back) => {
+    this.stopListening = this.bus.subscribe('conexao', (back) => {
       if (!back || !this.semConexao) return;
       this.semConexao = false;
       this.automatic = true;
@@ -55,8 +55,10 @@ export class LoginPage extends BasePage {
   }
 
   override onDestroy(): void {
-    this.bus.unsubscribe('conexao');
+    this.stopListening();
   }
+
+  private stopListening: () => void = () => {};
 
   /** What the stored values put into the fields, to tell it from what the clerk typed. */
   private readonly filled: { login: string | null; senha: string | null } = { login: null, senha: null };

@@ -1,7 +1,6 @@
 import type { ResponseEnvelope } from '../../service/records';
 import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
 import { type Entry, MissingCode } from '../../shell/router';
-import { TAB_ROUTES } from '../../shell/routes';
 
 export type TabPath = 'tab-impressoes' | 'tab-lote' | 'tab-validacao' | 'tab-perfil';
 
@@ -85,6 +84,7 @@ export class TabsHomePage extends BasePage {
   private readonly creating = new Set<TabPath>();
   private visible = false;
   private destroyed = false;
+  private stopListening: (() => void)[] = [];
 
   override readonly leavesApp = true;
 
@@ -99,15 +99,17 @@ export class TabsHomePage extends BasePage {
       this.params.token = token ?? undefined;
     });
     this.loadCountFilaImpressao();
-    this.bus.subscribe('count_fila', (payload) => {
-      if (isEmptyCountPayload(payload)) {
-        this.loadCountFilaImpressao();
-        return;
-      }
-      this.params.total_fila = payload;
-      this.counted(payload);
-    });
-    this.bus.subscribe('sum_fila', (payload) => this.somarFila(payload));
+    this.stopListening = [
+      this.bus.subscribe('count_fila', (payload) => {
+        if (isEmptyCountPayload(payload)) {
+          this.loadCountFilaImpressao();
+          return;
+        }
+        this.params.total_fila = payload;
+        this.counted(payload);
+      }),
+      this.bus.subscribe('sum_fila', (payload) => this.somarFila(payload)),
+    ];
     this.ensureTab(this.selected);
   }
 
@@ -123,8 +125,7 @@ export class TabsHomePage extends BasePage {
 
   override onDestroy(): void {
     this.destroyed = true;
-    this.bus.unsubscribe('sum_fila');
-    this.bus.unsubscribe('count_fila');
+    for (const stop of this.stopListening) stop();
     for (const entry of this.tabs.values()) entry.page.onDestroy();
     this.tabs.clear();
   }
@@ -197,10 +198,8 @@ export class TabsHomePage extends BasePage {
 
   private ensureTab(path: TabPath): void {
     if (this.tabs.has(path) || this.creating.has(path)) return;
-    const loader = TAB_ROUTES[path];
-    if (!loader) return;
     this.creating.add(path);
-    this.router.createScreen(path, loader).then(
+    this.router.createTab(path).then(
       (entry) => this.loop.task(() => this.adopt(path, entry)),
       (e) => {
         // Nothing is kept, so the next tap on the tab tries again.

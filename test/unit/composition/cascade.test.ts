@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Cascade, MINIATURA_DEFAULT, type Variant } from '../../../src/composition/cascade';
 import { NOT_ADDED, UNCONFIRMED } from '../../../src/composition/lost-add';
+import { ROUTES } from '../../../src/routes';
 import { NO_CONNECTION, TIME_LIMITS } from '../../../src/service/api-client';
 import { BasePage } from '../../../src/shell/base-page';
 import type { RouteTable } from '../../../src/shell/router';
-import { ROUTES } from '../../../src/shell/routes';
 import { TestApp, USER } from '../../support/test-app';
 import { campanha, type Level, modelo, OUTRO, ok, PATHS, PRODUTO, pagto, pick, taxa, valor } from './catalog';
 

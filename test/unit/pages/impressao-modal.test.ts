@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { type ImpressaoModalPage, PRINT_DELAY_MS } from '../../../src/pages/impressao-modal/impressao-modal.page';
-import { ROUTES } from '../../../src/shell/routes';
+import { ROUTES } from '../../../src/routes';
 import { SERVICE_BASE, TestApp } from '../../support/test-app';
 
 const BATCH = {

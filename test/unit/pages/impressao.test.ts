@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { type ImpressaoPage, MARKUP_SETTLE_MS } from '../../../src/pages/impressao/impressao.page';
 import { PrintRefused } from '../../../src/platform/ports';
+import { ROUTES } from '../../../src/routes';
 import { TIME_LIMITS } from '../../../src/service/api-client';
-import { ROUTES } from '../../../src/shell/routes';
 import { emConstrucao } from '../../support/em-construcao';
 import { SERVICE_BASE, TestApp } from '../../support/test-app';
 

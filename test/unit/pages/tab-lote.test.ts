@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import type { ImpressaoModalPage } from '../../../src/pages/impressao-modal/impressao-modal.page';
 import type { InfiniteEvent, TabLotePage } from '../../../src/pages/tab-lote/tab-lote.page';
+import { ROUTES } from '../../../src/routes';
 import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { ProductRecord, UserRecord } from '../../../src/service/records';
-import { ROUTES } from '../../../src/shell/routes';
 import { TestApp } from '../../support/test-app';
 import { campanha, modelo, OUTRO, ok, PATHS, PRODUTO, pagto, pick, valor } from '../composition/catalog';
 

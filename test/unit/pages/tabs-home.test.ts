@@ -229,9 +229,11 @@ describe('tabs-home: the tabs', () => {
     shell.selectTab('tab-perfil');
     await app.settle();
     log.length = 0;
+    // Another listener of the same topics is not the shell's to stop.
+    app.bus.subscribe('count_fila', () => {});
     await app.open('login');
     expect(log).toEqual(['tab-perfil leave', 'tab-lote destroy', 'tab-perfil destroy']);
-    expect(app.bus.listenerCount('count_fila')).toBe(0);
+    expect(app.bus.listenerCount('count_fila')).toBe(1);
     expect(app.bus.listenerCount('sum_fila')).toBe(0);
   });
 

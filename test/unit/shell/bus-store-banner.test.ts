@@ -3,15 +3,13 @@ import { EventBus } from '../../../src/shell/event-bus';
 import { TestApp, USER } from '../../support/test-app';
 
 describe('event bus', () => {
-  test('unsubscribing a topic removes every handler of it, whoever added it', () => {
+  test('a topic reaches every handler of it and no other', () => {
     const bus = new EventBus();
     const heard: string[] = [];
     bus.subscribe('count_fila', (p) => heard.push(`shell ${p}`));
     bus.subscribe('count_fila', (p) => heard.push(`other ${p}`));
     bus.subscribe('sum_fila', (p) => heard.push(`sum ${p}`));
     bus.publish('count_fila', 1);
-    bus.unsubscribe('count_fila');
-    bus.publish('count_fila', 2);
     bus.publish('sum_fila', 3);
     // @ts-expect-error a topic nobody declared
     bus.publish('nobody', 4);
