@@ -4,7 +4,11 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-npm ci --no-audit --no-fund || exit 1
+# `npm ci` empties node_modules first, under any `npm start` running from this folder: install only
+# when the packages are missing or older than the lockfile.
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund || exit 1
+fi
 
 missing=()
 [ -x /usr/bin/chromium ] || missing+=(chromium)
