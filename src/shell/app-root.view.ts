@@ -15,7 +15,7 @@ function banner(root: AppRoot) {
   `;
 }
 
-/** Over every screen while the service is out of reach; taps go through it to the screen below. */
+/** Above every screen while the service is out of reach; the screens move down to make room for it. */
 function connectionBar(root: AppRoot) {
   if (!root.connection.offline) return nothing;
   return html`<div class="connection-bar" role="status">Sem conexão</div>`;
@@ -38,6 +38,7 @@ export function appView(root: AppRoot, router: Router) {
 /** Draws the whole app: the history's screens, the banner, and every open modal. */
 export function renderApp(container: HTMLElement, root: AppRoot, router: Router): void {
   render(appView(root, router), container);
+  container.classList.toggle('app-offline', root.connection.offline);
   for (const modal of router.modals) {
     if (modal.element) render(modal.def.view(modal.page), modal.element);
   }

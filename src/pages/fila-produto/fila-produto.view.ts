@@ -13,7 +13,7 @@ export const filaProdutoView = (page: FilaProdutoPage) => {
         c.produtoEstado === 'falhou'
           ? cascadeProductFailure(c)
           : html`
-            ${c.composing ? html`<p class="fila-produto-nome">${c.produto.prod_cod} - ${c.produto.prod_nome}</p>` : nothing}
+            ${c.composing ? html`<p class="fila-produto-nome"><span class="produto-codigo">${c.produto.prod_cod}</span> - ${c.produto.prod_nome}</p>` : nothing}
             ${cascadeRows(c)} ${cascadeMiniatura(c)}
           `
       }

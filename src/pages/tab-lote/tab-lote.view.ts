@@ -35,7 +35,7 @@ function composer(page: TabLotePage) {
   return html`
     <section class="lote-composer" aria-label="Composição do cartaz">
       <div class="lote-produto">
-        <span class="lote-produto-nome">${c.produto.prod_cod} - ${c.produto.prod_nome}</span>
+        <span class="lote-produto-nome"><span class="produto-codigo">${c.produto.prod_cod}</span> - ${c.produto.prod_nome}</span>
         <ion-button class="lote-icon" fill="clear" aria-label="Voltar à busca" @click=${() => page.buscar()}>
           <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
         </ion-button>
