@@ -20,7 +20,7 @@ export function logoSvg(name: string, colour: string): string {
 </svg>`;
 }
 
-/** A poster in miniature: its proportions, a campaign band, a price and the model's name. */
+/** A poster in miniature: its proportions, a campaign band, a neutral sample price (never read as the product's) and the model's name. */
 export function miniatureSvg(modelName: string, format: { nome: string; w: number; h: number }, colour: string): string {
   const w = 300;
   const h = Math.round((w * format.h) / format.w);
@@ -33,7 +33,7 @@ export function miniatureSvg(modelName: string, format: { nome: string; w: numbe
   <text x="${w / 2}" y="${Math.round(h * (label ? 0.16 : 0.095))}" text-anchor="middle" font-family="Arial, sans-serif" font-size="${label ? 16 : 22}" font-weight="800" fill="#fff">OFERTA</text>
   <rect x="24" y="${Math.round(h * (label ? 0.34 : 0.22))}" width="${w - 48}" height="${label ? 10 : 14}" rx="4" fill="#ddd"/>
   <rect x="48" y="${Math.round(h * (label ? 0.46 : 0.28))}" width="${w - 96}" height="${label ? 10 : 14}" rx="4" fill="#e8e8e8"/>
-  <text x="${w / 2}" y="${Math.round(h * (label ? 0.78 : 0.56))}" text-anchor="middle" font-family="Arial, sans-serif" font-size="${price}" font-weight="900" fill="#111">R$ 9,99</text>
+  <text x="${w / 2}" y="${Math.round(h * (label ? 0.78 : 0.56))}" text-anchor="middle" font-family="Arial, sans-serif" font-size="${price}" font-weight="900" fill="#111">R$ 0,00</text>
   <text x="${w / 2}" y="${h - 14}" text-anchor="middle" font-family="Arial, sans-serif" font-size="14" fill="#666">${name} · ${escapeHtml(format.nome)}</text>
 </svg>`;
 }

@@ -99,7 +99,10 @@ describe('startDemoService', () => {
     const logo = await fetch(`${base}uploadLogo/logo.png`);
     expect([logo.status, logo.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8']);
     expect(await logo.text()).toMatch(/^<svg/);
-    expect((await fetch(`${base}img_cartaz/imgDgMotivo/1.jpg`)).status).toBe(200);
+    const miniature = await fetch(`${base}img_cartaz/imgDgMotivo/1.jpg`);
+    expect(miniature.status).toBe(200);
+    // Beside a product's own value, a sample price must never read as one.
+    expect(await miniature.text()).toContain('R$ 0,00');
     expect((await fetch(`${base}img_cartaz/imgDgMotivo/5.jpg`)).status).toBe(404);
     expect((await fetch(`${service.origin}/arquivos/outra/uploadLogo/logo.png`)).status).toBe(404);
   });
