@@ -213,13 +213,17 @@ export class ProdutoValoresFormPage extends FormPage {
           ? this.api.requestLoadProdutoValoresSave(valor.vlr_id, query, body)
           : this.api.requestLoadProdutoValoresSaveNew(query, body);
       },
-      () => {
+      (res) => {
         if (valor) {
           this.showError('Valor Atualizado');
-        } else {
-          this.showError('Valor Adicionado');
-          this.bus.publish('load_produto');
+          return;
         }
+        this.showError('Valor Adicionado');
+        this.bus.publish('load_produto');
+        // The form now holds a saved value: a second tap must change it, never create another.
+        const created = res.data as PriceValueRecord | null | undefined;
+        if (created && created.vlr_id !== undefined && created.vlr_id !== null && created.vlr_id !== '') this.valor = created;
+        else this.router.back();
       },
     );
   }

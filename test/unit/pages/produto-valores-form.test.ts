@@ -121,7 +121,7 @@ describe('produto-valores-form: a new value', () => {
     expect(page.params.vlrs).toHaveLength(inputs);
   });
 
-  test('saves as a new value, fields in order, then tells the composer; each save creates another', async () => {
+  test('saves as a new value, fields in order, then tells the composer; a second tap edits that value', async () => {
     const { app, page, published } = await loadedNew();
     page.changeDinComercial('2');
     page.params.vlrs_model[0] = '10,00';
@@ -144,13 +144,25 @@ describe('produto-valores-form: a new value', () => {
         ['vlr_valores', '10,00!@#8,00'],
       ],
     });
-    await app.reply({ success: 1 });
+    await app.reply({ success: 1, data: { vlr_id: 95, vlr_produto: 42 } });
     expect(app.overlays.lastAlert?.message).toBe('Valor Adicionado');
     expect(published).toEqual([undefined]);
     page.salvar();
-    expect(app.fetch.last?.path).toBe('zv_valor');
+    const again = app.fetch.last;
+    expect([again?.path, Object.fromEntries(again?.form ?? [])._method]).toEqual(['zv_valor/95', 'put']);
     await app.reply({ success: 1 });
-    expect(published).toHaveLength(2);
+    expect(app.overlays.lastAlert?.message).toBe('Valor Atualizado');
+    expect(published).toHaveLength(1);
+  });
+
+  test('a creation whose answer does not name the new value closes the form, so no tap can create it twice', async () => {
+    const { app, page } = await loadedNew();
+    page.changeDinComercial('2');
+    page.params.vlrs_model = ['10,00', '8,00'];
+    page.salvar();
+    await app.reply({ success: 1 });
+    expect(app.overlays.lastAlert?.message).toBe('Valor Adicionado');
+    expect(app.router.top?.page).not.toBe(page);
   });
 
   test.each([
