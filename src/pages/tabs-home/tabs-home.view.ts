@@ -1,8 +1,10 @@
 import { html, nothing } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { screenView } from '../../shell/screen-view';
 import { TABS, type TabDef, type TabsHomePage } from './tabs-home.page';
 
+/** A tab names its panel only once the panel exists: its screen's code may not have arrived yet. */
 function tabButton(page: TabsHomePage, tab: TabDef) {
   const selected = tab.path === page.selected;
   const badge = tab.badge ? page.badge : '';
@@ -13,7 +15,7 @@ function tabButton(page: TabsHomePage, tab: TabDef) {
       id=${`tab-button-${tab.path}`}
       class=${selected ? 'tabs-button tabs-button-selected' : 'tabs-button'}
       aria-selected=${selected ? 'true' : 'false'}
-      aria-controls=${`tab-panel-${tab.path}`}
+      aria-controls=${ifDefined(page.tabs.has(tab.path) ? `tab-panel-${tab.path}` : undefined)}
       @click=${() => page.selectTab(tab.path)}
     >
       <span class="tabs-icon">
