@@ -1,16 +1,18 @@
 import type { AuditOwner } from '../../audit/audit-history';
 import { type AuditRecord, isRepeat, ownerKey, rowOf, rowRef } from '../../audit/audit-record';
 import { pending, type Troca } from '../../audit/follow-up';
-import { shareReport } from '../../audit/share-report';
+import { type CounterKey, classify, type Outcome, type ScanSound, type ShelfCheckResult } from '../../audit/shelf-check';
+import { shareReport } from '../../audit-screens/share-report';
 import type { TimerHandle } from '../../loop/clock';
 import type { ScanOptions, ScanStatus } from '../../platform/ports';
 import { isSessionExpired } from '../../service/api-client';
 import { isSuccess, type ResponseEnvelope } from '../../service/records';
 import { BasePage } from '../../shell/base-page';
 import { Busy } from '../../shell/busy';
-import { CHECK_FAILED, type CounterKey, classify, failureText, type Outcome, type ScanSound, type ShelfCheckResult } from './shelf-check';
 
 export const BANNER_MS = 1000;
+
+const CHECK_FAILED = 'Ocorreu um erro na consulta';
 
 /** Shown from the moment a label is read until its answer, so an old outcome never sits over a new label. */
 export const CHECKING = { enable: true, cor_custom: 'bg-neutral', icone_custom: 'hourglass-outline', texto_custom: 'Verificando…' };
@@ -335,6 +337,15 @@ export class TabValidacaoPage extends BasePage {
     this.loopId++;
     this.context.scanner.release();
   }
+}
+
+/** The banner text for a failed check: the failure's `error` when it carries one. */
+function failureText(failure: unknown): string {
+  if (failure !== null && typeof failure === 'object' && 'error' in failure) {
+    const error = (failure as { error?: unknown }).error;
+    if (typeof error === 'string' && error.trim() !== '') return error;
+  }
+  return CHECK_FAILED;
 }
 
 /** A refusal without a message still needs words on the banner. */

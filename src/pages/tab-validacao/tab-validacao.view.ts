@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { reportRow, shareButton, uniqueCard } from '../../audit/audit-report.view';
 import { stateOf } from '../../audit/follow-up';
-import { type CounterKey, listTitle, type ShelfCheckResult, statusIcon } from './shelf-check';
+import type { CounterKey, ShelfCheckResult } from '../../audit/shelf-check';
+import { listTitle, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
 import type { TabValidacaoPage } from './tab-validacao.page';
 
 const LIST_TITLES: Record<CounterKey, string> = {

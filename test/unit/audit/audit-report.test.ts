@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { type AuditRecord, type AuditRow, rowOf } from '../../../src/audit/audit-record';
 import { auditCsv, auditSummary, csvField, reportShare } from '../../../src/audit/audit-report';
-import { classify } from '../../../src/pages/tab-validacao/shelf-check';
+import { classify } from '../../../src/audit/shelf-check';
 import type { ResponseEnvelope } from '../../../src/service/records';
 
 // The device's clock, as the report shows it.

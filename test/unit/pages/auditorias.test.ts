@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ownerKey } from '../../../src/audit/audit-record';
-import { SHARE_FAILED } from '../../../src/audit/share-report';
+import { SHARE_FAILED } from '../../../src/audit-screens/share-report';
 import type { AuditoriasPage } from '../../../src/pages/auditorias/auditorias.page';
 import type { TabValidacaoPage } from '../../../src/pages/tab-validacao/tab-validacao.page';
 import { MemoryAudits } from '../../../src/platform/testing/memory-audits';

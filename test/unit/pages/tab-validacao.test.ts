@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { listTitle, statusIcon } from '../../../src/pages/tab-validacao/shelf-check';
+import { listTitle, statusIcon } from '../../../src/audit-screens/audit-report.view';
 import { BANNER_MS, CHECKING, type TabValidacaoPage } from '../../../src/pages/tab-validacao/tab-validacao.page';
 import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
 import { TestApp } from '../../support/test-app';
