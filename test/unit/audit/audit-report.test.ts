@@ -45,6 +45,7 @@ describe('the spreadsheet of every label read', () => {
     ['a semicolon', 'a;b', '"a;b"'],
     ['quotes', 'diz "oi"', '"diz ""oi"""'],
     ['a line break', 'a\r\nb', '"a\r\nb"'],
+    ['a carriage return alone', 'a\rb', '"a\rb"'],
     ['a formula', '=1+1', "'=1+1"],
     ['a formula with a separator', '+SUM(1;2)', `"'+SUM(1;2)"`],
     ['a minus', '-2', "'-2"],
