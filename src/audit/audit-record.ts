@@ -1,5 +1,5 @@
-import type { CounterKey, RowGroup } from '../pages/tab-validacao/shelf-check';
 import type { Id, ResponseEnvelope } from '../service/records';
+import type { CounterKey, RowGroup } from './shelf-check';
 
 /** One label read in an audit, as the phone keeps it: what the service answered and what the audit made of it. */
 export interface AuditRow {

@@ -1,13 +1,15 @@
 import type { ProductRecord, UserRecord } from '../service/records';
 import { BasePage } from '../shell/base-page';
-import type { Cascade, CascadeParams, Descs } from './cascade';
+import type { Cascade } from './cascade';
+import type { Descs, Variant, VariantParams } from './cascade-types';
 
-/** A screen built around the cascade: the composition's fields read as the screen's own. */
-export abstract class CascadePage extends BasePage {
-  abstract readonly cascade: Cascade;
+/** A screen built around the cascade, and its host: the composition's fields read as the screen's own. */
+export abstract class CascadePage<V extends Variant> extends BasePage {
+  abstract readonly cascade: Cascade<V>;
 
-  get params(): CascadeParams {
-    return this.cascade.params;
+  /** The map of this screen's variant, which the cascade built for it. */
+  get params(): VariantParams[V] {
+    return this.cascade.params as VariantParams[V];
   }
 
   get descs(): Descs {

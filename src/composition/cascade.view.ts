@@ -2,7 +2,8 @@ import { html, nothing } from 'lit-html';
 import { focusWhenAsked } from '../ui/focus';
 import { busyLabel } from '../ui/forms.view';
 import { loadFailure } from '../ui/load-failure.view';
-import type { Cascade, Level, Listed } from './cascade';
+import type { Cascade } from './cascade';
+import type { Level, Listed } from './cascade-types';
 
 /** One level's row: label at the left, the level's description at the right, emphasised while open. */
 function row(c: Cascade, level: Level, label: string, tap: () => void, opts: { bold?: boolean; name?: string } = {}) {

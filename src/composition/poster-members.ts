@@ -1,12 +1,15 @@
 import { localDate, localTime } from '../service/local-time';
 import type { Id, UserRecord } from '../service/records';
 import type { ParamMap, ParamValue } from '../service/request-params';
-import type { CascadeParams, Descs } from './cascade';
+import type { CascadeParams, Descs } from './cascade-types';
+
+/** The keys of the map that the preview and the queue item read. */
+type ReadKey = 'token' | 'dm_formatoid' | 'vlr_id' | 'modelo' | 'pagto' | 'quantidade' | 'usu_filial' | 'din_parcelado' | 'parcela';
 
 /** What the preview and the queue item are made of. The service reads their members in this order. */
 export interface Composition {
   readonly batch: boolean;
-  readonly params: CascadeParams;
+  readonly params: Readonly<Pick<CascadeParams, ReadKey>>;
   readonly descs: Descs;
   readonly prod_id: Id;
   readonly user: UserRecord | null;

@@ -1,3 +1,3 @@
 import '../../ui/page-header.elements';
-import '../tab-validacao/tab-validacao.elements';
+import '../../audit-screens/audit-report.elements';
 import './auditorias.css';

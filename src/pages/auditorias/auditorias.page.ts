@@ -1,9 +1,9 @@
 import { type AuditRecord, type AuditRow, ownerKey } from '../../audit/audit-record';
 import { pending, type Troca } from '../../audit/follow-up';
-import { shareReport } from '../../audit/share-report';
+import type { CounterKey } from '../../audit/shelf-check';
+import { shareReport } from '../../audit-screens/share-report';
 import { BasePage } from '../../shell/base-page';
 import { Busy } from '../../shell/busy';
-import type { CounterKey } from '../tab-validacao/shelf-check';
 
 export type Vista = 'historico' | 'trocas' | 'relatorio' | 'lista';
 

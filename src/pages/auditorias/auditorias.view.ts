@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit-html';
 import { type AuditRecord, countersOf, dateTime, rowRef } from '../../audit/audit-record';
 import { COUNTER_TITLES } from '../../audit/audit-report';
-import { reportRow, shareButton, uniqueCard } from '../../audit/audit-report.view';
 import { stateOf, type Troca } from '../../audit/follow-up';
+import type { CounterKey } from '../../audit/shelf-check';
+import { listTitle, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
-import { type CounterKey, listTitle, statusIcon } from '../tab-validacao/shelf-check';
 import type { AuditoriasPage } from './auditorias.page';
 
 const CARDS: [CounterKey, string][] = [

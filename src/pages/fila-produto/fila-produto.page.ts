@@ -1,5 +1,6 @@
-import { Cascade, INCLUDES_EXISTING } from '../../composition/cascade';
+import { Cascade } from '../../composition/cascade';
 import { CascadePage } from '../../composition/cascade-page';
+import { INCLUDES_EXISTING } from '../../composition/cascade-types';
 import type { PrintQueueItem } from '../../service/records';
 import { SYSTEM_ERROR } from '../../shell/base-page';
 
@@ -7,7 +8,7 @@ import { SYSTEM_ERROR } from '../../shell/base-page';
  * The queue item editor: composes one product's poster (editor variant of the cascade) and puts it
  * in the print queue, or changes a queued item when opened with it.
  */
-export class FilaProdutoPage extends CascadePage {
+export class FilaProdutoPage extends CascadePage<'editor'> {
   readonly cascade = new Cascade('editor', this, this.context);
   /** The queue item being edited; null composes a new one. */
   item: PrintQueueItem | null = null;

@@ -25,7 +25,7 @@ interface SentSearch {
  * The batch composer tab: find a product by scanning or by text, compose its poster with the
  * cascade (batch variant), add it to the store's print queue, and go on with the next product.
  */
-export class TabLotePage extends CascadePage {
+export class TabLotePage extends CascadePage<'batch'> {
   readonly cascade = new Cascade('batch', this, this.context);
   /** The composer pane is shown. */
   tab2 = false;
@@ -199,7 +199,7 @@ export class TabLotePage extends CascadePage {
       this.motivoBusca = motivo;
       if (novaBusca) this.nenhumProduto = true;
     };
-    this.api.requestLoadProdutos(this.api.prepareParams(this.params)).subscribe(
+    this.api.requestLoadProdutos(this.api.prepareParams({ ...this.params })).subscribe(
       (res) => {
         if (!counts()) return;
         if (!isSuccess(res.success)) {

@@ -1,25 +1,19 @@
-import type { AuditOwner } from '../../audit/audit-history';
-import { type AuditRecord, isRepeat, ownerKey, rowOf, rowRef } from '../../audit/audit-record';
-import { pending, type Troca } from '../../audit/follow-up';
-import { shareReport } from '../../audit/share-report';
+import { ShelfAudit } from '../../audit/shelf-audit';
+import type { CounterKey, ScanSound, ShelfCheckResult } from '../../audit/shelf-check';
+import { shareReport } from '../../audit-screens/share-report';
 import type { TimerHandle } from '../../loop/clock';
 import type { ScanOptions, ScanStatus } from '../../platform/ports';
 import { isSessionExpired } from '../../service/api-client';
 import { isSuccess, type ResponseEnvelope } from '../../service/records';
 import { BasePage } from '../../shell/base-page';
 import { Busy } from '../../shell/busy';
-import { CHECK_FAILED, type CounterKey, classify, failureText, type Outcome, type ScanSound, type ShelfCheckResult } from './shelf-check';
 
 export const BANNER_MS = 1000;
 
+const CHECK_FAILED = 'Ocorreu um erro na consulta';
+
 /** Shown from the moment a label is read until its answer, so an old outcome never sits over a new label. */
 export const CHECKING = { enable: true, cor_custom: 'bg-neutral', icone_custom: 'hourglass-outline', texto_custom: 'Verificando…' };
-
-type Totais = Record<CounterKey, number>;
-type Groups = Record<CounterKey, ShelfCheckResult[]>;
-
-const zeros = (): Totais => ({ total: 0, done: 0, notFound: 0, print: 0 });
-const emptyGroups = (): Groups => ({ total: [], done: [], notFound: [], print: [] });
 
 /**
  * Shelf price audit: scan a label's QR code, have the service check it, flash the outcome and
@@ -27,8 +21,7 @@ const emptyGroups = (): Groups => ({ total: [], done: [], notFound: [], print: [
  */
 export class TabValidacaoPage extends BasePage {
   params: { token: string | null; json: string } = { token: null, json: '' };
-  totais: Totais = zeros();
-  group: Groups = emptyGroups();
+  readonly audit = new ShelfAudit(this.context.audits, this.context.loop, this.context.clock);
   listagens: ShelfCheckResult[] = [];
   /** The group the list view shows. */
   listagem: CounterKey = 'total';
@@ -36,15 +29,7 @@ export class TabValidacaoPage extends BasePage {
   readScan = true;
   readLista = false;
   readRelatorio = false;
-
-  /** The audit as the phone keeps it, from its first read; null until then and after "Finalizar Auditoria". */
-  audit: AuditRecord | null = null;
-  /** This user's labels sent to print in this store, across audits; null until read from the phone. */
-  trocas: Troca[] | null = null;
-  /** The last write of the audit to the phone failed. */
-  historyFailed = false;
   readonly sharing = new Busy();
-  private owner: AuditOwner | null = null;
 
   /** The tab is on screen (between its shell's "visible" and "left"). */
   private shown = false;
@@ -74,8 +59,9 @@ export class TabValidacaoPage extends BasePage {
     this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
     // The clerk may have switched store on the profile tab meanwhile.
     this.store.get('cliente_user').subscribe((user) => {
-      this.owner = user ? { usuario: user.usu_id, loja: user.usu_filial, lojaNome: user.et_nome, responsavel: user.usu_nome ?? '' } : null;
-      this.loadTrocas();
+      this.audit.setOwner(
+        user ? { usuario: user.usu_id, loja: user.usu_filial, lojaNome: user.et_nome, responsavel: user.usu_nome ?? '' } : null,
+      );
     });
   }
 
@@ -90,7 +76,7 @@ export class TabValidacaoPage extends BasePage {
     this.shown = false;
     this.endLoop();
     this.stopListening();
-    this.finishAudit();
+    this.audit.finish();
   }
 
   /** A hardware scanner typed a label: it is checked as a camera read is, without opening the camera. */
@@ -148,8 +134,11 @@ export class TabValidacaoPage extends BasePage {
         this.params.json = '';
         overlay?.dismiss();
         const latest = read === this.readSeq;
-        if (isSuccess(res.success)) this.count(res, texto, latest);
-        else if (latest) this.announce({ cor: 'bg-danger', icone: 'close-circle-outline', som: 'error' }, messageOf(res));
+        if (isSuccess(res.success)) {
+          const outcome = this.audit.count(res, texto);
+          // An answer that a newer read has overtaken is counted, but neither shown nor heard.
+          if (latest) this.announce(outcome, outcome.descricao);
+        } else if (latest) this.announce({ cor: 'bg-danger', icone: 'close-circle-outline', som: 'error' }, messageOf(res));
       },
       (failure) => {
         overlay?.dismiss();
@@ -181,84 +170,9 @@ export class TabValidacaoPage extends BasePage {
     this.bannerTimer = null;
   }
 
-  /** An answer that a newer read has overtaken is counted, but neither shown nor heard. */
-  private count(res: ResponseEnvelope, texto: string, latest = true): void {
-    const outcome: Outcome = classify(res);
-    const result: ShelfCheckResult = {
-      ...res,
-      status: outcome.status,
-      descricao: outcome.descricao,
-      grupo: outcome.grupo,
-      texto_lido: texto,
-    };
-    result.repetida = isRepeat(this.group.total, texto);
-    if (outcome.grupo) {
-      this.totais[outcome.grupo]++;
-      this.group[outcome.grupo].push(result);
-    }
-    this.totais.total++;
-    this.group.total.push(result);
-    this.keep(res, result);
-    if (latest) this.announce(outcome, outcome.descricao);
-  }
-
-  /** Each read is on the phone as soon as it is counted, so a crash loses nothing read before it. */
-  private keep(res: ResponseEnvelope, result: ShelfCheckResult): void {
-    const owner = this.owner;
-    if (!owner) return;
-    if (this.audit?.dono !== ownerKey(owner.usuario, owner.loja)) {
-      this.finishAudit();
-      this.audit = this.context.audits.begin(owner, this.context.clock.now());
-    }
-    const audit = this.audit;
-    const row = rowOf(res, result, result.texto_lido, audit.linhas.length + 1, this.context.clock.now(), result.repetida ?? false);
-    audit.linhas.push(row);
-    result.ref = rowRef(audit, row);
-    this.deliver(() => this.context.audits.record(audit)).subscribe(
-      (trocas) => {
-        this.historyFailed = false;
-        this.trocas = trocas;
-      },
-      (failure) => {
-        console.error('auditoria no aparelho:', failure);
-        this.historyFailed = true;
-      },
-    );
-  }
-
-  private finishAudit(): void {
-    const audit = this.audit;
-    this.audit = null;
-    if (audit) this.deliver(() => this.context.audits.finish(audit, this.context.clock.now())).subscribe();
-  }
-
-  private loadTrocas(): void {
-    const owner = this.owner;
-    if (!owner) return;
-    this.deliver(() => this.context.audits.trocas(ownerKey(owner.usuario, owner.loja))).subscribe(
-      (trocas) => {
-        this.trocas = trocas;
-      },
-      (failure) => {
-        console.error('trocas pendentes:', failure);
-        this.trocas = null;
-      },
-    );
-  }
-
-  /** "Etiquetas únicas": each label text read in this audit counted once. */
-  get unicas(): number {
-    return new Set(this.group.total.map((r) => r.texto_lido)).size;
-  }
-
-  /** Labels sent to print and not yet replaced; null while unknown. */
-  get pendingCount(): number | null {
-    return this.trocas ? pending(this.trocas).length : null;
-  }
-
   /** "Compartilhar relatório": the audit under way (an empty one before the first read). */
   compartilhar(): void {
-    const audit = this.audit ?? (this.owner ? this.context.audits.begin(this.owner, this.context.clock.now()) : null);
+    const audit = this.audit.toShare();
     if (audit) shareReport(this, this.overlays, this.context.shareSheet, this.sharing, audit);
   }
 
@@ -298,7 +212,7 @@ export class TabValidacaoPage extends BasePage {
 
   detalhes(key: CounterKey): void {
     this.listagem = key;
-    this.listagens = this.group[key];
+    this.listagens = this.audit.group[key];
     this.show('lista');
   }
 
@@ -307,9 +221,7 @@ export class TabValidacaoPage extends BasePage {
   }
 
   restart(): void {
-    this.finishAudit();
-    this.totais = zeros();
-    this.group = emptyGroups();
+    this.audit.restart();
     this.listagens = [];
     this.show('scan');
   }
@@ -335,6 +247,15 @@ export class TabValidacaoPage extends BasePage {
     this.loopId++;
     this.context.scanner.release();
   }
+}
+
+/** The banner text for a failed check: the failure's `error` when it carries one. */
+function failureText(failure: unknown): string {
+  if (failure !== null && typeof failure === 'object' && 'error' in failure) {
+    const error = (failure as { error?: unknown }).error;
+    if (typeof error === 'string' && error.trim() !== '') return error;
+  }
+  return CHECK_FAILED;
 }
 
 /** A refusal without a message still needs words on the banner. */

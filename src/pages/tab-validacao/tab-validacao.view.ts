@@ -1,16 +1,10 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { reportRow, shareButton, uniqueCard } from '../../audit/audit-report.view';
+import { COUNTER_TITLES } from '../../audit/audit-report';
 import { stateOf } from '../../audit/follow-up';
-import { type CounterKey, listTitle, type ShelfCheckResult, statusIcon } from './shelf-check';
+import type { CounterKey, ShelfCheckResult } from '../../audit/shelf-check';
+import { listTitle, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
 import type { TabValidacaoPage } from './tab-validacao.page';
-
-const LIST_TITLES: Record<CounterKey, string> = {
-  total: 'Total auditados',
-  done: 'Preços Corretos',
-  notFound: 'Não encontrados',
-  print: 'Gerados para Impressão',
-};
 
 const scanView = (page: TabValidacaoPage) => html`
   <section class="validacao-scan">
@@ -22,7 +16,7 @@ const scanView = (page: TabValidacaoPage) => html`
     <ion-button class="validacao-action" expand="block" fill="outline" @click=${() => page.verLista()}>Ver Lista escaneada</ion-button>
     <ion-button class="validacao-action" expand="block" fill="clear" @click=${() => page.anteriores()}>Auditorias anteriores</ion-button>
     <ion-button class="validacao-action" expand="block" fill="clear" color="dark" @click=${() => page.anteriores('trocas')}
-      >${page.pendingCount === null ? 'Trocas pendentes' : `Trocas pendentes: ${page.pendingCount}`}</ion-button
+      >${page.audit.pendingCount === null ? 'Trocas pendentes' : `Trocas pendentes: ${page.audit.pendingCount}`}</ion-button
     >
   </section>
 `;
@@ -33,12 +27,12 @@ const row = (page: TabValidacaoPage, result: ShelfCheckResult) =>
     descricao: result.descricao,
     icon: statusIcon(result),
     repetida: result.repetida ?? false,
-    troca: result.ref && page.trocas ? stateOf(page.trocas, result.ref) : null,
+    troca: result.ref && page.audit.trocas ? stateOf(page.audit.trocas, result.ref) : null,
   });
 
 const listView = (page: TabValidacaoPage) => html`
   <section class="validacao-lista">
-    <h2 class="validacao-lista-title">${LIST_TITLES[page.listagem]}</h2>
+    <h2 class="validacao-lista-title">${COUNTER_TITLES[page.listagem]}</h2>
     ${
       page.listagens.length
         ? html`<ion-list class="validacao-list">${repeat(
@@ -57,8 +51,8 @@ const listView = (page: TabValidacaoPage) => html`
 
 /** A card's title row: the title with its counter at the right; opens the card's list. */
 const titleRow = (page: TabValidacaoPage, key: CounterKey, interactive = true) => {
-  const content = html`<span class="validacao-card-title">${LIST_TITLES[key]}</span
-    ><span class="validacao-counter" data-counter=${key}>${page.totais[key]}</span>`;
+  const content = html`<span class="validacao-card-title">${COUNTER_TITLES[key]}</span
+    ><span class="validacao-counter" data-counter=${key}>${page.audit.totais[key]}</span>`;
   return interactive
     ? html`<button type="button" class="validacao-card-row" @click=${() => page.detalhes(key)}>${content}</button>`
     : html`<div class="validacao-card-row">${content}</div>`;
@@ -73,7 +67,7 @@ const reportView = (page: TabValidacaoPage) => html`
       ${titleRow(page, 'total')} ${cardText(page, 'total', 'Quantidade total lidas na auditoria')}
       <ion-button class="validacao-action" expand="block" @click=${() => page.reScan()}>Continuar Auditando</ion-button>
     </ion-card>
-    ${uniqueCard(page.unicas)}
+    ${uniqueCard(page.audit.unicas)}
     <ion-card class="validacao-card accent-green" data-card="done">${titleRow(page, 'done')}</ion-card>
     <ion-card class="validacao-card accent-red" data-card="notFound" button @click=${() => page.detalhes('notFound')}>
       ${titleRow(page, 'notFound', false)}
@@ -85,7 +79,7 @@ const reportView = (page: TabValidacaoPage) => html`
         >Finalizar Auditoria</ion-button
       >
     </ion-card>
-    ${page.historyFailed ? html`<p class="validacao-aviso" role="alert">Não foi possível guardar esta auditoria no aparelho.</p>` : nothing}
+    ${page.audit.historyFailed ? html`<p class="validacao-aviso" role="alert">Não foi possível guardar esta auditoria no aparelho.</p>` : nothing}
     ${shareButton(() => page.compartilhar(), page.sharing.active)}
   </section>
 `;

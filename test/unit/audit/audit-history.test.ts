@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { AuditHistory, HISTORY_CAP } from '../../../src/audit/audit-history';
 import { ownerKey, rowOf } from '../../../src/audit/audit-record';
 import { pending } from '../../../src/audit/follow-up';
-import { classify } from '../../../src/pages/tab-validacao/shelf-check';
+import { classify } from '../../../src/audit/shelf-check';
 import { MemoryAudits } from '../../../src/platform/testing/memory-audits';
 import type { ResponseEnvelope } from '../../../src/service/records';
 

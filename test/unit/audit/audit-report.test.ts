@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { type AuditRecord, type AuditRow, rowOf } from '../../../src/audit/audit-record';
 import { auditCsv, auditSummary, csvField, reportShare } from '../../../src/audit/audit-report';
-import { classify } from '../../../src/pages/tab-validacao/shelf-check';
+import { classify } from '../../../src/audit/shelf-check';
 import type { ResponseEnvelope } from '../../../src/service/records';
 
 // The device's clock, as the report shows it.
@@ -45,6 +45,7 @@ describe('the spreadsheet of every label read', () => {
     ['a semicolon', 'a;b', '"a;b"'],
     ['quotes', 'diz "oi"', '"diz ""oi"""'],
     ['a line break', 'a\r\nb', '"a\r\nb"'],
+    ['a carriage return alone', 'a\rb', '"a\rb"'],
     ['a formula', '=1+1', "'=1+1"],
     ['a formula with a separator', '+SUM(1;2)', `"'+SUM(1;2)"`],
     ['a minus', '-2', "'-2"],

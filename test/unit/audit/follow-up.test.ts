@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { AuditHistory } from '../../../src/audit/audit-history';
 import { type AuditRecord, countersOf, isRepeat, ownerKey, rowOf, rowRef } from '../../../src/audit/audit-record';
 import { pending, stateOf } from '../../../src/audit/follow-up';
-import { classify } from '../../../src/pages/tab-validacao/shelf-check';
+import { classify } from '../../../src/audit/shelf-check';
 import { MemoryAudits } from '../../../src/platform/testing/memory-audits';
 import type { ResponseEnvelope } from '../../../src/service/records';
 
@@ -13,6 +13,9 @@ const ANSWERS = {
   right: { success: 1, valor: 1, din_comercial: 1, produto_desc: ' café  500G', dp_nome: 'Oferta/A4' },
   otherRight: { success: 1, valor: 1, din_comercial: 1, produto_desc: 'Arroz 5kg', dp_nome: 'Oferta/A4' },
   unknown: { success: 1, valor: null, din_comercial: null },
+  // Reads of the same product that are not right: the label on the shelf may still be the wrong one.
+  unclassifiedSame: { success: 1, valor: 1, din_comercial: 0, produto_desc: 'Café 500g' },
+  notFoundSame: { success: 1, valor: null, din_comercial: null, produto_desc: 'Café 500g' },
   // A wrong price the service did not queue: nothing is sent to print, so nothing is followed.
   wrongUnqueued: { success: 1, valor: 0, din_comercial: 0, produto_desc: 'Café 500g' },
 } as const satisfies Record<string, ResponseEnvelope>;
@@ -52,6 +55,12 @@ describe('following a label sent to print until it is replaced', () => {
     ['wrong twice', ['wrong', 'wrong'], [[0, 2]], ['aguardando', 'aguardando']],
     ['wrong, twice, then right', ['wrong', 'wrong', 'right'], [], ['trocada@2', 'trocada@2', null]],
     ['wrong then unknown', ['wrong', 'unknown'], [[0, 1]], ['aguardando', null]],
+    [
+      'wrong then reads of the same product that are not right',
+      ['wrong', 'unclassifiedSame', 'notFoundSame'],
+      [[0, 1]],
+      ['aguardando', null, null],
+    ],
     ['wrong then right of another product', ['wrong', 'otherRight'], [[0, 1]], ['aguardando', null]],
     ['right before the wrong read does not close it', ['right', 'wrong'], [[1, 1]], [null, 'aguardando']],
     ['wrong, right, wrong again: a new wait', ['wrong', 'right', 'wrong'], [[2, 1]], ['trocada@1', null, 'aguardando']],

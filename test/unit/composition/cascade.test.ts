@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { Cascade, MINIATURA_DEFAULT, type Variant } from '../../../src/composition/cascade';
+import { Cascade } from '../../../src/composition/cascade';
+import { MINIATURA_DEFAULT, type Variant } from '../../../src/composition/cascade-types';
 import { NOT_ADDED, UNCONFIRMED } from '../../../src/composition/lost-add';
 import { ROUTES } from '../../../src/routes';
 import { NO_CONNECTION, TIME_LIMITS } from '../../../src/service/api-client';

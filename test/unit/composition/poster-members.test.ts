@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import type { CascadeParams } from '../../../src/composition/cascade';
+import type { CascadeParams } from '../../../src/composition/cascade-types';
 import { type Composition, estabelecimento, previewMembers, queueItem } from '../../../src/composition/poster-members';
 import { USER } from '../../support/test-app';
 
 /** A composition as the cascade holds it once value, campaign, model and payment are chosen. */
-function composed(batch: boolean, params: CascadeParams = {}, user = USER): Composition {
+function composed(batch: boolean, params: Partial<CascadeParams> = {}, user = USER): Composition {
   return {
     batch,
     prod_id: 31,

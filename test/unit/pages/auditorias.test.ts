@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ownerKey } from '../../../src/audit/audit-record';
-import { SHARE_FAILED } from '../../../src/audit/share-report';
+import { SHARE_FAILED } from '../../../src/audit-screens/share-report';
 import type { AuditoriasPage } from '../../../src/pages/auditorias/auditorias.page';
 import type { TabValidacaoPage } from '../../../src/pages/tab-validacao/tab-validacao.page';
 import { MemoryAudits } from '../../../src/platform/testing/memory-audits';
@@ -44,9 +44,9 @@ describe('the audit tab keeps each audit on the phone', () => {
       ['QR-1', QUEUED],
     ]);
     const { page, phone } = tab;
-    expect(page.group.total.map((r) => r.repetida)).toEqual([false, false, true]);
-    expect(page.totais).toEqual({ total: 3, done: 1, notFound: 0, print: 2 });
-    expect(page.unicas).toBe(2);
+    expect(page.audit.group.total.map((r) => r.repetida)).toEqual([false, false, true]);
+    expect(page.audit.totais).toEqual({ total: 3, done: 1, notFound: 0, print: 2 });
+    expect(page.audit.unicas).toBe(2);
     const [kept] = await phone.audits(ANA);
     expect(kept).toMatchObject({ lojaNome: 'Loja Centro', responsavel: 'Ana Souza', fim: null });
     expect(kept?.linhas.map((r) => [r.texto_lido, r.descricao, r.repetida])).toEqual([
@@ -55,14 +55,14 @@ describe('the audit tab keeps each audit on the phone', () => {
       ['QR-1', 'Adicionado a lista de Impressão', true],
     ]);
     // The right read of the product came after the first wrong one and before the second: one still waits.
-    expect(page.pendingCount).toBe(1);
+    expect(page.audit.pendingCount).toBe(1);
 
     page.restart();
     await tab.app.settle();
     expect((await phone.audits(ANA))[0]?.fim).not.toBeNull();
     await walk(tab, [['QR-9', RIGHT]]);
     expect((await phone.audits(ANA)).map((a) => a.linhas.length).sort()).toEqual([1, 3]);
-    expect(page.pendingCount).toBe(0);
+    expect(page.audit.pendingCount).toBe(0);
   });
 
   test('after a reload the audit is in the history up to its last read, and the live counters start anew', async () => {
@@ -73,8 +73,8 @@ describe('the audit tab keeps each audit on the phone', () => {
     ]);
     // The browser closes: nothing ends the audit.
     const again = await audit(first.phone);
-    expect(again.page.totais.total).toBe(0);
-    expect(again.page.pendingCount).toBe(0);
+    expect(again.page.audit.totais.total).toBe(0);
+    expect(again.page.audit.pendingCount).toBe(0);
     const history = await again.app.push<AuditoriasPage>('auditorias', { vista: 'historico' });
     expect(history.audits?.map((a) => [a.linhas.length, a.fim])).toEqual([[2, null]]);
   });
@@ -87,21 +87,21 @@ describe('the audit tab keeps each audit on the phone', () => {
     expect((await tab.phone.audits(ANA))[0]?.fim).not.toBeNull();
 
     const other = await audit(tab.phone, { usu_id: 6, usu_nome: 'Bruno' });
-    expect(other.page.pendingCount).toBe(0);
+    expect(other.page.audit.pendingCount).toBe(0);
     const history = await other.app.push<AuditoriasPage>('auditorias', {});
     expect(history.audits).toEqual([]);
 
     const ana = await audit(tab.phone);
-    expect(ana.page.pendingCount).toBe(1);
+    expect(ana.page.audit.pendingCount).toBe(1);
   });
 
   test('a failed write is said on the report; the audit goes on and the next read is kept', async () => {
     const tab = await audit();
     tab.phone.failNextWrite = new Error('QuotaExceededError');
     await walk(tab, [['QR-1', RIGHT]]);
-    expect(tab.page.historyFailed).toBe(true);
+    expect(tab.page.audit.historyFailed).toBe(true);
     await walk(tab, [['QR-2', RIGHT]]);
-    expect(tab.page.historyFailed).toBe(false);
+    expect(tab.page.audit.historyFailed).toBe(false);
     expect((await tab.phone.audits(ANA))[0]?.linhas.map((r) => r.texto_lido)).toEqual(['QR-1', 'QR-2']);
   });
 });

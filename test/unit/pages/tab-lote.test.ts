@@ -60,6 +60,8 @@ describe('tab-lote: a new search', () => {
       'token=tok-123&page=1&length=30&travar=0&search=caf%C3%A9%20500g&codigo=&usu_filial=10&din_parcelado=&parcela=' +
         '&includes=valor,campanha&dm_formatoid=&vlr_idcomercial=&vlr_id=&quantidade=1&valor=&campanha=&modelo=&pagto=',
     );
+    // @ts-expect-error the map has the keys it sends, so a misspelt one does not compile
+    tab.page.params.codgio = '1';
     expect(tab.app.overlays.openLoadings).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { listTitle, statusIcon } from '../../../src/pages/tab-validacao/shelf-check';
+import { listTitle, statusIcon } from '../../../src/audit-screens/audit-report.view';
 import { BANNER_MS, CHECKING, type TabValidacaoPage } from '../../../src/pages/tab-validacao/tab-validacao.page';
 import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
 import { TestApp } from '../../support/test-app';
@@ -60,12 +60,12 @@ describe('tab-validacao: classification of a checked label', () => {
     const audit = await openTab();
     await walk(audit, [['QR-1', { success: '1', ...fields }]]);
     const { page } = audit;
-    const [result] = page.group.total;
+    const [result] = page.audit.group.total;
     expect(result).toMatchObject({ ...fields, status, grupo });
-    expect(page.totais.total).toBe(1);
+    expect(page.audit.totais.total).toBe(1);
     for (const key of ['done', 'notFound', 'print'] as const) {
-      expect(page.totais[key]).toBe(key === grupo ? 1 : 0);
-      expect(page.group[key]).toEqual(key === grupo ? [result] : []);
+      expect(page.audit.totais[key]).toBe(key === grupo ? 1 : 0);
+      expect(page.audit.group[key]).toEqual(key === grupo ? [result] : []);
     }
   });
 
@@ -86,7 +86,7 @@ describe('tab-validacao: classification of a checked label', () => {
     const audit = await openTab();
     await walk(audit, [['QR-1', answer]]);
     const { app, page, toasts } = audit;
-    const result = page.group.total[0]!;
+    const result = page.audit.group.total[0]!;
     expect(result.descricao).toBe(descricao);
     expect(statusIcon(result)).toEqual(icon);
     expect(toasts).toEqual([CHECKING, { enable: true, cor_custom: cor, icone_custom: icone, texto_custom: descricao }]);
@@ -103,7 +103,7 @@ describe('tab-validacao: classification of a checked label', () => {
       ['QR-2', { ...UNKNOWN, produto_desc: null, dp_nome: '' }],
       ['QR-3', { ...WRONG, dp_nome: null }],
     ]);
-    expect(audit.page.group.total.map(listTitle)).toEqual(['Arroz Tio João 5kg - Oferta / A4', 'QR-2', 'Feijão 1kg']);
+    expect(audit.page.audit.group.total.map(listTitle)).toEqual(['Arroz Tio João 5kg - Oferta / A4', 'QR-2', 'Feijão 1kg']);
   });
 });
 
@@ -125,13 +125,13 @@ describe('tab-validacao: counters and groups', () => {
     await read(audit, 'QR-H', WRONG);
     await read(audit, 'QR-I', { ...RIGHT, success: true });
 
-    expect(page.totais).toEqual({ total: 6, done: 2, notFound: 1, print: 2 });
-    const texts = (key: keyof typeof page.group) => page.group[key].map((r) => r.texto_lido);
+    expect(page.audit.totais).toEqual({ total: 6, done: 2, notFound: 1, print: 2 });
+    const texts = (key: keyof typeof page.audit.group) => page.audit.group[key].map((r) => r.texto_lido);
     expect(texts('total')).toEqual(['QR-A', 'QR-B', 'QR-D', 'QR-G', 'QR-H', 'QR-I']);
     expect(texts('done')).toEqual(['QR-A', 'QR-I']);
     expect(texts('print')).toEqual(['QR-B', 'QR-H']);
     expect(texts('notFound')).toEqual(['QR-G']);
-    expect(page.group.print.map((r) => r.status)).toEqual([2, 3]);
+    expect(page.audit.group.print.map((r) => r.status)).toEqual([2, 3]);
 
     page.detalhes('print');
     expect(page.listagens.map((r) => r.produto_desc)).toEqual(['Café 500g', 'Feijão 1kg']);
@@ -151,7 +151,7 @@ describe('tab-validacao: counters and groups', () => {
     page.verLista();
     page.detalhes('total');
     page.restart();
-    expect(page.totais).toEqual({ total: 0, done: 0, notFound: 0, print: 0 });
+    expect(page.audit.totais).toEqual({ total: 0, done: 0, notFound: 0, print: 0 });
     expect(page.listagens).toEqual([]);
     expect([page.readScan, page.readLista, page.readRelatorio]).toEqual([true, false, false]);
     for (const key of ['total', 'done', 'notFound', 'print'] as const) {
@@ -171,11 +171,11 @@ describe('tab-validacao: counters and groups', () => {
     expect(views()).toEqual([false, false, true]);
     page.detalhes('done');
     expect(views()).toEqual([false, true, false]);
-    expect(page.listagens).toBe(page.group.done);
+    expect(page.listagens).toBe(page.audit.group.done);
     page.verLista();
     page.reScan();
     expect(views()).toEqual([true, false, false]);
-    expect(page.totais.total).toBe(1);
+    expect(page.audit.totais.total).toBe(1);
     expect(app.scanner.open).toBe(false);
   });
 });
@@ -217,7 +217,7 @@ describe('tab-validacao: the banner', () => {
     ]);
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect(app.overlays.alerts).toHaveLength(0);
-    expect(page.totais).toEqual({ total: 0, done: 0, notFound: 0, print: 0 });
+    expect(page.audit.totais).toEqual({ total: 0, done: 0, notFound: 0, print: 0 });
     expect(page.params.json).toBe('');
     expect(app.scanner.feedbacks).toEqual(['error']);
     expect(app.scanner.scans).toHaveLength(2);
@@ -259,7 +259,7 @@ describe('tab-validacao: the scan loop', () => {
     // The scanner only returns it again once it has left the view and come back.
     await read(audit, 'QR-1', QUEUED);
     expect(app.fetch.requests).toHaveLength(2);
-    expect(page.totais).toMatchObject({ total: 2, print: 2 });
+    expect(page.audit.totais).toMatchObject({ total: 2, print: 2 });
     expect(app.scanner.scans[2]?.ignoreUntilGone).toBe('QR-1');
   });
 
@@ -322,7 +322,7 @@ describe('tab-validacao: while a label waits for its check', () => {
     page.verLista();
     page.detalhes('total');
     await app.reply(RIGHT, CHECK);
-    expect(page.totais.total).toBe(1);
+    expect(page.audit.totais.total).toBe(1);
     expect(page.listagens).toHaveLength(1);
     expect(app.scanner.scans).toHaveLength(1);
     expect(app.scanner.releases).toBe(1);
@@ -341,7 +341,7 @@ describe('tab-validacao: while a label waits for its check', () => {
     page.onLeave();
     expect(app.scanner.releases).toBe(1);
     await app.reply(QUEUED, CHECK);
-    expect(page.totais.print).toBe(1);
+    expect(page.audit.totais.print).toBe(1);
     expect(app.scanner.scans).toHaveLength(1);
     expect(app.scanner.releases).toBe(1);
     page.onVisible();
@@ -407,7 +407,7 @@ describe('tab-validacao: a hardware scanner', () => {
     expect(app.root.texto_custom).toBe('Verificando…');
     await app.reply(RIGHT, CHECK);
     expect(app.sent()?.query).toBe('token=tok-123&json=QR-1');
-    expect(page.totais).toMatchObject({ total: 1, done: 1 });
+    expect(page.audit.totais).toMatchObject({ total: 1, done: 1 });
     expect(toasts.at(-1)).toMatchObject({ texto_custom: 'Tudo certo' });
     expect(app.scanner.feedbacks).toEqual(['ok']);
     expect(app.scanner.scans).toHaveLength(0);
@@ -423,7 +423,7 @@ describe('tab-validacao: a hardware scanner', () => {
     expect(app.root.texto_custom).toBe('Verificando…');
     expect(app.scanner.feedbacks).toEqual([]);
     await app.reply(RIGHT, CHECK);
-    expect(page.group.total.map((r) => r.texto_lido)).toEqual(['QR-1', 'QR-2']);
+    expect(page.audit.group.total.map((r) => r.texto_lido)).toEqual(['QR-1', 'QR-2']);
     expect(app.root.texto_custom).toBe('Tudo certo');
     expect(app.scanner.feedbacks).toEqual(['ok']);
     expect(app.overlays.openLoadings).toHaveLength(0);

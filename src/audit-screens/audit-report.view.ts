@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit-html';
-import { dateTime } from './audit-record';
-import { COUNTER_TITLES } from './audit-report';
-import type { FollowState } from './follow-up';
+import { dateTime } from '../audit/audit-record';
+import { COUNTER_TITLES } from '../audit/audit-report';
+import type { FollowState } from '../audit/follow-up';
+import type { ShelfCheckResult } from '../audit/shelf-check';
 
 /** What a list row shows of a read, live or kept. */
 export interface RowView {
@@ -10,6 +11,25 @@ export interface RowView {
   icon: { name: string; color: string };
   repetida: boolean;
   troca: FollowState | null;
+}
+
+/** The list view's status icon. */
+export function statusIcon(result: Pick<ShelfCheckResult, 'grupo' | 'status'>): { name: string; color: string } {
+  if (result.grupo === null) return { name: 'alert-circle', color: 'warning' };
+  switch (result.status) {
+    case 1:
+      return { name: 'checkmark-circle', color: 'primary' };
+    case 2:
+      return { name: 'checkmark-circle', color: 'warning' };
+    default:
+      return { name: 'close-circle', color: 'danger' };
+  }
+}
+
+/** The list row's title: description and poster name joined, or the text read when the service named neither. */
+export function listTitle(result: Pick<ShelfCheckResult, 'produto_desc' | 'dp_nome' | 'texto_lido'>): string {
+  const parts = [result.produto_desc, result.dp_nome].filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+  return parts.length ? parts.join(' - ') : result.texto_lido;
 }
 
 const followText = (troca: FollowState) => (troca.estado === 'trocada' ? `trocada em ${dateTime(troca.em)}` : 'aguardando troca');

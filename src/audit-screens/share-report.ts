@@ -1,8 +1,8 @@
+import type { AuditRecord } from '../audit/audit-record';
+import { reportShare } from '../audit/audit-report';
 import type { Overlays, ShareSheet } from '../platform/ports';
 import type { Screen } from '../shell/base-page';
 import type { Busy } from '../shell/busy';
-import type { AuditRecord } from './audit-record';
-import { reportShare } from './audit-report';
 
 export const SHARE_FAILED = 'Não foi possível compartilhar o relatório.';
 

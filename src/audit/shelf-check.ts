@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from '../../service/records';
+import type { ResponseEnvelope } from '../service/records';
 
 /** The four counters of the audit, and the groups of results behind them. */
 export type CounterKey = 'total' | 'done' | 'notFound' | 'print';
@@ -59,8 +59,6 @@ export const OUTCOMES = {
   },
 } as const satisfies Record<string, Outcome>;
 
-export const CHECK_FAILED = 'Ocorreu um erro na consulta';
-
 /** `valor` and `din_comercial` compare loosely: "0"/"1" are 0/1, absent is null; anything else matches no row. */
 export function looseFlag(value: unknown): 0 | 1 | null | undefined {
   if (value === null || value === undefined) return null;
@@ -78,32 +76,4 @@ export function classify(answer: ResponseEnvelope): Outcome {
   if (valor === 1 && dinamica === 1) return OUTCOMES.right;
   if (valor === null && dinamica === null) return OUTCOMES.notFound;
   return OUTCOMES.unclassified;
-}
-
-/** The list view's status icon. */
-export function statusIcon(result: Pick<ShelfCheckResult, 'grupo' | 'status'>): { name: string; color: string } {
-  if (result.grupo === null) return { name: 'alert-circle', color: 'warning' };
-  switch (result.status) {
-    case 1:
-      return { name: 'checkmark-circle', color: 'primary' };
-    case 2:
-      return { name: 'checkmark-circle', color: 'warning' };
-    default:
-      return { name: 'close-circle', color: 'danger' };
-  }
-}
-
-/** The list row's title: description and poster name joined, or the text read when the service named neither. */
-export function listTitle(result: Pick<ShelfCheckResult, 'produto_desc' | 'dp_nome' | 'texto_lido'>): string {
-  const parts = [result.produto_desc, result.dp_nome].filter((p): p is string => typeof p === 'string' && p.trim() !== '');
-  return parts.length ? parts.join(' - ') : result.texto_lido;
-}
-
-/** The banner text for a failed check: the failure's `error` when it carries one. */
-export function failureText(failure: unknown): string {
-  if (failure !== null && typeof failure === 'object' && 'error' in failure) {
-    const error = (failure as { error?: unknown }).error;
-    if (typeof error === 'string' && error.trim() !== '') return error;
-  }
-  return CHECK_FAILED;
 }

@@ -1,0 +1,130 @@
+import type { Clock } from '../loop/clock';
+import { Completion } from '../loop/completion';
+import type { UiLoop } from '../loop/ui-loop';
+import type { ResponseEnvelope } from '../service/records';
+import type { AuditHistory, AuditOwner } from './audit-history';
+import { type AuditRecord, isRepeat, ownerKey, rowOf, rowRef } from './audit-record';
+import { pending, type Troca } from './follow-up';
+import { type CounterKey, classify, type Outcome, type ShelfCheckResult } from './shelf-check';
+
+type Totais = Record<CounterKey, number>;
+type Groups = Record<CounterKey, ShelfCheckResult[]>;
+
+const zeros = (): Totais => ({ total: 0, done: 0, notFound: 0, print: 0 });
+const emptyGroups = (): Groups => ({ total: [], done: [], notFound: [], print: [] });
+
+/**
+ * The audit under way on the audit tab: the counters and lists of the labels read, the audit as
+ * the phone keeps it, and this user's follow-ups in this store. Outcomes from the phone arrive on
+ * the UI loop, as a screen's do.
+ */
+export class ShelfAudit {
+  totais: Totais = zeros();
+  group: Groups = emptyGroups();
+  /** The audit as the phone keeps it, from its first read; null until then and after it is finished. */
+  record: AuditRecord | null = null;
+  /** This user's labels sent to print in this store, across audits; null until read from the phone. */
+  trocas: Troca[] | null = null;
+  /** The last write of the audit to the phone failed. */
+  historyFailed = false;
+  private owner: AuditOwner | null = null;
+
+  constructor(
+    private readonly history: AuditHistory,
+    private readonly loop: UiLoop,
+    private readonly clock: Pick<Clock, 'now'>,
+  ) {}
+
+  /** The signed-in user and store (null when signed out); their follow-ups are read again. */
+  setOwner(owner: AuditOwner | null): void {
+    this.owner = owner;
+    if (!owner) return;
+    this.deliver(() => this.history.trocas(ownerKey(owner.usuario, owner.loja))).subscribe(
+      (trocas) => {
+        this.trocas = trocas;
+      },
+      (failure) => {
+        console.error('trocas pendentes:', failure);
+        this.trocas = null;
+      },
+    );
+  }
+
+  /** Counts an answer whose `success` is 1 and keeps it; gives its outcome. */
+  count(res: ResponseEnvelope, texto: string): Outcome {
+    const outcome = classify(res);
+    const result: ShelfCheckResult = {
+      ...res,
+      status: outcome.status,
+      descricao: outcome.descricao,
+      grupo: outcome.grupo,
+      texto_lido: texto,
+    };
+    result.repetida = isRepeat(this.group.total, texto);
+    if (outcome.grupo) {
+      this.totais[outcome.grupo]++;
+      this.group[outcome.grupo].push(result);
+    }
+    this.totais.total++;
+    this.group.total.push(result);
+    this.keep(res, result);
+    return outcome;
+  }
+
+  /** "Etiquetas únicas": each label text read in this audit counted once. */
+  get unicas(): number {
+    return new Set(this.group.total.map((r) => r.texto_lido)).size;
+  }
+
+  /** Labels sent to print and not yet replaced; null while unknown. */
+  get pendingCount(): number | null {
+    return this.trocas ? pending(this.trocas).length : null;
+  }
+
+  /** What "Compartilhar relatório" shares: the audit under way, or an empty one before the first read. */
+  toShare(): AuditRecord | null {
+    return this.record ?? (this.owner ? this.history.begin(this.owner, this.clock.now()) : null);
+  }
+
+  /** "Finalizar Auditoria" or the tab closing: the audit is over. */
+  finish(): void {
+    const audit = this.record;
+    this.record = null;
+    if (audit) this.deliver(() => this.history.finish(audit, this.clock.now())).subscribe();
+  }
+
+  /** Finishes the audit and starts the counting afresh. */
+  restart(): void {
+    this.finish();
+    this.totais = zeros();
+    this.group = emptyGroups();
+  }
+
+  /** Each read is on the phone as soon as it is counted, so a crash loses nothing read before it. */
+  private keep(res: ResponseEnvelope, result: ShelfCheckResult): void {
+    const owner = this.owner;
+    if (!owner) return;
+    if (this.record?.dono !== ownerKey(owner.usuario, owner.loja)) {
+      this.finish();
+      this.record = this.history.begin(owner, this.clock.now());
+    }
+    const audit = this.record;
+    const row = rowOf(res, result, result.texto_lido, audit.linhas.length + 1, this.clock.now(), result.repetida ?? false);
+    audit.linhas.push(row);
+    result.ref = rowRef(audit, row);
+    this.deliver(() => this.history.record(audit)).subscribe(
+      (trocas) => {
+        this.historyFailed = false;
+        this.trocas = trocas;
+      },
+      (failure) => {
+        console.error('auditoria no aparelho:', failure);
+        this.historyFailed = true;
+      },
+    );
+  }
+
+  private deliver<T>(start: () => Promise<T>): Completion<T> {
+    return Completion.of(this.loop, start);
+  }
+}

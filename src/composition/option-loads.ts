@@ -1,0 +1,320 @@
+import type { Completion } from '../loop/completion';
+import {
+  type Id,
+  isSuccess,
+  type PaymentOption,
+  type PrintQueueItem,
+  type ProductRecord,
+  type ResponseEnvelope,
+  sameId,
+} from '../service/records';
+import type { RequestParams } from '../service/request-params';
+import type { FocusRequest } from '../shell/focus-request';
+import { AnswerGuard, type Sent } from './answer-guard';
+import {
+  type CascadeHost,
+  type CascadeServices,
+  INCLUDES_EXISTING,
+  INCLUDES_LOCKED,
+  type Level,
+  type Listed,
+  type ProductState,
+  type Variant,
+} from './cascade-types';
+import { Levels } from './levels';
+import { envelopeText, list, text } from './read';
+
+/** The entry of a list that has exactly one, which the cascade then chooses by itself. */
+const sole = <T>(entries: readonly T[]): T | undefined => (entries.length === 1 ? entries[0] : undefined);
+
+/** The choice each list is loaded for. */
+const BASIS: Record<Listed, Level> = { modelos: 'campanha', pagtos: 'modelo', taxas: 'pagto' };
+
+type LoadList = (prodId: Id, query: RequestParams) => Completion<ResponseEnvelope>;
+
+/**
+ * The product and the lists each level loads once the level above is chosen, with the choices that
+ * make themselves: a list of one entry is chosen at once. An answer that no longer matches the
+ * screen (a newer load of the same list went out, the level above changed, another product started)
+ * is dropped, and an answer never undoes a choice the user made after its request went out.
+ */
+export class OptionLoads<V extends Variant> extends Levels<V> {
+  /** Editor: the queue item being edited (existing-item mode). */
+  item: PrintQueueItem | null = null;
+  /** The last product load's related lists (the editor reads values and campaigns from here). */
+  includes: Record<string, unknown> = {};
+  /** The product load: rows and buttons follow it, and a failed one offers a retry. */
+  produtoEstado: ProductState = 'carregando';
+  /** The service's reason for a refused product load; empty for a failed connection. */
+  motivoFalha = '';
+
+  protected readonly answers = new AnswerGuard<Listed | 'produto', Level>();
+  /** Lists whose load failed, with the choice above as it was then. */
+  private readonly falhas = new Map<Listed, string>();
+  private preselected = false;
+  /** Batch: the focus follows the first open level while a new product's choices are made by themselves. */
+  protected focusFollows = false;
+
+  constructor(
+    variant: V,
+    protected readonly host: CascadeHost,
+    protected readonly services: CascadeServices,
+  ) {
+    super(variant);
+  }
+
+  /** Where the screen's focus requests go; the level rows and " Adicionar " answer to them. */
+  get focusRequest(): FocusRequest {
+    return this.host.focusRequest;
+  }
+
+  private followFocus(): void {
+    if (this.batch && this.focusFollows) this.focusRequest.ask(this.firstOpen() ?? 'adicionar');
+  }
+
+  // ---- Starting the cascade for a product
+
+  /** Batch: clears what the lock does not hold and loads the product with its lists. */
+  adicionar(produto: ProductRecord): void {
+    this.focusFollows = true;
+    this.produto = produto;
+    this.prod_id = produto.prod_id;
+    this.answers.restart();
+    this.falhas.clear();
+    this.resetAll();
+    this.resetValor();
+    this.resetCampanha();
+    this.resetModelo();
+    this.resetPagto();
+    this.resetParcela();
+    this.requestProduct();
+  }
+
+  /** Editor: reloads the product over the current choices (every showing). */
+  loadProduto(): void {
+    this.requestProduct();
+  }
+
+  /** "Tentar novamente" after a failed load: the product, or one level's list. */
+  recarregar(which: Listed | 'produto'): void {
+    if (which === 'produto') {
+      if (this.batch) this.adicionar(this.produto);
+      else this.loadProduto();
+    } else if (which === 'modelos') this.loadModelo();
+    else if (which === 'pagtos') this.loadPagto();
+    else this.loadTaxa();
+  }
+
+  /** The list's last load failed and the choice above is still the one it was loaded for. */
+  falhou(which: Listed): boolean {
+    return this.falhas.get(which) === text(this.params[BASIS[which]]);
+  }
+
+  private requestProduct(): void {
+    this.produtoEstado = 'carregando';
+    this.motivoFalha = '';
+    // This overlay has no time limit: close this one, not whichever opened last.
+    const overlay = this.host.showLoadingNoDuraction();
+    const sent = this.answers.send('produto');
+    const includes = text(this.params.includes);
+    this.services.api.requestLoadProduto(this.prod_id, this.query()).subscribe(
+      (res) => {
+        overlay.dismiss();
+        if (!this.answers.current('produto', sent)) return;
+        if (!isSuccess(res.success)) {
+          this.produtoEstado = 'falhou';
+          this.motivoFalha = envelopeText(res, 'message');
+          this.host.showError(this.motivoFalha);
+          return;
+        }
+        this.produtoEstado = 'carregado';
+        if (res.data && typeof res.data === 'object') this.produto = res.data as ProductRecord;
+        this.includes = res.includes && typeof res.includes === 'object' ? res.includes : {};
+        this.valores = list(this.includes.valores);
+        if (this.batch) {
+          if (includes === INCLUDES_LOCKED) this.formaPagtos = list(this.includes.pagtos);
+          else this.motivos = list(this.includes.motivos);
+          this.prepareData2();
+          this.followFocus();
+          return;
+        }
+        this.motivos = list(this.includes.motivos);
+        if (includes === INCLUDES_EXISTING) {
+          this.modelos = list(this.includes.modelos);
+          this.formaPagtos = list(this.includes.pagtos);
+          this.prepareData(sent);
+        } else {
+          this.prepareData2();
+        }
+      },
+      (failure) => {
+        overlay.dismiss();
+        if (!this.answers.current('produto', sent)) return;
+        this.produtoEstado = 'falhou';
+        this.host.showErrorEx(failure);
+      },
+    );
+  }
+
+  // ---- Automatic choices
+
+  prepareData2(): void {
+    const valor = sole(this.valores);
+    if (valor && !this.chosen('valor')) this.pickValor(valor);
+    const motivo = sole(this.motivos);
+    if (motivo && !this.chosen('campanha')) {
+      this.pickCampanha(motivo);
+      this.loadModelo();
+    }
+    const pagto = sole(this.formaPagtos);
+    if (this.batch && pagto && !this.chosen('pagto')) this.pickPagto(pagto);
+  }
+
+  /** Editor, existing item: its value and the product's campaign again; model and payment once. */
+  prepareData(sent?: Sent): void {
+    const item = this.item;
+    if (!item) return;
+    const meanwhile = (level: Level) => sent !== undefined && this.answers.choseSince(level, sent);
+    if (!meanwhile('valor')) {
+      const valor = this.valores.find((v) => sameId(v.vlr_id, item.dp_valor));
+      if (valor) this.pickValor(valor);
+    }
+    if (this.chosen('valor') && !meanwhile('campanha')) {
+      const motivo = this.motivos.find((m) => sameId(m.mot_id, this.produto.campanha));
+      if (motivo) this.pickCampanha(motivo);
+    }
+    if (this.preselected) return;
+    this.preselected = true;
+    // Only while the item's own composition still holds, so a save never pairs it with placeholders.
+    if (!this.chosen('valor') || !this.chosen('campanha') || meanwhile('modelo') || meanwhile('pagto')) return;
+    const modelo = this.modelos.find((m) => sameId(m.dm_id, item.dp_dgmotivo));
+    if (!modelo) return;
+    this.pickModelo(modelo);
+    const pagto = this.formaPagtos.find((p) => sameId(p.dc_id, item.dp_dgcartaz));
+    if (pagto) this.pickPagto(pagto);
+  }
+
+  /** The payment; in the batch its kind decides the instalments, and with interest loads their rates. */
+  protected pickPagto(p: PaymentOption): void {
+    this.descs.pagto = text(p.dc_nome_format);
+    this.params.pagto = text(p.dc_id);
+    if (!this.batch) return;
+    this.resetParcela();
+    const kind = text(p.din_parcelado);
+    this.params.din_parcelado = kind === '1' || kind === '2' ? kind : '';
+    if (kind === '2') this.loadTaxa();
+  }
+
+  // ---- Loads
+
+  loadModelo(): void {
+    if (this.locked) return;
+    this.load('modelos', 'campanha', this.services.api.requestLoadProdutoModelo, (data, sent) => {
+      this.modelos = list(data);
+      const keep = this.answers.choseSince('modelo', sent) && this.modelos.some((m) => sameId(m.dm_id, this.params.modelo));
+      if (!keep) {
+        this.resetModelo();
+        this.resetPagto();
+        if (this.batch) this.resetParcela();
+      }
+      const modelo = sole(this.modelos);
+      if (modelo && !this.chosen('modelo')) {
+        this.pickModelo(modelo);
+        this.loadPagto();
+      }
+    });
+  }
+
+  loadPagto(): void {
+    this.load('pagtos', 'modelo', this.services.api.requestLoadProdutoPagto, (data) => {
+      this.formaPagtos = list(data);
+      // A payment picked from the previous model's list does not belong to this model.
+      if (this.chosen('pagto') && !this.formaPagtos.some((p) => sameId(p.dc_id, this.params.pagto))) this.clearPagto();
+      const pagto = sole(this.formaPagtos);
+      if (pagto && !this.chosen('pagto')) this.pickPagto(pagto);
+    });
+  }
+
+  loadTaxa(): void {
+    if (!this.batch) return;
+    this.load('taxas', 'pagto', this.services.api.requestLoadProdutoTaxa, (data) => {
+      this.taxas = list(data);
+      const taxa = sole(this.taxas);
+      if (taxa && !this.chosen('parcela')) this.pickTaxa(taxa);
+    });
+  }
+
+  /**
+   * Loads the list of the level below `basis`, under the timed loading. An answer that no longer
+   * matches the screen only closes the loading; a current one is applied with what it was sent with.
+   */
+  private load(which: Listed, basis: Level, request: LoadList, apply: (data: unknown, sent: Sent) => void): void {
+    this.host.showLoading();
+    this.falhas.delete(which);
+    const sent = this.answers.send(which, text(this.params[basis]));
+    const current = () => this.answers.current(which, sent, text(this.params[basis]));
+    request(this.prod_id, this.query()).subscribe(
+      (res) => {
+        this.host.hiddenLoading();
+        if (!current()) return;
+        if (isSuccess(res.success)) {
+          apply(res.data, sent);
+          this.followFocus();
+          return;
+        }
+        this.failed(which, sent);
+        this.host.showError(envelopeText(res, 'message'));
+      },
+      (failure) => {
+        if (!current()) {
+          this.host.hiddenLoading();
+          return;
+        }
+        this.failed(which, sent);
+        this.host.showErrorEx(failure);
+      },
+    );
+  }
+
+  /**
+   * A list that did not arrive offers nothing: the previous list's entries are not this choice's,
+   * so the level and everything below it stay open until a retry loads it.
+   */
+  private failed(which: Listed, sent: Sent): void {
+    this.falhas.set(which, sent.basis);
+    if (which === 'modelos') {
+      this.modelos = [];
+      this.resetModelo();
+    }
+    if (which !== 'taxas') {
+      this.formaPagtos = [];
+      this.clearPagto();
+    }
+    this.resetParcela();
+  }
+
+  // ---- Resets that load what follows
+
+  resetCampanha(): void {
+    if (this.batch) {
+      if (this.locked || this.motivos.length === 1) return;
+      this.clearCampanha();
+      return;
+    }
+    const only = sole(this.motivos);
+    if (only) {
+      this.pickCampanha(only);
+      this.loadModelo();
+    } else if (this.motivos.length > 1) this.clearCampanha();
+  }
+
+  resetPagto(): void {
+    this.clearPagto();
+    if (this.batch && this.travar && this.chosen('modelo')) this.loadPagto();
+  }
+
+  /** The whole composition map as the query of product and option loads. */
+  query(): RequestParams {
+    return this.services.api.prepareParams({ ...this.params });
+  }
+}

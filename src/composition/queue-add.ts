@@ -1,0 +1,85 @@
+import type { Completion } from '../loop/completion';
+import { type ApiClient, isNetworkFailure } from '../service/api-client';
+import { isSuccess, type PrintQueueItem, type ResponseEnvelope } from '../service/records';
+import type { FormBody, ParamMap, RequestParams } from '../service/request-params';
+import { Busy } from '../shell/busy';
+import type { CascadeHost } from './cascade-types';
+import { lostAddItems, NOT_ADDED, UNCONFIRMED } from './lost-add';
+import { envelopeText, list } from './read';
+
+export type Submit = (query: RequestParams, body: FormBody) => Completion<ResponseEnvelope>;
+
+/**
+ * One screen's adds to the print queue. A tap while the last one is under way is ignored until it
+ * ends (answer, failure or the client's time limit); an add whose answer got lost is read back from
+ * the queue, so tapping again never queues the poster twice.
+ */
+export class QueueAdd {
+  private readonly submission = new Busy();
+  /** Queue items this screen knows it added: a later lost add in the same minute is not them. */
+  private readonly added = new Set<string>();
+
+  constructor(
+    private readonly host: CascadeHost,
+    private readonly api: ApiClient,
+  ) {}
+
+  /** An add is under way. */
+  get active(): boolean {
+    return this.submission.active;
+  }
+
+  /** Sends `item` through `operation`; `creates` says whether a lost answer may have left it in the queue. */
+  send(operation: Submit, token: string | null, item: ParamMap, onSuccess: (res: ResponseEnvelope) => void, creates: boolean): void {
+    const query = this.api.prepareParams({ token });
+    const body = this.api.preparePostData(item);
+    const release = this.submission.begin();
+    if (!release) return;
+    this.host.showLoading();
+    operation(query, body).subscribe(
+      (res) => {
+        release();
+        this.host.hiddenLoading();
+        if (isSuccess(res.success)) {
+          this.holdAdded(list<PrintQueueItem>(res.data));
+          onSuccess(res);
+        } else this.host.showError(envelopeText(res, 'error'));
+      },
+      (failure) => {
+        // The service may have queued it before the answer got lost: tapping again could queue it twice.
+        if (creates && isNetworkFailure(failure)) this.confirmLostAdd(item, token, release, onSuccess);
+        else {
+          release();
+          this.host.showErrorEx(failure);
+        }
+      },
+    );
+  }
+
+  private holdAdded(items: PrintQueueItem[]): void {
+    for (const item of items) this.added.add(String(item.dp_id));
+  }
+
+  /** Reads the queue again (the queue tab's grouped listing) and tells the clerk what became of the add. */
+  private confirmLostAdd(item: ParamMap, token: string | null, release: () => void, onSuccess: (res: ResponseEnvelope) => void): void {
+    const query = this.api.prepareParams({ token, includes: '1', group: 1, dp_estabelecimento: item.dp_estabelecimento });
+    const unconfirmed = () => {
+      release();
+      this.host.showError(UNCONFIRMED);
+    };
+    this.api.requestLoadCountFilaImpressao(query).subscribe((res) => {
+      if (!isSuccess(res.success)) return unconfirmed();
+      const listed = [...list<PrintQueueItem>(res.normal), ...list<PrintQueueItem>(res.validacao)];
+      const found = lostAddItems(item, Number(item.quantidade) || 1, listed, this.added);
+      if (found === null) return unconfirmed();
+      release();
+      if (found.length === 0) {
+        this.host.showError(NOT_ADDED);
+        return;
+      }
+      this.host.hiddenLoading();
+      this.holdAdded(found);
+      onSuccess({ success: 1, data: found });
+    }, unconfirmed);
+  }
+}
