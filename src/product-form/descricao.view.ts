@@ -12,7 +12,7 @@ export const descricaoView = (form: DescricaoForm, addInput: () => void) => html
   </div>
   <ion-list class="descricao-lines" lines="full">
     ${form.pro_descs.map((_, i) =>
-      inputItem({ placeholder: `Descrição ${i}`, ariaLabel: `Descrição ${i}`, ...bound(form.pro_descs_model, i) }),
+      inputItem({ placeholder: `Descrição ${i + 1}`, ariaLabel: `Descrição ${i + 1}`, ...bound(form.pro_descs_model, i) }),
     )}
   </ion-list>
 `;

@@ -114,7 +114,7 @@ test('the audit tab walks between its scan view, its report and the lists, all e
   await audit.expectCounters({ 'Total auditados': 0, 'Preços Corretos': 0, 'Não encontrados': 0, 'Gerados para Impressão': 0 });
   await expect(audit.panel.getByText('Quantidade total lidas na auditoria')).toBeVisible();
   await expect(audit.panel.getByText('Etiquetas de produtos não encontrados no cadastro de sistema')).toBeVisible();
-  await expect(audit.panel.getByText('Divergências de preços encontrados na gondola')).toBeVisible();
+  await expect(audit.panel.getByText('Divergências de preço encontradas na gôndola')).toBeVisible();
 
   await audit.card('Não encontrados').getByText('Etiquetas de produtos não encontrados no cadastro de sistema').click();
   await expect(audit.panel.getByRole('heading', { name: 'Não encontrados' })).toBeVisible();

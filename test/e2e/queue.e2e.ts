@@ -48,7 +48,7 @@ test('the queue tab shows the demo queue grouped by size in both lists, laid out
   await expect.poll(() => queue.rows()).toEqual(grouped(data.normal));
   await expect(queue.tabs.badge).toHaveText(String(data.total));
   const first = data.normal[0]!;
-  await expect(queue.item(first.prod_cod).first()).toContainText('Válidade ');
+  await expect(queue.item(first.prod_cod).first()).toContainText('Validade ');
   await expect(queue.item(first.prod_cod).first()).toContainText('R$: ');
 
   await expectThumbSized([

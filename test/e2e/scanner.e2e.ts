@@ -52,8 +52,8 @@ test.describe('escanear-ean with the rear camera', () => {
       await expect(new ScannerView(page).root).toHaveCount(0);
       expect(await device.stopped()).toBeGreaterThan(0);
       expect(await device.vibrations()).toEqual([[40]]);
-      await expect(page.getByText('Ecanear o código')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Ecaneie o código do produto' })).toBeVisible();
+      await expect(page.getByText('Escanear o código')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Escaneie o código do produto' })).toBeVisible();
       expect(errors).toEqual([]);
     });
   });
@@ -71,7 +71,7 @@ test.describe('escanear-ean with the rear camera', () => {
       expect((await read).text()).toBe(logged({ text: '', cancelled: true }));
       await expect(scanner.root).toHaveCount(0);
       expect(await device.stopped()).toBeGreaterThan(0);
-      await expect(page.getByText('Ecanear o código')).toBeVisible();
+      await expect(page.getByText('Escanear o código')).toBeVisible();
       expect(errors).toEqual([]);
     });
   });

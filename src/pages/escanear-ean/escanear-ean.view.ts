@@ -4,7 +4,7 @@ import type { EscanearEanPage } from './escanear-ean.page';
 
 export const escanearEanView = (page: EscanearEanPage) => html`
   ${pageHeader({
-    title: 'Ecanear o código',
+    title: 'Escanear o código',
     headerClass: 'escanear-header',
     toolbarClass: 'escanear-toolbar',
     start: backButton(() => page.back(), 'escanear-back bar-button-square'),
@@ -16,7 +16,7 @@ export const escanearEanView = (page: EscanearEanPage) => html`
   </ion-content>
   <ion-footer class="ion-no-border escanear-footer">
     <button type="button" class="escanear-footer-text" @click=${() => page.back()}>
-      <h2>Ecaneie o código do produto</h2>
+      <h2>Escaneie o código do produto</h2>
     </button>
   </ion-footer>
 `;

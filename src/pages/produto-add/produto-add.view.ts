@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { campo, produtoFormView } from '../../product-form/produto-form.view';
 import type { ProdutoAddPage } from './produto-add.page';
 
-const TEXTS = { title: 'Adicionar Produto', sub: 'Formuário para cadastrar dados do produto.', save: ' Salvar Produto ' };
+const TEXTS = { title: 'Adicionar Produto', sub: 'Formulário para cadastrar dados do produto.', save: ' Salvar Produto ' };
 
 export const produtoAddView = (page: ProdutoAddPage) => {
   const p = page.params;

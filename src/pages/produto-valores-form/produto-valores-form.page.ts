@@ -180,11 +180,11 @@ export class ProdutoValoresFormPage extends FormPage {
     if (this.salvando || this.carga !== 'pronta') return;
     const p = this.params;
     if (p.vlr_data_de === '') {
-      this.showError('Informe a Data Inicio');
+      this.showError('Informe a Data Início');
       return;
     }
     if (p.vlr_idcomercial === '') {
-      this.showError('Informe a Dinamica Comercial');
+      this.showError('Informe a Dinâmica Comercial');
       return;
     }
     const labels = this.rotulos;

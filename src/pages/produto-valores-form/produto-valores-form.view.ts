@@ -13,17 +13,17 @@ const form = (page: ProdutoValoresFormPage) => {
   const labels = page.rotulos;
   return html`
     <div class="edit-form valor-form">
-      <p class="form-sub">Formuário para atualizar dados do valor.</p>
+      <p class="form-sub">Formulário para atualizar dados do valor.</p>
       <ion-list lines="full">
-        ${dataHora(p, 'vlr_data_de', 'Data Inicio', 'date')} ${dataHora(p, 'vlr_data_ate', 'Data Fim', 'date')}
+        ${dataHora(p, 'vlr_data_de', 'Data Início', 'date')} ${dataHora(p, 'vlr_data_ate', 'Data Fim', 'date')}
         ${dataHora(p, 'vlr_hora', 'Hora', 'time')}
         <ion-item>
           <ion-select
-            aria-label="Dinamica Comercial"
-            placeholder="Dinamica Comercial"
+            aria-label="Dinâmica Comercial"
+            placeholder="Dinâmica Comercial"
             cancel-text="Cancelar"
             ok-text="Ok"
-            .interfaceOptions=${{ header: 'Dinamica Comercial', cssClass: 'cartaz-alert' }}
+            .interfaceOptions=${{ header: 'Dinâmica Comercial', cssClass: 'cartaz-alert' }}
             .value=${p.vlr_idcomercial === '' ? undefined : p.vlr_idcomercial}
             @ionChange=${(e: CustomEvent<{ value: unknown }>) => page.changeDinComercial(String(e.detail.value ?? ''))}
           >
@@ -33,9 +33,7 @@ const form = (page: ProdutoValoresFormPage) => {
       </ion-list>
       <h2 class="valores-head">Valores</h2>
       <ion-list lines="full">
-        ${p.vlrs.map((_, i) =>
-          inputItem({ label: labels[i], placeholder: `% R$ ${i} %`, inputmode: 'decimal', ...bound(p.vlrs_model, i) }),
-        )}
+        ${p.vlrs.map((_, i) => inputItem({ label: labels[i], placeholder: 'R$ 0,00', inputmode: 'decimal', ...bound(p.vlrs_model, i) }))}
       </ion-list>
       ${p.vlrs.length > 0 ? html`<p class="valores-resumo">${page.resumo}</p>` : nothing}
     </div>

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { campo, produtoFormView } from '../../product-form/produto-form.view';
 import type { ProdutoPage } from './produto.page';
 
-const TEXTS = { title: 'Editar Produto', sub: 'Formuário para atualizar dados do produto.', save: ' Atualizar Produto ' };
+const TEXTS = { title: 'Editar Produto', sub: 'Formulário para atualizar dados do produto.', save: ' Atualizar Produto ' };
 
 export const produtoView = (page: ProdutoPage) =>
   produtoFormView(

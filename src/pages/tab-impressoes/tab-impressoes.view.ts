@@ -70,7 +70,7 @@ function itemRow(page: TabImpressoesPage, item: PrintQueueItem) {
     </label>
     <button type="button" class="impressoes-item-texto" @click=${() => page.checar(item)}>
       <strong class="impressoes-item-nome">${name}</strong>
-      <span>Válidade ${item.vlr_data_de} até ${item.vlr_data_ate}</span>
+      <span>Validade ${item.vlr_data_de} até ${item.vlr_data_ate}</span>
       <span>R$: ${item.vlr_valores_format}</span>
     </button>
   </div>`;

@@ -74,7 +74,7 @@ const reportView = (page: TabValidacaoPage) => html`
       <p class="validacao-card-text">Etiquetas de produtos não encontrados no cadastro de sistema</p>
     </ion-card>
     <ion-card class="validacao-card accent-yellow" data-card="print">
-      ${titleRow(page, 'print')} ${cardText(page, 'print', 'Divergências de preços encontrados na gondola')}
+      ${titleRow(page, 'print')} ${cardText(page, 'print', 'Divergências de preço encontradas na gôndola')}
       <ion-button class="validacao-action" expand="block" color="dark" fill="outline" @click=${() => page.restart()}
         >Finalizar Auditoria</ion-button
       >

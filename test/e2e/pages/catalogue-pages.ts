@@ -46,7 +46,7 @@ export class ProdutoForm extends FormScreen {
   }
 
   line(i: number): Locator {
-    return this.input(`Descrição ${i}`);
+    return this.input(`Descrição ${i + 1}`);
   }
 }
 
@@ -91,7 +91,7 @@ export class ValorForm extends FormScreen {
 
   constructor(page: Page) {
     super(page, 'produto-valores-form', 'Atualizar Valor');
-    this.dataInicio = this.root.locator('ion-input[label="Data Inicio"] input');
+    this.dataInicio = this.root.locator('ion-input[label="Data Início"] input');
     this.dataFim = this.root.locator('ion-input[label="Data Fim"] input');
     this.hora = this.root.locator('ion-input[label="Hora"] input');
     this.dinamica = this.root.locator('ion-select');

@@ -184,9 +184,9 @@ describe('produto-valores-form: a new value', () => {
   });
 
   test.each([
-    ['without a start date', { vlr_data_de: '', vlr_idcomercial: '1' }, 'Informe a Data Inicio'],
-    ['without a dynamic', { vlr_idcomercial: '' }, 'Informe a Dinamica Comercial'],
-    ['without both', { vlr_data_de: '', vlr_idcomercial: '' }, 'Informe a Data Inicio'],
+    ['without a start date', { vlr_data_de: '', vlr_idcomercial: '1' }, 'Informe a Data Início'],
+    ['without a dynamic', { vlr_idcomercial: '' }, 'Informe a Dinâmica Comercial'],
+    ['without both', { vlr_data_de: '', vlr_idcomercial: '' }, 'Informe a Data Início'],
   ])('nothing is sent %s', async (_, change, message) => {
     const { app, page } = await loadedNew();
     Object.assign(page.params, change);
