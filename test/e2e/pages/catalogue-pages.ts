@@ -96,16 +96,16 @@ export class ValorForm extends FormScreen {
     this.hora = this.root.locator('ion-input[label="Hora"] input');
     this.dinamica = this.root.locator('ion-select');
     this.dinamicaEscolhida = this.dinamica.locator('.select-text');
-    this.amounts = this.root.locator('input[placeholder^="% R$ "]');
+    this.amounts = this.root.locator('input[inputmode="decimal"]');
   }
 
   amount(i: number): Locator {
-    return this.input(`% R$ ${i} %`);
+    return this.amounts.nth(i);
   }
 
   /** The visible label over an amount input. */
   amountLabel(i: number): Locator {
-    return this.root.locator('ion-input', { has: this.page.locator(`input[placeholder="% R$ ${i} %"]`) }).locator('.label-text');
+    return this.root.locator('ion-input[inputmode="decimal"]').nth(i).locator('.label-text');
   }
 
   /** The line under the inputs that repeats the amounts with their labels. */
