@@ -35,6 +35,9 @@ export class TabValidacaoPage extends BasePage {
   private shown = false;
   /** The camera is held open between labels. */
   private looping = false;
+  /** The last outcome, for screen readers (a live region of the tab's own). */
+  anuncio = '';
+  private anuncios = 0;
   /** A scan is waiting for a code. */
   private scanOpen = false;
   /** Each loop has its own number, so a scan of a loop that has ended is not acted on. */
@@ -183,6 +186,10 @@ export class TabValidacaoPage extends BasePage {
 
   private announce(outcome: { cor: string; icone: string; som: ScanSound }, texto: string): void {
     this.context.scanner.feedback(outcome.som);
+    // The camera's view says it with its own status; a hardware scanner's read has only this.
+    // A repeated outcome must change the text, or a screen reader stays silent.
+    this.anuncios++;
+    this.anuncio = this.looping ? '' : `${texto}${this.anuncios % 2 === 0 ? '\u00a0' : ''}`;
     this.showMessageDuration(outcome.cor, outcome.icone, texto);
   }
 

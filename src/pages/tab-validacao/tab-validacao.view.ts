@@ -90,6 +90,7 @@ export const tabValidacaoView = (page: TabValidacaoPage) => html`
       <img class="validacao-logo" src="assets/imgs/logo.png" alt="Cartaz" />
       ${page.readScan ? scanView(page) : nothing} ${page.readLista ? listView(page) : nothing}
       ${page.readRelatorio ? reportView(page) : nothing}
+      <p class="visually-hidden" role="status">${page.anuncio}</p>
     </div>
   </ion-content>
 `;

@@ -412,6 +412,14 @@ describe('tab-validacao: a hardware scanner', () => {
     expect(app.scanner.feedbacks).toEqual(['ok']);
     expect(app.scanner.scans).toHaveLength(0);
     expect(app.overlays.openLoadings).toHaveLength(0);
+    // No camera view says it, so the tab's own live region does; the same outcome again is heard again.
+    const first = page.anuncio;
+    expect(first.trim()).toBe('Tudo certo');
+    app.keyScanner.scan('QR-2');
+    await app.settle();
+    await app.reply(RIGHT, CHECK);
+    expect(page.anuncio.trim()).toBe('Tudo certo');
+    expect(page.anuncio).not.toBe(first);
   });
 
   test('reads that overlap are all counted; only the latest one is shown and heard, and every overlay closes', async () => {
