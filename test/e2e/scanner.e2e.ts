@@ -1,6 +1,8 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
 import type { ScanOptions } from '../../src/platform/ports';
+import { ComposerPage } from './pages/composer-page';
+import { signIn } from './pages/login-page';
 import { ScannerView } from './pages/scanner-view';
 import { barcodeVideo, blankVideo, cameraVideo, withCamera } from './support/camera';
 import { consoleErrorsOf, type DemoService, expect, test } from './support/fixtures';
@@ -36,6 +38,41 @@ async function watchDevice(page: Page) {
     stopped: () => page.evaluate(() => (window as unknown as { __stopped: number }).__stopped),
     vibrations: () => page.evaluate(() => (window as unknown as { __vibrations: number[][] }).__vibrations),
   };
+}
+
+/** How far apart a hardware scanner's keys are stamped. */
+const SCANNER_KEY_MS = 8;
+
+/**
+ * A hardware scanner's burst: the code's keys and the ending key, each stamped by the keyboard's
+ * clock `SCANNER_KEY_MS` after the one before, however late a page busy decoding the camera gets
+ * them (the page tells a scanner from a hand by those stamps).
+ */
+async function scannerBurst(page: Page, text: string, end: 'Enter' | 'Tab'): Promise<void> {
+  const keys: { key: string; code?: string; text?: string; windowsVirtualKeyCode: number }[] = [...text].map((c) => ({
+    key: c,
+    text: c,
+    windowsVirtualKeyCode: c === ']' ? 221 : c.toUpperCase().charCodeAt(0),
+  }));
+  keys.push(
+    end === 'Tab'
+      ? { key: 'Tab', code: 'Tab', windowsVirtualKeyCode: 9 }
+      : { key: 'Enter', code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 },
+  );
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  for (const [i, k] of keys.entries()) {
+    const timestamp = start + (i * SCANNER_KEY_MS) / 1000;
+    await cdp.send('Input.dispatchKeyEvent', { type: k.text ? 'keyDown' : 'rawKeyDown', timestamp, unmodifiedText: k.text, ...k });
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyUp',
+      timestamp: timestamp + 0.002,
+      key: k.key,
+      code: k.code,
+      windowsVirtualKeyCode: k.windowsVirtualKeyCode,
+    });
+  }
+  await cdp.detach();
 }
 
 const logged = (result: object) => `Barcode data ${JSON.stringify(result)}`;
@@ -76,20 +113,24 @@ test.describe('escanear-ean with the rear camera', () => {
     });
   });
 
-  test('a hardware scanner that types the code and Enter, with the camera running, reads it', async ({ demo }) => {
-    await withCamera(blankVideo(), async (page) => {
-      const { errors, barcodeData } = watchConsole(page);
-      await openPrompt(page, demo);
-      const scanner = new ScannerView(page);
-      await expect(scanner.root).toHaveAttribute('data-phase', 'scanning');
-      const read = barcodeData();
-      await page.keyboard.type(DEMO_PRODUCTS.manyOptions.cod);
-      await page.keyboard.press('Enter');
-      expect((await read).text()).toBe(logged({ text: DEMO_PRODUCTS.manyOptions.cod, cancelled: false }));
-      await expect(scanner.root).toHaveCount(0);
-      expect(errors).toEqual([]);
+  for (const [end, typed] of [
+    ['Enter', DEMO_PRODUCTS.manyOptions.cod],
+    ['Tab', `]E0${DEMO_PRODUCTS.manyOptions.cod}`],
+  ] as const) {
+    test(`a hardware scanner that types ${typed} and ${end}, with the camera running, reads the code`, async ({ demo }) => {
+      await withCamera(blankVideo(), async (page) => {
+        const { errors, barcodeData } = watchConsole(page);
+        await openPrompt(page, demo);
+        const scanner = new ScannerView(page);
+        await expect(scanner.root).toHaveAttribute('data-phase', 'scanning');
+        const read = barcodeData();
+        await scannerBurst(page, typed, end);
+        expect((await read).text()).toBe(logged({ text: DEMO_PRODUCTS.manyOptions.cod, cancelled: false }));
+        await expect(scanner.root).toHaveCount(0);
+        expect(errors).toEqual([]);
+      });
     });
-  });
+  }
 });
 
 test('without a camera the scanner says so in Portuguese, and a typed code with "Confirmar" reads', async ({ page, demo }) => {
@@ -196,4 +237,38 @@ test('a landscape camera on a portrait phone is shown whole, and each guide take
   } finally {
     await harness.close();
   }
+});
+
+test.describe('a hardware scanner in the app', () => {
+  test('a hardware scanner that names the symbology and ends with Tab, into the search field, finds the product; the Tab leaves the field empty and the focus in it', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
+    const { oneChain } = DEMO_PRODUCTS;
+    await signIn(page, demo);
+    const composer = new ComposerPage(page);
+    await composer.tabs.waitForCount();
+    await composer.searchField.click();
+    // As the Tab goes down: whether it goes on to move the focus, and what is left in the field it
+    // was typed into (the loading overlay and then the found product soon take the screen).
+    await page.evaluate(() =>
+      addEventListener('keydown', (e) => {
+        if (e.key !== 'Tab') return;
+        const field = document.activeElement as HTMLInputElement | null;
+        document.body.dataset.tab = JSON.stringify({ movesFocus: !e.defaultPrevented, field: field?.placeholder, text: field?.value });
+      }),
+    );
+    const search = page.waitForRequest((r) => /\/zv_produto\?/.test(r.url()));
+    await scannerBurst(page, `]E0${oneChain.cod}`, 'Tab');
+    await expect(page.locator('body')).toHaveAttribute(
+      'data-tab',
+      JSON.stringify({ movesFocus: false, field: 'Digite a busca', text: '' }),
+    );
+    expect(new URL((await search).url()).searchParams.get('codigo')).toBe(oneChain.cod);
+    await composer.expectComposing(oneChain.cod, oneChain.nome);
+    await composer.backToSearch.click();
+    await expect(composer.searchField).toHaveValue('');
+    expect(consoleErrors).toEqual([]);
+  });
 });

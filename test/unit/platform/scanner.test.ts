@@ -143,16 +143,18 @@ describe('scanner: one scan', () => {
     expect(view.shown).toBe(false);
   });
 
-  test('a typed code (or a hardware scanner typing) is trimmed and read; an empty one is not', async () => {
+  test.each([
+    ['trimmed', ' 789100010010 \n', '789100010010'],
+    ['without the symbology identifier a hardware scanner put first', ']E07891000100103', '7891000100103'],
+    ['not at all when blank', '   ', null],
+    ['not at all when only an identifier', ' ]Q1 ', null],
+  ])('a typed code (or a hardware scanner typing) is read %s', async (_, typed, text) => {
     const { view, results, scan, sounds } = setup();
     scan();
     await flush();
-    view.actions?.submit('   ');
+    view.actions?.submit(typed);
     await flush();
-    expect(results).toEqual([]);
-    view.actions?.submit(' 789100010010 \n');
-    await flush();
-    expect(results).toEqual([{ text: '789100010010', cancelled: false }]);
+    expect(results).toEqual(text === null ? [] : [{ text, cancelled: false }]);
     expect(sounds).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../../../loop/clock';
+import { plainCode } from '../../key-burst';
 import type { Scanner, ScanOptions, ScanResult, ScanStatus } from '../../ports';
 import { cameraProblem } from './camera-problem';
 import { ReadGate } from './read-gate';
@@ -255,7 +256,8 @@ export class CameraScanner implements Scanner {
   }
 
   private submit(typed: string): void {
-    const text = typed.trim();
+    // A hardware scanner may type into the field, symbology identifier and all.
+    const text = plainCode(typed.trim());
     const session = this.session;
     if (!session || text === '') return;
     this.finish(session, { text, cancelled: false });

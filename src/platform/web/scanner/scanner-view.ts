@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { close, flashlight, flashlightOutline, videocamOff } from 'ionicons/icons';
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { KeyBurst } from '../../key-burst';
 import { interceptBack } from '../web-device';
 import type { ScannerView, ScanViewActions, ScanViewState } from './scanner-core';
 import './scanner.css';
@@ -107,7 +108,7 @@ const view = (state: ScanViewState, actions: ScanViewActions, refs: Refs) => htm
  * own proportions, and the guide is drawn as a share of that frame: what the clerk holds inside the
  * guide fills most of the picture the decoder reads, whatever the shape of the screen and of the
  * camera's frames. Keys typed anywhere while it is open (a hardware scanner types the code and
- * Enter) go to its code field.
+ * Enter or Tab) go to its code field.
  */
 export class DomScannerView implements ScannerView {
   private root: HTMLElement | null = null;
@@ -122,6 +123,8 @@ export class DomScannerView implements ScannerView {
   // The phone's back button closes the scanner, as it closes any full-screen view.
   private readonly onBack = () => this.actions?.cancel();
   private releaseBack: (() => void) | null = null;
+  /** Tells a hardware scanner's Tab, which ends a code, from a clerk's, which moves the focus. */
+  private readonly burst = new KeyBurst();
 
   constructor(private readonly onTap: () => void = () => {}) {}
 
@@ -167,6 +170,7 @@ export class DomScannerView implements ScannerView {
     this.watchVideo(null);
     render(nothing, this.root);
     this.root.remove();
+    this.burst.reset();
     this.root = null;
     this.input = null;
     this.frame = null;
@@ -196,9 +200,17 @@ export class DomScannerView implements ScannerView {
     const input = this.input;
     const actions = this.actions;
     if (!input || !actions || e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
+    const scanned = this.burst.key({ key: e.key, at: e.timeStamp, target: 'scan-field' }) !== null;
     if (e.key === 'Escape') {
       e.preventDefault();
       actions.cancel();
+      return;
+    }
+    if (e.key === 'Tab' && scanned) {
+      e.preventDefault();
+      const text = input.value;
+      input.value = '';
+      actions.submit(text);
       return;
     }
     if (e.target === input) return;
