@@ -1,10 +1,16 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { ConsoleMessage, Page } from '@playwright/test';
+import bwipjs from 'bwip-js/node';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
 import type { ScanOptions } from '../../src/platform/ports';
 import { ComposerPage } from './pages/composer-page';
 import { signIn } from './pages/login-page';
 import { ScannerView } from './pages/scanner-view';
-import { barcodeVideo, blankVideo, cameraVideo, withCamera } from './support/camera';
+import { barcodeVideo, blankVideo, cameraVideo, FRAME, withCamera } from './support/camera';
 import { consoleErrorsOf, type DemoService, expect, test } from './support/fixtures';
 import { startHarness } from './support/harness';
 
@@ -231,6 +237,60 @@ test('a landscape camera on a portrait phone is shown whole, and each guide take
         else expect(guide.height / video.height).toBeGreaterThan(0.75);
         await page.evaluate(() => window.harness.scanner.release());
         await expect(scanner.root).toHaveCount(0);
+      }
+      expect(errors).toEqual([]);
+    });
+  } finally {
+    await harness.close();
+  }
+});
+
+/**
+ * One picture with two EAN-13s: one at the top edge of the camera's frame, one in its middle,
+ * where the guide is. Drawn at the size the camera video keeps unscaled (the frame less its margin).
+ */
+async function topAndCentre(top: string, centred: string): Promise<Buffer> {
+  const dir = await mkdtemp(join(tmpdir(), 'cartaz-aim-'));
+  try {
+    const files = await Promise.all(
+      [top, centred].map(async (ean, i) => {
+        const file = join(dir, `${i}.png`);
+        const png = await bwipjs.toBuffer({
+          bcid: 'ean13',
+          text: ean,
+          scale: 2,
+          height: 10,
+          includetext: true,
+          padding: 8,
+          backgroundcolor: 'FFFFFF',
+        });
+        await writeFile(file, png);
+        return file;
+      }),
+    );
+    const out = join(dir, 'both.png');
+    await promisify(execFile)('ffmpeg', [
+      ...['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `color=white:s=${FRAME.width - 40}x${FRAME.height - 40}`],
+      ...files.flatMap((f) => ['-i', f]),
+      ...['-filter_complex', '[0][1]overlay=(W-w)/2:0[t];[t][2]overlay=(W-w)/2:(H-h)/2', '-frames:v', '1', out],
+    ]);
+    return await readFile(out);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+test('with a code at the top edge of the picture and one centred in the guide, the centred one is read, scan after scan', async () => {
+  const { oneChain, manyOptions } = DEMO_PRODUCTS;
+  const harness = await startHarness();
+  try {
+    await withCamera(cameraVideo([{ png: await topAndCentre(manyOptions.cod, oneChain.cod), seconds: 1 }]), async (page) => {
+      const { errors } = watchConsole(page);
+      await page.goto(harness.url);
+      await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+      for (let i = 0; i < 3; i++) {
+        const read = await page.evaluate(() => window.harness.scanner.scan({ kind: 'barcode' }));
+        expect(read, `scan ${i + 1}`).toEqual({ text: oneChain.cod, cancelled: false, format: 'ean_13' });
       }
       expect(errors).toEqual([]);
     });
