@@ -299,7 +299,40 @@ test('with a code at the top edge of the picture and one centred in the guide, t
   }
 });
 
-test.describe('a hardware scanner in the app', () => {
+test.describe('the reader and the keyboard', () => {
+  test('the reader takes the focus, Tab goes round its own controls only, and the focus goes back to the button that opened it', async ({
+    demo,
+  }) => {
+    await withCamera(blankVideo(), async (page) => {
+      const errors = consoleErrorsOf(page);
+      await signIn(page, demo);
+      const composer = new ComposerPage(page);
+      await composer.tabs.waitForCount();
+      await composer.scanPicture.focus();
+      await page.keyboard.press('Enter');
+      const scanner = composer.scanner;
+      await expect(scanner.root).toHaveAttribute('data-phase', 'scanning');
+      await expect(scanner.dialog).toBeFocused();
+      await expect(page.locator('#app')).toHaveAttribute('inert', '');
+      const focusedInside = scanner.dialog.locator(':focus');
+      const names: string[] = [];
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        await expect(focusedInside, `after ${names.length + 1} keys`).toHaveCount(1);
+        names.push(await focusedInside.evaluate((el) => el.getAttribute('placeholder') ?? el.textContent?.trim() ?? ''));
+      }
+      // Field, Confirmar, Cancelar, round to the field; back the other way round.
+      expect(names).toEqual(['Código de barras', 'Confirmar', 'Cancelar', 'Código de barras', 'Cancelar', 'Confirmar', 'Código de barras']);
+      await page.keyboard.press('Shift+Tab');
+      await expect(scanner.dialog.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(scanner.root).toHaveCount(0);
+      await expect(composer.scanPicture).toBeFocused();
+      await expect(page.locator('#app')).not.toHaveAttribute('inert');
+      expect(errors).toEqual([]);
+    });
+  });
+
   test('a hardware scanner that names the symbology and ends with Tab, into the search field, finds the product; the Tab leaves the field empty and the focus in it', async ({
     page,
     demo,
