@@ -17,10 +17,21 @@ export const BURST_MIN_LENGTH = 4;
 /** Keys a scanner may send between characters (upper-case letters come with Shift). */
 const PASSING = new Set(['Shift', 'CapsLock', 'AltGraph']);
 
+/** Keys a scanner may be set to send after a code. */
+export const ENDING = new Set(['Enter', 'Tab']);
+
+/** `]`, the symbology's letter and a modifier: what a scanner set to name the symbology sends first. */
+const SYMBOLOGY_ID = /^\][A-Za-z][0-9A-Za-z]/;
+
+/** The code a scanner or a person typed, without the symbology identifier some scanners put first (`]E0` before an EAN-13). */
+export function plainCode(text: string): string {
+  return text.replace(SYMBOLOGY_ID, '');
+}
+
 /**
  * Tells a hardware scanner's code from typing: characters under `BURST_GAP_MS` apart, at least
- * `BURST_MIN_LENGTH` of them, ended by Enter just as fast. Keys into a text field other than a
- * scan field are the clerk typing there, and end any burst.
+ * `BURST_MIN_LENGTH` of them, ended by Enter or Tab just as fast. Keys into a text field other
+ * than a scan field are the clerk typing there, and end any burst.
  */
 export class KeyBurst {
   private text = '';
@@ -39,10 +50,10 @@ export class KeyBurst {
       return null;
     }
     const quick = stroke.at - this.last <= this.gapMs;
-    if (stroke.key === 'Enter') {
-      const code = quick && this.text.length >= this.minLength ? this.text : null;
+    if (ENDING.has(stroke.key)) {
+      const code = quick && this.text.length >= this.minLength ? plainCode(this.text) : '';
       this.reset();
-      return code;
+      return code === '' ? null : code;
     }
     if (stroke.key.length !== 1) {
       this.reset();

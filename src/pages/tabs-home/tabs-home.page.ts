@@ -1,3 +1,4 @@
+import type { TimerHandle } from '../../loop/clock';
 import type { ResponseEnvelope } from '../../service/records';
 import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
 import { type Entry, MissingCode } from '../../shell/router';
@@ -10,17 +11,28 @@ export interface TabDef {
   label: string;
   /** The tab carries the print queue badge. */
   badge: boolean;
+  /** The tab's screen reads the hardware scanner's codes itself. */
+  scans: boolean;
 }
 
 /** The tab bar, in its order. */
 export const TABS: readonly TabDef[] = [
-  { path: 'tab-impressoes', icon: 'today', label: 'Impressão', badge: true },
-  { path: 'tab-lote', icon: 'barcode', label: 'Escanear', badge: false },
-  { path: 'tab-validacao', icon: 'checkmark-circle-outline', label: 'Auditoria', badge: false },
-  { path: 'tab-perfil', icon: 'person', label: 'Perfil', badge: false },
+  { path: 'tab-impressoes', icon: 'today', label: 'Impressão', badge: true, scans: false },
+  { path: 'tab-lote', icon: 'barcode', label: 'Escanear', badge: false, scans: true },
+  { path: 'tab-validacao', icon: 'checkmark-circle-outline', label: 'Auditoria', badge: false, scans: true },
+  { path: 'tab-perfil', icon: 'person', label: 'Perfil', badge: false, scans: false },
 ];
 
 export const FIRST_TAB: TabPath = 'tab-lote';
+
+/** A scan on a tab with no use for it says where scans go, in the banner, this long. */
+export const SCANS_ELSEWHERE = {
+  enable: true,
+  cor_custom: 'bg-neutral',
+  icone_custom: 'barcode',
+  texto_custom: 'Use a aba Escanear ou Auditoria para ler códigos.',
+};
+export const SCANS_ELSEWHERE_MS = 3000;
 
 export interface CountParams {
   token: string | undefined;
@@ -85,6 +97,8 @@ export class TabsHomePage extends BasePage {
   private visible = false;
   private destroyed = false;
   private stopListening: (() => void)[] = [];
+  private stopKeys: (() => void) | null = null;
+  private hintTimer: TimerHandle | null = null;
 
   override readonly leavesApp = true;
 
@@ -115,16 +129,19 @@ export class TabsHomePage extends BasePage {
 
   override onVisible(): void {
     this.visible = true;
+    this.followScans();
     this.tabs.get(this.selected)?.page.onVisible();
   }
 
   override onLeave(): void {
     this.visible = false;
+    this.followScans();
     this.tabs.get(this.selected)?.page.onLeave();
   }
 
   override onDestroy(): void {
     this.destroyed = true;
+    this.followScans();
     for (const stop of this.stopListening) stop();
     for (const entry of this.tabs.values()) entry.page.onDestroy();
     this.tabs.clear();
@@ -148,6 +165,7 @@ export class TabsHomePage extends BasePage {
     }
     const previous = this.tabs.get(this.selected);
     this.selected = path;
+    this.followScans();
     if (this.visible) previous?.page.onLeave();
     const entry = this.tabs.get(path);
     if (entry) {
@@ -156,6 +174,36 @@ export class TabsHomePage extends BasePage {
       this.ensureTab(path);
     }
     this.router.updateLocation();
+  }
+
+  /**
+   * The shell hears the hardware scanner while a tab that has no use for codes shows, so a scan
+   * there tells the clerk where to go rather than vanishing; the other tabs' screens hear it themselves.
+   */
+  private followScans(): void {
+    const hears = this.visible && !this.destroyed && !TABS.some((t) => t.path === this.selected && t.scans);
+    if (hears) {
+      this.stopKeys ??= this.context.keyScanner.listen(() => this.scanElsewhere());
+      return;
+    }
+    this.stopKeys?.();
+    this.stopKeys = null;
+    // The hint is about the tab it showed over.
+    if (this.hintTimer !== null) {
+      this.loop.cancel(this.hintTimer);
+      this.hideHint();
+    }
+  }
+
+  private scanElsewhere(): void {
+    if (this.hintTimer !== null) this.loop.cancel(this.hintTimer);
+    this.bus.publish('change_toast', { ...SCANS_ELSEWHERE });
+    this.hintTimer = this.after(SCANS_ELSEWHERE_MS, () => this.hideHint());
+  }
+
+  private hideHint(): void {
+    this.hintTimer = null;
+    this.bus.publish('change_toast', { enable: false });
   }
 
   /**

@@ -40,7 +40,7 @@ export function webKeyScanner(loop: UiLoop, target: Pick<Document, 'addEventList
     const code = burst.key({ key: event.key, at: event.timeStamp, target });
     const listener = listeners[listeners.length - 1];
     if (code === null || !listener) return;
-    // The Enter is the scanner's, not a tap on whatever has focus nor a form's submit.
+    // The Enter or Tab is the scanner's: not a tap on whatever has focus, a form's submit nor a move of the focus.
     event.preventDefault();
     // The code's keys landed in the search field as text; they were the scanner's. The field's
     // component may not have drawn them yet, so a screen clearing its text could leave them showing.

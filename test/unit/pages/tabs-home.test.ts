@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
+import { SCANS_ELSEWHERE, SCANS_ELSEWHERE_MS, type TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
 import { LOADING_LIMIT_MS } from '../../../src/shell/base-page';
 import type { Topics } from '../../../src/shell/event-bus';
 import { recordingScreen } from '../../support/recording-page';
@@ -268,5 +268,62 @@ describe('tabs-home: a tab whose code does not arrive', () => {
     shell.selectTab('tab-perfil');
     await vi.waitFor(() => expect(shell.tabs.has('tab-perfil')).toBe(true));
     vi.restoreAllMocks();
+  });
+});
+
+describe('tabs-home: a scan on a tab that has no use for it', () => {
+  const HINT = { ...SCANS_ELSEWHERE, texto_custom: 'Use a aba Escanear ou Auditoria para ler códigos.' };
+
+  test.each([
+    ['tab-impressoes', 1],
+    ['tab-perfil', 1],
+    // These tabs' screens hear the scanner themselves; the shell stays out of their way.
+    ['tab-lote', 0],
+    ['tab-validacao', 0],
+  ])('on %s the shell hears %i scanner', async (tab, listening) => {
+    const { app } = await openShell(`tabs-home/tabs-home/${tab}`);
+    expect(app.keyScanner.listening).toBe(listening);
+  });
+
+  test('says in the banner where scans go, for a moment; another scan shows it for the whole moment again', async () => {
+    const { app } = await openShell('tabs-home/tabs-home/tab-perfil');
+    const toasts = app.published('change_toast');
+    app.keyScanner.scan('7891000100103');
+    await app.settle();
+    expect(toasts).toEqual([HINT]);
+    expect([app.root.enable_custom, app.root.texto_custom]).toEqual([true, HINT.texto_custom]);
+    await app.advance(SCANS_ELSEWHERE_MS - 1);
+    app.keyScanner.scan(']E07891000100103');
+    await app.advance(SCANS_ELSEWHERE_MS - 1);
+    expect(toasts).toEqual([HINT, HINT]);
+    await app.advance(1);
+    expect(toasts).toEqual([HINT, HINT, { enable: false }]);
+    expect(app.root.enable_custom).toBe(false);
+  });
+
+  test('a tab that reads scans takes them, and the hint over the tab before goes with it', async () => {
+    const { app, shell } = await openShell('tabs-home/tabs-home/tab-impressoes');
+    const toasts = app.published('change_toast');
+    app.keyScanner.scan('7891000100103');
+    shell.selectTab('tab-lote');
+    await app.settle();
+    expect(app.keyScanner.listening).toBe(0);
+    expect(toasts).toEqual([HINT, { enable: false }]);
+    await app.advance(SCANS_ELSEWHERE_MS);
+    expect(toasts).toHaveLength(2);
+    shell.selectTab('tab-perfil');
+    await app.settle();
+    expect(app.keyScanner.listening).toBe(1);
+  });
+
+  test('a screen over the shell, and a new root, leave the scans to others', async () => {
+    const { app } = await openShell('tabs-home/tabs-home/tab-perfil');
+    await app.push('perfil');
+    expect(app.keyScanner.listening).toBe(0);
+    app.router.back();
+    await app.settle();
+    expect(app.keyScanner.listening).toBe(1);
+    await app.open('login');
+    expect(app.keyScanner.listening).toBe(0);
   });
 });

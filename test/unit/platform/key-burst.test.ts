@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { BURST_GAP_MS, KeyBurst, type KeyTarget } from '../../../src/platform/key-burst';
+import { BURST_GAP_MS, KeyBurst, type KeyTarget, plainCode } from '../../../src/platform/key-burst';
 
-/** Keys typed `gap` ms apart into `target`, then Enter `gap` ms later: what the detector makes of them. */
-function typed(text: string, gap: number, target: KeyTarget = 'none', detector = new KeyBurst()): (string | null)[] {
-  const keys = [...text, 'Enter'];
+/** Keys typed `gap` ms apart into `target`, then the ending key `gap` ms later: what the detector makes of them. */
+function typed(text: string, gap: number, target: KeyTarget = 'none', detector = new KeyBurst(), end = 'Enter'): (string | null)[] {
+  const keys = [...text, end];
   return keys.map((key, i) => detector.key({ key, at: 1000 + i * gap, target }));
 }
 
@@ -47,5 +47,52 @@ describe('a hardware scanner told from typing', () => {
     detector.key({ key: '1', at: 0, target: 'none' });
     detector.key({ key: '2', at: 5, target: 'other-field' });
     expect(typed('3456', 5, 'none', detector).at(-1)).toBe('3456');
+  });
+});
+
+describe('a scan ended by Tab, as some scanners are set to end it', () => {
+  test.each([
+    ['Enter', 8, '7891000100103'],
+    ['Tab', 8, '7891000100103'],
+    ['Tab', BURST_GAP_MS, '7891000100103'],
+    // A person tabbing out of a field after typing is no scan.
+    ['Tab', 180, null],
+    ['Tab', BURST_GAP_MS + 1, null],
+  ] as const)('%s %i ms after the last key', (end, gap, code) => {
+    const detector = new KeyBurst();
+    const keys = [...'7891000100103'].map((key, i) => detector.key({ key, at: i * 8, target: 'none' }));
+    expect(keys.every((k) => k === null)).toBe(true);
+    expect(detector.key({ key: end, at: 12 * 8 + gap, target: 'none' })).toBe(code);
+  });
+
+  test('a Tab into another focused field is the clerk moving on, even after a fast burst', () => {
+    expect(typed('7891000100103', 8, 'other-field', new KeyBurst(), 'Tab').at(-1)).toBeNull();
+  });
+});
+
+describe('the symbology identifier a scanner may send first', () => {
+  test.each([
+    [']E07891000100103', '7891000100103'],
+    [']E478910001', '78910001'],
+    [']C1(01)07891000100103', '(01)07891000100103'],
+    [']Q1CTZ1;e=1;p=4', 'CTZ1;e=1;p=4'],
+    [']d2010789100010010', '010789100010010'],
+    [']e0CTZ1', 'CTZ1'],
+    ['7891000100103', '7891000100103'],
+    ['CTZ1;e=1', 'CTZ1;e=1'],
+  ])('%s is read as %s, typed by a scanner and by itself', (burst, code) => {
+    expect(typed(burst, 8).at(-1)).toBe(code);
+    expect(typed(burst, 8, 'none', new KeyBurst(), 'Tab').at(-1)).toBe(code);
+    expect(plainCode(burst)).toBe(code);
+  });
+
+  test.each([
+    ['a digit where the letter goes', ']1A2345'],
+    ['a mark where the modifier goes', ']E-1234'],
+    ['a bracket inside the code', '12]E0345'],
+    ['the letters without the bracket', 'E07891000100103'],
+  ])('%s is part of the code: %s', (_, text) => {
+    expect(typed(text, 8).at(-1)).toBe(text);
+    expect(plainCode(text)).toBe(text);
   });
 });

@@ -138,6 +138,16 @@ describe('ReadGate: a barcode reads only when two decoded frames agree', () => {
         [66, ['7896543000279'], '7896543000279'],
       ],
     ],
+    [
+      'two barcodes in view, the aimed one first: only it reads, once it agrees, though the other agreed before',
+      null,
+      [
+        [0, ['7896543000279'], null],
+        [66, ['7891000100103', '7896543000279'], null],
+        [133, ['7891000100103', '7896543000279'], '7891000100103'],
+      ],
+    ],
+    ['a QR code beside the aimed barcode does not read in its place', null, [[0, ['7891000100103', 'qr:CTZ1;e=1'], null]]],
     ['a QR code reads at once', null, [[0, ['qr:CTZ1;e=1'], 'CTZ1;e=1']]],
     [
       'a held barcode that agrees does not read; another one that agrees does',

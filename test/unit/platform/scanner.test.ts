@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ScanResult } from '../../../src/platform/ports';
 import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
+import type { Point } from '../../../src/platform/web/scanner/aim';
 import { cameraProblem } from '../../../src/platform/web/scanner/camera-problem';
 import { GONE_MS } from '../../../src/platform/web/scanner/read-gate';
 import {
@@ -20,7 +21,8 @@ const flush = async () => {
 class FakeCamera {
   opens = 0;
   stops = 0;
-  scene: string[] = [];
+  /** The codes in the picture: a text alone, or with where its middle is in the 640×480 frame. */
+  scene: (string | { text: string; centre: Point })[] = [];
   failWith: unknown = null;
   torch = false;
   torchCalls: boolean[] = [];
@@ -51,7 +53,7 @@ class FakeCamera {
     this.holdOpen = null;
   }
 
-  async show(...codes: string[]): Promise<void> {
+  async show(...codes: FakeCamera['scene']): Promise<void> {
     this.scene = codes;
     for (const next of this.waiting.splice(0)) next();
     await flush();
@@ -92,7 +94,14 @@ function setup() {
     decoder: async (kind) => {
       decoderLoads.push(kind);
       if (decoderFails) throw new Error('wasm');
-      return { detect: async () => camera.scene.map((text) => ({ text, format: kind === 'qr' ? 'qr_code' : 'ean_13' })) };
+      const format = kind === 'qr' ? 'qr_code' : 'ean_13';
+      return {
+        detect: async () => ({
+          codes: camera.scene.map((c) => (typeof c === 'string' ? { text: c, format } : { ...c, format })),
+          width: 640,
+          height: 480,
+        }),
+      };
     },
     view,
     sounds: { read: () => sounds.push('read'), outcome: (k) => sounds.push(k) },
@@ -143,17 +152,30 @@ describe('scanner: one scan', () => {
     expect(view.shown).toBe(false);
   });
 
-  test('a typed code (or a hardware scanner typing) is trimmed and read; an empty one is not', async () => {
+  test.each([
+    ['trimmed', ' 789100010010 \n', '789100010010'],
+    ['without the symbology identifier a hardware scanner put first', ']E07891000100103', '7891000100103'],
+    ['not at all when blank', '   ', null],
+    ['not at all when only an identifier', ' ]Q1 ', null],
+  ])('a typed code (or a hardware scanner typing) is read %s', async (_, typed, text) => {
     const { view, results, scan, sounds } = setup();
     scan();
     await flush();
-    view.actions?.submit('   ');
+    view.actions?.submit(typed);
     await flush();
-    expect(results).toEqual([]);
-    view.actions?.submit(' 789100010010 \n');
-    await flush();
-    expect(results).toEqual([{ text: '789100010010', cancelled: false }]);
+    expect(results).toEqual(text === null ? [] : [{ text, cancelled: false }]);
     expect(sounds).toEqual([]);
+  });
+
+  test('with two barcodes in the picture, the one centred in the guide reads, not the one the reader found first', async () => {
+    const { camera, results, scan } = setup();
+    scan();
+    await flush();
+    const topEdge = { text: '7896543000279', centre: { x: 320, y: 30 } };
+    const centred = { text: '7891000100103', centre: { x: 310, y: 245 } };
+    await camera.show(topEdge, centred);
+    await camera.show(topEdge, centred);
+    expect(results).toEqual([{ text: '7891000100103', cancelled: false, format: 'ean_13' }]);
   });
 
   test('a second scan while one is open is refused; the first goes on', async () => {

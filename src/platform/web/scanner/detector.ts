@@ -1,8 +1,9 @@
+import { centreOf, type Point } from './aim';
 import { FORMATS } from './formats';
 import type { Decoder, ScanKind } from './scanner-core';
 
 interface DetectorLike {
-  detect(source: never): Promise<{ rawValue: string; format: string }[]>;
+  detect(source: never): Promise<{ rawValue: string; format: string; cornerPoints?: readonly Point[] }[]>;
 }
 
 interface DetectorClass {
@@ -27,7 +28,15 @@ async function create(formats: readonly string[]): Promise<Decoder> {
   const native = await nativeDetector(formats);
   if (!native) return import('./zxing-reader').then((m) => m.zxingDecoder(formats));
   return {
-    detect: async (source) => (await native.detect(source as never)).map((d) => ({ text: d.rawValue, format: d.format })),
+    async detect(source) {
+      const video = source as HTMLVideoElement;
+      const codes = (await native.detect(source as never)).map((d) => ({
+        text: d.rawValue,
+        format: d.format,
+        centre: centreOf(d.cornerPoints ?? []),
+      }));
+      return { codes, width: video.videoWidth, height: video.videoHeight };
+    },
   };
 }
 

@@ -13,12 +13,14 @@ export interface FrameCode {
 }
 
 /**
- * Decides which code of a frame reads. A barcode's check digit lets a misread bar through often
- * enough to put a wrong product on a poster, so a barcode reads only when the last earlier frame
- * that decoded a barcode found the same text; a QR code reads at once. A text being held back
- * (the label just checked, still in front of the camera) is let through again once the frames
- * have shown no code, or only other codes, for `goneMs`. Time comes from the caller
- * (milliseconds), so tests drive it.
+ * Decides which code of a frame reads. The codes come the one aimed at first, and the first that is
+ * not held back is the only one that may read: a code farther from the guide never reads in its
+ * place, not even in a frame where the aimed one is still waiting to be confirmed. A barcode's
+ * check digit lets a misread bar through often enough to put a wrong product on a poster, so a
+ * barcode reads only when the last earlier frame that decoded a barcode found the same text; a QR
+ * code reads at once. A text being held back (the label just checked, still in front of the
+ * camera) is let through again once the frames have shown no code, or only other codes, for
+ * `goneMs`. Time comes from the caller (milliseconds), so tests drive it.
  */
 export class ReadGate {
   private ignored: string | null = null;
@@ -43,7 +45,7 @@ export class ReadGate {
     return this.ignored;
   }
 
-  /** One frame's codes, in the order the decoder found them; gives the first one that may read. */
+  /** One frame's codes, the one aimed at first; gives the code that reads, if any. */
   accept<T extends FrameCode>(codes: readonly T[], now: number): T | null {
     if (this.ignored !== null) {
       if (codes.some((c) => c.text === this.ignored)) this.lastSeen = now;
@@ -55,8 +57,7 @@ export class ReadGate {
       this.previous = barcodes;
       this.previousAt = now;
     }
-    return (
-      codes.find((c) => c.text !== '' && c.text !== this.ignored && (SELF_CHECKED.has(c.format ?? '') || agreed.includes(c.text))) ?? null
-    );
+    const aimed = codes.find((c) => c.text !== '' && c.text !== this.ignored);
+    return aimed && (SELF_CHECKED.has(aimed.format ?? '') || agreed.includes(aimed.text)) ? aimed : null;
   }
 }

@@ -1,5 +1,7 @@
 import type { Clock, TimerHandle } from '../../../loop/clock';
+import { plainCode } from '../../key-burst';
 import type { Scanner, ScanOptions, ScanResult, ScanStatus } from '../../ports';
+import { aimedFirst, guideCentre, type Point } from './aim';
 import { cameraProblem } from './camera-problem';
 import { ReadGate } from './read-gate';
 
@@ -9,11 +11,20 @@ export type Feedback = 'ok' | 'print' | 'error';
 export interface Detected {
   text: string;
   format: string;
+  /** Where the code's middle is in the frame, in its pixels, when the reader tells. */
+  centre?: Point;
+}
+
+/** One frame's codes, and the size of the frame their positions are in. */
+export interface DecodedFrame {
+  codes: Detected[];
+  width: number;
+  height: number;
 }
 
 /** Reads the codes in one frame of the camera's picture. */
 export interface Decoder {
-  detect(source: unknown): Promise<Detected[]>;
+  detect(source: unknown): Promise<DecodedFrame>;
 }
 
 /** An open camera stream. `source` is what the decoder reads and the view shows. */
@@ -176,7 +187,8 @@ export class CameraScanner implements Scanner {
     while (this.session === session) {
       let found: Detected[] = [];
       try {
-        found = await decoder.detect(camera.source);
+        const frame = await decoder.detect(camera.source);
+        found = aimedFirst(frame.codes, guideCentre(frame.width, frame.height));
       } catch (error) {
         // A frame that cannot be read (the stream is still starting) is skipped; say so once.
         if (!this.decodeErrorShown) console.warn('leitor: quadro não lido', error);
@@ -255,7 +267,8 @@ export class CameraScanner implements Scanner {
   }
 
   private submit(typed: string): void {
-    const text = typed.trim();
+    // A hardware scanner may type into the field, symbology identifier and all.
+    const text = plainCode(typed.trim());
     const session = this.session;
     if (!session || text === '') return;
     this.finish(session, { text, cancelled: false });

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { close, flashlight, flashlightOutline, videocamOff } from 'ionicons/icons';
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { KeyBurst } from '../../key-burst';
 import { interceptBack } from '../web-device';
 import type { ScannerView, ScanViewActions, ScanViewState } from './scanner-core';
 import './scanner.css';
@@ -107,7 +108,11 @@ const view = (state: ScanViewState, actions: ScanViewActions, refs: Refs) => htm
  * own proportions, and the guide is drawn as a share of that frame: what the clerk holds inside the
  * guide fills most of the picture the decoder reads, whatever the shape of the screen and of the
  * camera's frames. Keys typed anywhere while it is open (a hardware scanner types the code and
- * Enter) go to its code field.
+ * Enter or Tab) go to its code field.
+ *
+ * It is a modal dialog for the keyboard and screen readers too: it takes the focus when it opens,
+ * the app beneath is inert while it is up, Tab goes round its own controls, and the focus goes back
+ * to what had it when the reader closes.
  */
 export class DomScannerView implements ScannerView {
   private root: HTMLElement | null = null;
@@ -122,6 +127,10 @@ export class DomScannerView implements ScannerView {
   // The phone's back button closes the scanner, as it closes any full-screen view.
   private readonly onBack = () => this.actions?.cancel();
   private releaseBack: (() => void) | null = null;
+  /** Tells a hardware scanner's Tab, which ends a code, from a clerk's, which moves the focus. */
+  private readonly burst = new KeyBurst();
+  private opener: HTMLElement | null = null;
+  private madeInert: Element[] = [];
 
   constructor(private readonly onTap: () => void = () => {}) {}
 
@@ -133,11 +142,16 @@ export class DomScannerView implements ScannerView {
       root.setAttribute('role', 'dialog');
       root.setAttribute('aria-modal', 'true');
       root.setAttribute('aria-label', 'Leitor de código');
+      // Focused itself rather than its field, whose focus would bring the phone's keyboard up over the picture.
+      root.tabIndex = -1;
       root.addEventListener('pointerdown', this.onTap);
+      const active = document.activeElement;
+      this.opener = active instanceof HTMLElement && active !== document.body ? active : null;
+      this.madeInert = [...document.body.children].filter((el) => !el.hasAttribute('inert'));
+      for (const el of this.madeInert) el.setAttribute('inert', '');
       document.body.append(root);
       document.addEventListener('keydown', this.onKey, true);
       this.releaseBack = interceptBack(this.onBack);
-      (document.activeElement as HTMLElement | null)?.blur?.();
       this.root = root;
     }
     this.root.dataset.phase = state.phase;
@@ -155,6 +169,8 @@ export class DomScannerView implements ScannerView {
     this.watchVideo(state.video instanceof HTMLVideoElement ? state.video : null);
     // Without a camera the field is the way in: give it the focus (and the phone its keyboard).
     if (state.phase === 'problem' && this.lastPhase !== 'problem') this.input?.focus();
+    // The first time, and when the control that had it went ("Tentar de novo"), the focus comes to the dialog.
+    if (!this.root.contains(document.activeElement)) this.root.focus();
     this.lastPhase = state.phase;
   }
 
@@ -167,6 +183,11 @@ export class DomScannerView implements ScannerView {
     this.watchVideo(null);
     render(nothing, this.root);
     this.root.remove();
+    for (const el of this.madeInert) el.removeAttribute('inert');
+    this.madeInert = [];
+    if (this.opener?.isConnected) this.opener.focus();
+    this.opener = null;
+    this.burst.reset();
     this.root = null;
     this.input = null;
     this.frame = null;
@@ -196,9 +217,21 @@ export class DomScannerView implements ScannerView {
     const input = this.input;
     const actions = this.actions;
     if (!input || !actions || e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
+    const scanned = this.burst.key({ key: e.key, at: e.timeStamp, target: 'scan-field' }) !== null;
     if (e.key === 'Escape') {
       e.preventDefault();
       actions.cancel();
+      return;
+    }
+    if (e.key === 'Tab') {
+      if (scanned) {
+        e.preventDefault();
+        const text = input.value;
+        input.value = '';
+        actions.submit(text);
+      } else {
+        this.keepFocusInside(e);
+      }
       return;
     }
     if (e.target === input) return;
@@ -215,5 +248,14 @@ export class DomScannerView implements ScannerView {
       e.preventDefault();
       input.value += e.key;
     }
+  }
+
+  /** Tab goes round the reader's own controls; the app beneath is inert, but the browser's own bar is not. */
+  private keepFocusInside(e: KeyboardEvent): void {
+    const controls = [...(this.root?.querySelectorAll<HTMLElement>('button, input') ?? [])].filter((el) => el.getClientRects().length > 0);
+    const at = controls.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey ? (at <= 0 ? controls.length - 1 : at - 1) : (at + 1) % controls.length;
+    e.preventDefault();
+    controls[next]?.focus();
   }
 }

@@ -1,5 +1,6 @@
 import { prepareZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { centreOf } from './aim';
 import { readerOptions, readerToApiFormat } from './reader-options';
 import type { Decoder } from './scanner-core';
 
@@ -79,9 +80,16 @@ export async function zxingDecoder(formats: readonly string[]): Promise<Decoder>
     async detect(source) {
       const video = source as HTMLVideoElement;
       const { videoWidth: width, videoHeight: height } = video;
-      if (!width || !height) return [];
+      if (!width || !height) return { codes: [], width, height };
       const results = await readBarcodes(await pixels(video, width, height), options);
-      return results.filter((r) => r.isValid).map((r) => ({ text: r.text, format: readerToApiFormat(r.format) }));
+      const codes = results
+        .filter((r) => r.isValid)
+        .map(({ text, format, position: p }) => ({
+          text,
+          format: readerToApiFormat(format),
+          centre: centreOf([p.topLeft, p.topRight, p.bottomRight, p.bottomLeft]),
+        }));
+      return { codes, width, height };
     },
   };
 }
