@@ -1,5 +1,6 @@
 import './theme/shell.css';
 import { AuditHistory } from './audit/audit-history';
+import { ShelfAudit } from './audit/shelf-audit';
 import type { Clock } from './loop/clock';
 import { UiLoop } from './loop/ui-loop';
 import { idbStorage } from './platform/web/idb-storage';
@@ -20,6 +21,7 @@ import { ConnectionState, establishmentsProbe } from './shell/connection';
 import { renderAfterEvents } from './shell/dom-events';
 import { EventBus } from './shell/event-bus';
 import { KeyValueStore } from './shell/key-value-store';
+import { wireOutbox } from './shell/outbox-wiring';
 import { Router } from './shell/router';
 import { SessionGuard } from './shell/session';
 import { WarmUp } from './shell/warm-up';
@@ -63,6 +65,25 @@ async function start(): Promise<void> {
   const api = new ApiClient(serviceBase, fetchPort, loop, connection);
   const store = new KeyValueStore(idbStorage, lazyPort(credentials.load, { get: true, set: true, remove: true }), loop);
   connection.useProbe(establishmentsProbe(api, store));
+  const audits = new AuditHistory(
+    lazyPort(() => import('./platform/web/idb-audits').then((m) => m.idbAudits), {
+      audits: true,
+      auditIds: true,
+      trocas: true,
+      write: true,
+    }),
+  );
+  const shelfAudit = new ShelfAudit(audits, loop, clock);
+  const outbox = wireOutbox({
+    store: lazyPort(() => import('./platform/web/idb-outbox').then((m) => m.idbOutbox), { list: true, put: true, remove: true }),
+    api,
+    loop,
+    clock,
+    keyValues: store,
+    bus,
+    connection,
+    shelfAudit,
+  });
   const services: Services = {
     api,
     router,
@@ -77,14 +98,9 @@ async function start(): Promise<void> {
     scanner: webScanner(loop),
     keyScanner: webKeyScanner(loop),
     printer: lazyPrinter(),
-    audits: new AuditHistory(
-      lazyPort(() => import('./platform/web/idb-audits').then((m) => m.idbAudits), {
-        audits: true,
-        auditIds: true,
-        trocas: true,
-        write: true,
-      }),
-    ),
+    audits,
+    shelfAudit,
+    outbox,
     shareSheet: lazyPort(() => import('./platform/web/web-share').then((m) => m.webShare), { share: true }),
   };
   router.attach(services);
@@ -98,7 +114,7 @@ async function start(): Promise<void> {
   );
   router.onShown((path) => warmUp.shown(path));
   new SessionGuard(services.api, services.store, router, overlays);
-  const root = new AppRoot(bus, connection);
+  const root = new AppRoot(bus, connection, outbox, router);
   // The page drew the splash before any script arrived; the screens take its place.
   const pageSplash = container.firstElementChild;
   loop.setRenderer(() => {

@@ -20,6 +20,7 @@ export const ROUTES: RouteTable = {
   'impressao-modal': () => import('./pages/impressao-modal/impressao-modal.screen').then((m) => m.screen),
   'produto-add': () => import('./pages/produto-add/produto-add.screen').then((m) => m.screen),
   auditorias: () => import('./pages/auditorias/auditorias.screen').then((m) => m.screen),
+  'aguardando-envio': () => import('./pages/aguardando-envio/aguardando-envio.screen').then((m) => m.screen),
 };
 
 /** The tab shell's children, below `tabs-home/tabs-home/`. */

@@ -11,6 +11,8 @@ export interface RowView {
   icon: { name: string; color: string };
   repetida: boolean;
   troca: FollowState | null;
+  /** When a read that waited on the phone for a connection was read (ISO); null for a read answered at once. */
+  lidaSemConexao: string | null;
 }
 
 /** The list view's status icon. */
@@ -40,8 +42,9 @@ export const reportRow = (row: RowView) => html`
       <h2 class="validacao-row-title">${row.titulo}</h2>
       <p>${row.descricao}</p>
       ${
-        row.repetida || row.troca
+        row.repetida || row.troca || row.lidaSemConexao
           ? html`<p class="auditoria-marcas">
+            ${row.lidaSemConexao ? html`<span class="auditoria-marca">lida sem conexão em ${dateTime(row.lidaSemConexao)}</span>` : nothing}
             ${row.repetida ? html`<span class="auditoria-marca">repetida</span>` : nothing}
             ${row.troca ? html`<span class="auditoria-marca troca-${row.troca.estado === 'trocada' ? 'feita' : 'pendente'}">${followText(row.troca)}</span>` : nothing}
           </p>`

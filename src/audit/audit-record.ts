@@ -5,7 +5,7 @@ import type { CounterKey, RowGroup } from './shelf-check';
 export interface AuditRow {
   /** Place in its audit, from 1. */
   seq: number;
-  /** When the answer came (ISO). */
+  /** When the label was read (ISO): when the answer came, or, for a read that waited on the phone for a connection, when it was read. */
   em: string;
   texto_lido: string;
   status: 1 | 2 | 3 | 4;
@@ -22,6 +22,8 @@ export interface AuditRow {
   chaves: string[];
   /** The same label text was read earlier in this audit. */
   repetida: boolean;
+  /** The read waited on the phone for a connection and was answered later. */
+  guardada?: true;
 }
 
 /** One audit from its first read to its end, for one user in one store. */

@@ -50,8 +50,17 @@ export class ShelfAudit {
     );
   }
 
-  /** Counts an answer whose `success` is 1 and keeps it; gives its outcome. */
-  count(res: ResponseEnvelope, texto: string): Outcome {
+  /** Who the audit is for: the signed-in user in their store; null when signed out. */
+  get reader(): AuditOwner | null {
+    return this.owner;
+  }
+
+  /**
+   * Counts an answer whose `success` is 1 and keeps it; gives its outcome. A read that waited on the
+   * phone for a connection (`kept`) is counted as read when and by whom it was.
+   */
+  count(res: ResponseEnvelope, texto: string, kept?: { em: Date; leitor: AuditOwner }): Outcome {
+    if (kept && !this.ownedBy(kept.leitor)) this.setOwner(kept.leitor);
     const outcome = classify(res);
     const result: ShelfCheckResult = {
       ...res,
@@ -61,13 +70,14 @@ export class ShelfAudit {
       texto_lido: texto,
     };
     result.repetida = isRepeat(this.group.total, texto);
+    if (kept) result.lida_em = kept.em.toISOString();
     if (outcome.grupo) {
       this.totais[outcome.grupo]++;
       this.group[outcome.grupo].push(result);
     }
     this.totais.total++;
     this.group.total.push(result);
-    this.keep(res, result);
+    this.keep(res, result, kept?.em ?? null);
     return outcome;
   }
 
@@ -100,16 +110,22 @@ export class ShelfAudit {
     this.group = emptyGroups();
   }
 
+  private ownedBy(owner: AuditOwner): boolean {
+    return this.owner !== null && ownerKey(this.owner.usuario, this.owner.loja) === ownerKey(owner.usuario, owner.loja);
+  }
+
   /** Each read is on the phone as soon as it is counted, so a crash loses nothing read before it. */
-  private keep(res: ResponseEnvelope, result: ShelfCheckResult): void {
+  private keep(res: ResponseEnvelope, result: ShelfCheckResult, keptAt: Date | null): void {
     const owner = this.owner;
     if (!owner) return;
+    const lida = keptAt ?? this.clock.now();
     if (this.record?.dono !== ownerKey(owner.usuario, owner.loja)) {
       this.finish();
-      this.record = this.history.begin(owner, this.clock.now());
+      this.record = this.history.begin(owner, lida);
     }
     const audit = this.record;
-    const row = rowOf(res, result, result.texto_lido, audit.linhas.length + 1, this.clock.now(), result.repetida ?? false);
+    const row = rowOf(res, result, result.texto_lido, audit.linhas.length + 1, lida, result.repetida ?? false);
+    if (keptAt) row.guardada = true;
     audit.linhas.push(row);
     result.ref = rowRef(audit, row);
     this.deliver(() => this.history.record(audit)).subscribe(

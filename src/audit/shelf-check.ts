@@ -23,6 +23,8 @@ export interface ShelfCheckResult extends ResponseEnvelope {
   repetida?: boolean;
   /** The read as the phone keeps it (audit and place), for its follow-up. */
   ref?: string;
+  /** When a read that waited on the phone for a connection was read (ISO). */
+  lida_em?: string;
 }
 
 export interface Outcome {

@@ -1,5 +1,6 @@
 import type { AuditRecord } from '../audit/audit-record';
 import type { Troca } from '../audit/follow-up';
+import type { KeptWork } from '../outbox/kept-work';
 
 /**
  * The outside world, as screens and the shell see it. Browser adapters live in ./web,
@@ -200,6 +201,18 @@ export interface AuditStore {
   trocas(owner: string): Promise<Troca[]>;
   /** One write that lands whole or not at all: audits put, audits removed, and the owner's follow-ups replaced when given. */
   write(owner: string, change: { put: AuditRecord[]; remove: string[]; trocas?: Troca[] }): Promise<void>;
+}
+
+/**
+ * The work kept on the phone until the service has it (the outbox), in a database of its own; every
+ * read names its owner (user and store). Each write lands whole or not at all.
+ */
+export interface OutboxStore {
+  /** This owner's kept work, in no particular order (each item carries its place). */
+  list(owner: string): Promise<KeptWork[]>;
+  /** Keeps an item, or its new state. */
+  put(work: KeptWork): Promise<void>;
+  remove(id: string): Promise<void>;
 }
 
 export interface SharedFile {

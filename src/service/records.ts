@@ -126,3 +126,20 @@ export function isLooseZero(value: unknown): boolean {
   if (typeof value === 'string') return value.trim() === '' || Number(value) === 0;
   return false;
 }
+
+/** A failure that is the service's answer refusing the input (a 422 with its field messages), not a lost connection. */
+export function isRefusal(value: unknown): value is { success: unknown; error?: unknown } {
+  return value !== null && typeof value === 'object' && 'success' in value && isLooseZero(value.success);
+}
+
+/** Messages of a failure's `error` member: one entry per member (its texts joined), or the text itself. */
+export function errorEntries(error: unknown): string[] {
+  if (typeof error === 'string') return [error];
+  if (error === null || typeof error !== 'object') return [];
+  return Object.values(error).map((member) => (Array.isArray(member) ? member.join('<br>') : String(member)));
+}
+
+/** Service texts become plain text: "<br>" is a line break, any other markup shows literally. */
+export function alertText(message: unknown): string {
+  return String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
+}

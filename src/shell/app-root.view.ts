@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { AppRoot } from './app-root';
+import { type AppRoot, keptText } from './app-root';
 import type { Router } from './router';
 import { screenView } from './screen-view';
 
@@ -15,10 +15,18 @@ function banner(root: AppRoot) {
   `;
 }
 
-/** Above every screen while the service is out of reach; the screens move down to make room for it. */
+/**
+ * Above every screen while the service is out of reach or work waits on the phone for it (online
+ * or not); the screens move down to make room for it. The count opens the list of what waits.
+ */
 function connectionBar(root: AppRoot) {
-  if (!root.connection.offline) return nothing;
-  return html`<div class="connection-bar" role="status">Sem conexão</div>`;
+  if (!root.barShown) return nothing;
+  const kept = root.outbox.count;
+  const classes = ['connection-bar', kept > 0 ? 'connection-bar-kept' : '', root.connection.offline ? '' : 'connection-bar-online'];
+  return html`<div class=${classes.filter((c) => c !== '').join(' ')} role="status">
+    ${root.connection.offline ? html`<span class="connection-bar-state">Sem conexão</span>` : nothing}
+    ${kept > 0 ? html`<button type="button" class="connection-bar-kept-button" @click=${() => root.verGuardados()}>${keptText(kept)}</button>` : nothing}
+  </div>`;
 }
 
 export function appView(root: AppRoot, router: Router) {
@@ -38,7 +46,8 @@ export function appView(root: AppRoot, router: Router) {
 /** Draws the whole app: the history's screens, the banner, and every open modal. */
 export function renderApp(container: HTMLElement, root: AppRoot, router: Router): void {
   render(appView(root, router), container);
-  container.classList.toggle('app-offline', root.connection.offline);
+  container.classList.toggle('app-offline', root.barShown);
+  container.classList.toggle('app-kept', root.outbox.count > 0);
   for (const modal of router.modals) {
     if (modal.element) render(modal.def.view(modal.page), modal.element);
   }

@@ -1,7 +1,9 @@
 import type { AuditHistory } from '../audit/audit-history';
+import type { ShelfAudit } from '../audit/shelf-audit';
 import type { Clock, TimerHandle } from '../loop/clock';
 import { Completion } from '../loop/completion';
 import type { UiLoop } from '../loop/ui-loop';
+import type { Outbox } from '../outbox/outbox';
 import type {
   AndroidPermissions,
   DeviceInfo,
@@ -14,7 +16,7 @@ import type {
   ShareSheet,
 } from '../platform/ports';
 import { type ApiClient, isNetworkFailure, isSessionExpired } from '../service/api-client';
-import { isLooseZero } from '../service/records';
+import { alertText, errorEntries, isRefusal } from '../service/records';
 import type { EventBus } from './event-bus';
 import { FocusRequest } from './focus-request';
 import type { KeyValueStore } from './key-value-store';
@@ -38,6 +40,10 @@ export interface Services {
   printer: PrintContainer;
   /** The audits kept on this phone, apart from the signed-in state. */
   audits: AuditHistory;
+  /** The audit under way on the audit tab; kept reads answered later are counted in it, whichever tab shows. */
+  shelfAudit: ShelfAudit;
+  /** The work kept on this phone until the service has it. */
+  outbox: Outbox;
   shareSheet: ShareSheet;
 }
 
@@ -221,19 +227,5 @@ export abstract class BasePage extends Screen {
   }
 }
 
-/** A failure that is the service's answer refusing the input (a 422 with its field messages), not a lost connection. */
-export function isRefusal(value: unknown): value is { success: unknown; error?: unknown } {
-  return value !== null && typeof value === 'object' && 'success' in value && isLooseZero(value.success);
-}
-
-/** Messages of a failure's `error` member: one entry per member (its texts joined), or the text itself. */
-export function errorEntries(error: unknown): string[] {
-  if (typeof error === 'string') return [error];
-  if (error === null || typeof error !== 'object') return [];
-  return Object.values(error).map((member) => (Array.isArray(member) ? member.join('<br>') : String(member)));
-}
-
-/** Service texts become plain text: "<br>" is a line break, any other markup shows literally. */
-export function alertText(message: unknown): string {
-  return String(message ?? '').replace(/<br\s*\/?>/gi, '\n');
-}
+// The service's refusals and texts are read below the screens too (the outbox); screens keep importing them from here.
+export { alertText, errorEntries, isRefusal };

@@ -19,6 +19,8 @@ export class ConnectionState implements ReachReport {
    * `unreachable` through the client); it calls `nothingToRead` when it cannot send one.
    */
   private probe: ((nothingToRead: () => void) => void) | null = null;
+  /** Work kept on the phone for the service: `waiting` while some would be sent, `resume` sends it. */
+  private outbox: { readonly waiting: boolean; resume(): void } | null = null;
 
   constructor(
     device: Connectivity,
@@ -37,10 +39,16 @@ export class ConnectionState implements ReachReport {
     this.probe = probe;
   }
 
+  /** Every request that gets through sends on what waits; the device's return is then checked by a small read, bar or not. */
+  useOutbox(outbox: { readonly waiting: boolean; resume(): void }): void {
+    this.outbox = outbox;
+  }
+
   reached(): void {
     this.change(() => {
       this.failures = 0;
     });
+    this.outbox?.resume();
   }
 
   unreachable(): void {
@@ -53,8 +61,8 @@ export class ConnectionState implements ReachReport {
     this.change(() => {
       this.deviceOnline = online;
     });
-    if (!online || !this.offline) return;
-    // A network again, after requests that got no answer: whether the service answers, a small read tells.
+    if (!online || !(this.offline || this.outbox?.waiting)) return;
+    // A network again, after requests that got no answer or with work waiting: whether the service answers, a small read tells.
     const trustDevice = () =>
       this.change(() => {
         this.failures = 0;

@@ -1,4 +1,5 @@
 import { AuditHistory } from '../../src/audit/audit-history';
+import { ShelfAudit } from '../../src/audit/shelf-audit';
 import { UiLoop } from '../../src/loop/ui-loop';
 import {
   FakeAppCode,
@@ -15,6 +16,7 @@ import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { FakeShare } from '../../src/platform/testing/fake-share';
 import { MemoryAudits } from '../../src/platform/testing/memory-audits';
+import { MemoryOutbox } from '../../src/platform/testing/memory-outbox';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
 import { ROUTES, TAB_ROUTES } from '../../src/routes';
@@ -25,6 +27,7 @@ import type { BasePage, Services } from '../../src/shell/base-page';
 import { ConnectionState, establishmentsProbe } from '../../src/shell/connection';
 import { EventBus, type Topic, type Topics } from '../../src/shell/event-bus';
 import { KeyValueStore } from '../../src/shell/key-value-store';
+import { wireOutbox } from '../../src/shell/outbox-wiring';
 import { Router, type RouteTable } from '../../src/shell/router';
 import { SessionGuard } from '../../src/shell/session';
 
@@ -63,6 +66,8 @@ export class TestApp {
   readonly history = new FakeHistory();
   /** The phone's audit database; give the same one to a second TestApp to start the app again on this phone. */
   readonly auditStore: MemoryAudits;
+  /** The phone's outbox database; give the same one to a second TestApp to start the app again on this phone. */
+  readonly outboxStore: MemoryOutbox;
   readonly shareSheet = new FakeShare();
   readonly code = new FakeAppCode();
   readonly keyScanner = new FakeKeyScanner();
@@ -78,9 +83,22 @@ export class TestApp {
   readonly root: AppRoot;
   readonly services: Services;
 
-  constructor(routes: RouteTable = ROUTES, auditStore = new MemoryAudits()) {
+  constructor(routes: RouteTable = ROUTES, auditStore = new MemoryAudits(), outboxStore = new MemoryOutbox()) {
     this.auditStore = auditStore;
+    this.outboxStore = outboxStore;
     this.router = new Router({ screens: routes, tabs: TAB_ROUTES }, this.history, this.overlays, this.code, false);
+    const audits = new AuditHistory(this.auditStore);
+    const shelfAudit = new ShelfAudit(audits, this.loop, this.clock);
+    const outbox = wireOutbox({
+      store: outboxStore,
+      api: this.api,
+      loop: this.loop,
+      clock: this.clock,
+      keyValues: this.store,
+      bus: this.bus,
+      connection: this.connection,
+      shelfAudit,
+    });
     this.services = {
       api: this.api,
       router: this.router,
@@ -95,12 +113,14 @@ export class TestApp {
       scanner: this.scanner,
       keyScanner: this.keyScanner,
       printer: this.printer,
-      audits: new AuditHistory(this.auditStore),
+      audits,
+      shelfAudit,
+      outbox,
       shareSheet: this.shareSheet,
     };
     this.router.attach(this.services);
     new SessionGuard(this.api, this.store, this.router, this.overlays);
-    this.root = new AppRoot(this.bus, this.connection);
+    this.root = new AppRoot(this.bus, this.connection, outbox, this.router);
     this.connection.useProbe(establishmentsProbe(this.api, this.store));
   }
 

@@ -93,6 +93,7 @@ const listView = (page: AuditoriasPage, audit: AuditRecord) => html`
             icon: statusIcon(row),
             repetida: row.repetida,
             troca: page.trocas ? stateOf(page.trocas, rowRef(audit, row)) : null,
+            lidaSemConexao: row.guardada ? row.em : null,
           }),
         )}
       </ion-list>`

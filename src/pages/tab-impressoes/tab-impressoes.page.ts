@@ -86,6 +86,15 @@ export class TabImpressoesPage extends BasePage {
     this.showErrorEx(failure);
   }
 
+  /** What waits on the phone to reach the service (kept adds and reads), shown above the queue. */
+  get guardados(): number {
+    return this.context.outbox.count;
+  }
+
+  verGuardados(): void {
+    this.router.navigate('aguardando-envio');
+  }
+
   setGroup(list: PrintQueueItem[]): SizeGroup[] {
     const groups = new Map<string, SizeGroup>();
     for (const item of list) {

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
 import type { PrintQueueItem } from '../../service/records';
+import { keptText } from '../../shell/app-root';
 import type { ListRow } from '../../ui/fila-lista';
 import { pageHeader } from '../../ui/page-header.view';
 import type { SizeGroup, TabImpressoesPage } from './tab-impressoes.page';
@@ -109,6 +110,13 @@ export const tabImpressoesView = (page: TabImpressoesPage) => html`
       end: { label: 'Visualizar selecionados', icon: 'eye', run: () => page.all(), class: 'impressoes-acao' },
     })}
     <p class="impressoes-dica">Clique sobre o produto para editar as definições</p>
+    ${
+      page.guardados > 0
+        ? html`<ion-button class="impressoes-guardados" expand="block" fill="outline" color="dark" @click=${() => page.verGuardados()}
+            >Aguardando envio: ${keptText(page.guardados)}</ion-button
+          >`
+        : nothing
+    }
     <ion-segment
       class="impressoes-segmento"
       .value=${page.segment}

@@ -74,6 +74,8 @@ export class TabPerfilPage extends BasePage {
       // Without a stored record only a signed-out tab holds less than the whole one.
       const record = { ...(stored ?? this.usuario), et_nome: est.et_nome, usu_filial: est.et_id } as UserRecord;
       this.store.set('cliente_user', record);
+      // What waits on the phone is per store: the bar and the list show the new store's.
+      this.context.outbox.refresh();
       this.bus.publish('usu_filial', est.et_id);
       this.bus.publish('count_fila', '');
     });

@@ -1,9 +1,9 @@
-import { ShelfAudit } from '../../audit/shelf-audit';
+import type { AuditOwner } from '../../audit/audit-history';
 import type { CounterKey, ScanSound, ShelfCheckResult } from '../../audit/shelf-check';
 import { shareReport } from '../../audit-screens/share-report';
 import type { TimerHandle } from '../../loop/clock';
 import type { ScanOptions, ScanStatus } from '../../platform/ports';
-import { isSessionExpired } from '../../service/api-client';
+import { isNetworkFailure, isSessionExpired } from '../../service/api-client';
 import { isSuccess, type ResponseEnvelope } from '../../service/records';
 import { BasePage } from '../../shell/base-page';
 import { Busy } from '../../shell/busy';
@@ -15,13 +15,19 @@ const CHECK_FAILED = 'Ocorreu um erro na consulta';
 /** Shown from the moment a label is read until its answer, so an old outcome never sits over a new label. */
 export const CHECKING = { enable: true, cor_custom: 'bg-neutral', icone_custom: 'hourglass-outline', texto_custom: 'Verificando…' };
 
+/** A read kept on the phone: no outcome yet, so no outcome's colour and no outcome's sound. */
+const KEPT = { cor: 'bg-neutral', icone: 'cloud-offline-outline' } as const;
+export const KEPT_OFFLINE = 'Sem conexão: leitura guardada.';
+export const KEPT_BEHIND = 'Leitura guardada: vai depois das que aguardam envio.';
+
 /**
  * Shelf price audit: scan a label's QR code, have the service check it, flash the outcome and
  * open the scanner again at once, so the clerk walks the aisle without a tap between labels.
  */
 export class TabValidacaoPage extends BasePage {
   params: { token: string | null; json: string } = { token: null, json: '' };
-  readonly audit = new ShelfAudit(this.context.audits, this.context.loop, this.context.clock);
+  /** The audit under way; it outlives the tab only to count kept reads answered while another screen shows. */
+  readonly audit = this.context.shelfAudit;
   listagens: ShelfCheckResult[] = [];
   /** The group the list view shows. */
   listagem: CounterKey = 'total';
@@ -79,7 +85,17 @@ export class TabValidacaoPage extends BasePage {
     this.shown = false;
     this.endLoop();
     this.stopListening();
-    this.audit.finish();
+    this.audit.restart();
+  }
+
+  /** Reads kept on the phone that wait for the service ("Aguardando conexão"). */
+  get aguardandoConexao(): number {
+    return this.context.outbox.checksWaiting;
+  }
+
+  /** The list of everything kept on the phone. */
+  verGuardados(): void {
+    this.router.navigate('aguardando-envio');
   }
 
   /** A hardware scanner typed a label: it is checked as a camera read is, without opening the camera. */
@@ -126,11 +142,20 @@ export class TabValidacaoPage extends BasePage {
   }
 
   loadData(): void {
+    const texto = this.params.json;
+    const read = ++this.readSeq;
+    const reader = this.audit.reader;
+    const lida = this.context.clock.now();
+    if (reader && this.context.outbox.checksWaiting > 0) {
+      // Older reads wait for the service: this one goes after them, so the audit counts them in the order read.
+      this.params.json = '';
+      this.keepRead(texto, reader, lida, KEPT_BEHIND);
+      this.context.outbox.resume();
+      return;
+    }
     this.showLoadingNoDuraction();
     // Checks of a hardware scanner may overlap: each closes its own overlay.
     const overlay = this.loading;
-    const texto = this.params.json;
-    const read = ++this.readSeq;
     this.showChecking();
     this.api.requestCheckProduto(this.api.prepareParams({ token: this.params.token, json: texto })).subscribe(
       (res: ResponseEnvelope) => {
@@ -152,9 +177,17 @@ export class TabValidacaoPage extends BasePage {
           this.hideBanner();
           return;
         }
+        // No answer: the read is kept and counted once the service answers it.
+        if (isNetworkFailure(failure) && reader) return this.keepRead(texto, reader, lida, KEPT_OFFLINE, read === this.readSeq);
         if (read === this.readSeq) this.announce({ cor: 'bg-danger', icone: 'close-circle-outline', som: 'error' }, failureText(failure));
       },
     );
+  }
+
+  /** Keeps the read in the outbox; said on the banner when it is the latest read. */
+  private keepRead(texto: string, reader: AuditOwner, lida: Date, aviso: string, latest = true): void {
+    this.context.outbox.keepCheck(texto, reader, lida);
+    if (latest) this.announce({ ...KEPT, som: null }, aviso);
   }
 
   /** The previous outcome goes the moment a new label is read. */
@@ -184,8 +217,8 @@ export class TabValidacaoPage extends BasePage {
     this.router.navigate('auditorias', { vista });
   }
 
-  private announce(outcome: { cor: string; icone: string; som: ScanSound }, texto: string): void {
-    this.context.scanner.feedback(outcome.som);
+  private announce(outcome: { cor: string; icone: string; som: ScanSound | null }, texto: string): void {
+    if (outcome.som) this.context.scanner.feedback(outcome.som);
     // The camera's view says it with its own status; a hardware scanner's read has only this.
     // A repeated outcome must change the text, or a screen reader stays silent.
     this.anuncios++;

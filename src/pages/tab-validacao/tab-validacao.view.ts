@@ -28,6 +28,7 @@ const row = (page: TabValidacaoPage, result: ShelfCheckResult) =>
     icon: statusIcon(result),
     repetida: result.repetida ?? false,
     troca: result.ref && page.audit.trocas ? stateOf(page.audit.trocas, result.ref) : null,
+    lidaSemConexao: result.lida_em ?? null,
   });
 
 const listView = (page: TabValidacaoPage) => html`
@@ -61,13 +62,25 @@ const titleRow = (page: TabValidacaoPage, key: CounterKey, interactive = true) =
 const cardText = (page: TabValidacaoPage, key: CounterKey, text: string) =>
   html`<button type="button" class="validacao-card-text" @click=${() => page.detalhes(key)}>${text}</button>`;
 
+/** Reads kept on the phone until the service answers: not in the four counters until then. */
+const keptCard = (page: TabValidacaoPage) =>
+  page.aguardandoConexao > 0
+    ? html`<ion-card class="validacao-card accent-slate" data-card="kept">
+        <button type="button" class="validacao-card-row" @click=${() => page.verGuardados()}>
+          <span class="validacao-card-title">Aguardando conexão</span
+          ><span class="validacao-counter" data-counter="kept">${page.aguardandoConexao}</span>
+        </button>
+        <p class="validacao-card-text">Leituras guardadas no aparelho: entram na contagem quando o serviço responder.</p>
+      </ion-card>`
+    : nothing;
+
 const reportView = (page: TabValidacaoPage) => html`
   <section class="validacao-relatorio">
     <ion-card class="validacao-card accent-blue" data-card="total">
       ${titleRow(page, 'total')} ${cardText(page, 'total', 'Quantidade total lidas na auditoria')}
       <ion-button class="validacao-action" expand="block" @click=${() => page.reScan()}>Continuar Auditando</ion-button>
     </ion-card>
-    ${uniqueCard(page.audit.unicas)}
+    ${keptCard(page)} ${uniqueCard(page.audit.unicas)}
     <ion-card class="validacao-card accent-green" data-card="done">${titleRow(page, 'done')}</ion-card>
     <ion-card class="validacao-card accent-red" data-card="notFound" button @click=${() => page.detalhes('notFound')}>
       ${titleRow(page, 'notFound', false)}

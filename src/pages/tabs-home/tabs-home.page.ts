@@ -113,6 +113,8 @@ export class TabsHomePage extends BasePage {
       this.params.token = token ?? undefined;
     });
     this.loadCountFilaImpressao();
+    // Signed in: what this user kept on the phone in this store is shown and sent.
+    this.context.outbox.refresh();
     this.stopListening = [
       this.bus.subscribe('count_fila', (payload) => {
         if (isEmptyCountPayload(payload)) {
@@ -145,6 +147,8 @@ export class TabsHomePage extends BasePage {
     for (const stop of this.stopListening) stop();
     for (const entry of this.tabs.values()) entry.page.onDestroy();
     this.tabs.clear();
+    // Signed out (or the session ended): the outbox follows whoever the phone holds now.
+    this.context.outbox.refresh();
   }
 
   override childLocation(): string {

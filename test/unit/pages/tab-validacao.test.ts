@@ -117,10 +117,7 @@ describe('tab-validacao: counters and groups', () => {
     await read(audit, 'QR-C', { success: 0, message: 'Etiqueta de outra empresa' });
     await read(audit, 'QR-D', { success: 1, valor: 1, din_comercial: 0 });
     await read(audit, 'QR-E', { success: 0, error: 'Sem permissão' }, 403);
-    app.scanner.push('QR-F');
-    await app.settle();
-    app.fetch.reply({ networkError: 'Failed to fetch' }, CHECK);
-    await app.settle();
+    await read(audit, 'QR-F', '<html>', 502);
     await read(audit, 'QR-G', UNKNOWN);
     await read(audit, 'QR-H', WRONG);
     await read(audit, 'QR-I', { ...RIGHT, success: true });
@@ -205,7 +202,6 @@ describe('tab-validacao: the banner', () => {
       'Ocorreu um erro na consulta',
     ],
     ['a failure that is not JSON', { status: 200, text: '<html>' }, 'Ocorreu um erro na consulta'],
-    ['no connection', { networkError: 'Failed to fetch' }, 'Ocorreu um erro na consulta'],
   ])('%s: red banner, error sound, nothing counted, scanner open again', async (_, reply, texto) => {
     const { app, page, toasts } = await waiting();
     expect(app.overlays.openLoadings).toHaveLength(1);
