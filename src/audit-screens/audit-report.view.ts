@@ -41,10 +41,10 @@ export const reportRow = (row: RowView) => html`
     <ion-label class="ion-text-wrap">
       <h2 class="validacao-row-title">${row.titulo}</h2>
       <p>${row.descricao}</p>
+      ${row.lidaSemConexao ? html`<p class="validacao-row-lida">Lida sem conexão em ${dateTime(row.lidaSemConexao)}</p>` : nothing}
       ${
-        row.repetida || row.troca || row.lidaSemConexao
+        row.repetida || row.troca
           ? html`<p class="auditoria-marcas">
-            ${row.lidaSemConexao ? html`<span class="auditoria-marca">lida sem conexão em ${dateTime(row.lidaSemConexao)}</span>` : nothing}
             ${row.repetida ? html`<span class="auditoria-marca">repetida</span>` : nothing}
             ${row.troca ? html`<span class="auditoria-marca troca-${row.troca.estado === 'trocada' ? 'feita' : 'pendente'}">${followText(row.troca)}</span>` : nothing}
           </p>`

@@ -1,0 +1,215 @@
+import type { Page } from '@playwright/test';
+import { stubShareSheet } from './pages/audit-history-page';
+import { AuditPage } from './pages/audit-page';
+import { signIn } from './pages/login-page';
+import { ConnectionBar, KeptListPage, keptCard } from './pages/outbox-pages';
+import { TabsPage } from './pages/tabs-page';
+import { type DemoService, expect, serviceToken, test } from './support/fixtures';
+import { labelOf } from './support/store-day';
+
+interface Poster {
+  dp_id: number;
+  dp_valor: number;
+}
+
+/** Between the amounts of a price value, as the service stores them. */
+const SEPARATOR = '!@#';
+const UNKNOWN_LABEL = 'https://exemplo.com.br/promocao';
+const isCheck = (address: string) => new URL(address).pathname.endsWith('/zv_produto/check');
+
+// biome-ignore lint/suspicious/noExplicitAny: protocol answers are read field by field
+async function call(url: string, init: RequestInit = {}): Promise<any> {
+  const response = await fetch(url, { ...init, headers: { Accept: 'application/json' } });
+  expect(response.status, url).toBe(200);
+  return response.json();
+}
+
+/** Two posters of the demo queue and the QR texts printed on them; the second one's price then changes. */
+async function shelf(demo: DemoService): Promise<{ right: string; wrong: string }> {
+  const token = await serviceToken(demo);
+  const url = (path: string, query = '') => `${demo.apiBase}${path}?token=${token}${query ? `&${query}` : ''}`;
+  const { normal } = (await call(url('zv_dailyprint', 'includes=1&group=1'))) as { normal: Poster[] };
+  const [first, second] = normal;
+  if (!first || !second) throw new Error('the demo queue has fewer than two posters');
+  const labels = { right: await labelOf(demo.apiBase, token, first.dp_id), wrong: await labelOf(demo.apiBase, token, second.dp_id) };
+  // The price on the shelf is now old: its check queues a new poster.
+  const { data } = await call(url(`zv_valor/${second.dp_valor}`));
+  const body = new FormData();
+  for (const key of ['vlr_produto', 'vlr_idcomercial', 'vlr_data_de', 'vlr_data_ate', 'vlr_hora'] as const)
+    body.append(key, String(data[key] ?? ''));
+  // The same number of amounts, the last one lower ("De 27,90 por 1,99").
+  const amounts = String(data.vlr_valores).split(SEPARATOR);
+  amounts[amounts.length - 1] = '1,99';
+  body.append('vlr_valores', amounts.join(SEPARATOR));
+  body.append('_method', 'put');
+  expect((await call(url(`zv_valor/${second.dp_valor}`), { method: 'POST', body })).success).toBe(1);
+  return labels;
+}
+
+/** The store's local time as the app writes it, with and without seconds. */
+function localStamp(at: Date): { minute: string; second: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('pt-BR', {
+      timeZone: 'America/Sao_Paulo',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(at)
+      .map((p) => [p.type, p.value]),
+  );
+  const minute = `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
+  return { minute, second: `${minute}:${parts.second}` };
+}
+
+/** "dd/mm/aaaa hh:mm[:ss]" in an order that compares as text. */
+const sortable = (stamp: string) => stamp.replace(/^(\d\d)\/(\d\d)\/(\d{4}) /, '$3-$2-$1 ');
+
+/** The window in which a read happened: the minutes it may show, and its bounds to the second. */
+interface ReadWindow {
+  minutes: string[];
+  from: string;
+  to: string;
+}
+
+/** A hardware scanner's burst on the audit tab, and the window in which the app took it. */
+async function scan(page: Page, audit: AuditPage, label: string, outcome: string): Promise<ReadWindow> {
+  const from = localStamp(new Date());
+  await page.keyboard.type(`${label}\n`);
+  // The tab's own live region keeps the outcome until the next read; the banner shows it a second.
+  await expect(audit.panel.locator('p.visually-hidden[role="status"]')).toHaveText(outcome);
+  const to = localStamp(new Date());
+  await audit.overlays.settled();
+  return { minutes: [...new Set([from.minute, to.minute])], from: sortable(from.second), to: sortable(to.second) };
+}
+
+const either = (minutes: string[]) => minutes.map((m) => m.replace(/[/:]/g, '\\$&')).join('|');
+
+test.describe('a dead aisle', () => {
+  // The reload in the middle opens the app from the phone with no network at all.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('reads without a signal are kept through a reload and counted once each, with the time they were read', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    test.setTimeout(90_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const answered = new Map<string, number>();
+    page.on('response', (r) => {
+      if (!isCheck(r.url())) return;
+      const text = new URL(r.url()).searchParams.get('json') ?? '';
+      answered.set(text, (answered.get(text) ?? 0) + 1);
+    });
+    const shared = await stubShareSheet(page);
+    const labels = await shelf(demo);
+    const bar = new ConnectionBar(page);
+
+    await signIn(page, demo);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    let audit = new AuditPage(page);
+    await audit.open();
+    await audit.overlays.settled();
+    await scan(page, audit, labels.right, 'Tudo certo');
+
+    // The aisle without a signal: each read is kept, the later one behind the earlier.
+    await context.setOffline(true);
+    const wrongRead = await scan(page, audit, labels.wrong, 'Sem conexão: leitura guardada.');
+    await expect(bar.kept).toHaveText('1 guardado no aparelho');
+    const unknownRead = await scan(page, audit, UNKNOWN_LABEL, 'Leitura guardada: vai depois das que aguardam envio.');
+    await expect(bar.root).toContainText('Sem conexão');
+    await expect(bar.kept).toHaveText('2 guardados no aparelho');
+    await audit.openReport();
+    await audit.expectCounters({ 'Total auditados': 1, 'Preços Corretos': 1, 'Não encontrados': 0, 'Gerados para Impressão': 0 });
+    await expect(keptCard(audit).count).toHaveText('2');
+
+    const list = await bar.openKept();
+    await expect(list.items).toHaveCount(2);
+    await expect(list.states()).toHaveText(['aguardando', 'aguardando']);
+    await expect(list.items.first()).toContainText(`Etiqueta: ${labels.wrong}`);
+    await expect(list.times()).toHaveText([
+      new RegExp(`^Lida em (${either(wrongRead.minutes)})$`),
+      new RegExp(`^Lida em (${either(unknownRead.minutes)})$`),
+    ]);
+    await list.backButton.click();
+
+    // The phone reloads the app in the aisle: the reads are still there.
+    await page.reload();
+    await expect(page.getByText('Sem conexão com o serviço. O acesso será feito assim que a conexão voltar.')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(bar.kept).toHaveText('2 guardados no aparelho');
+
+    // The signal returns: the remembered sign-in, then each kept read, once.
+    await context.setOffline(false);
+    await expect(new TabsPage(page).panel('Escanear')).toBeVisible({ timeout: 15_000 });
+    await expect(bar.root).toHaveCount(0, { timeout: 15_000 });
+    audit = new AuditPage(page);
+    await audit.open();
+    await audit.openReport();
+    await audit.expectCounters({ 'Total auditados': 2, 'Preços Corretos': 0, 'Não encontrados': 1, 'Gerados para Impressão': 1 });
+    await expect(keptCard(audit).card).toHaveCount(0);
+    await audit.openList('Total auditados');
+    await expect(audit.panel.locator('.validacao-row-lida')).toHaveText([
+      new RegExp(`^Lida sem conexão em (${either(wrongRead.minutes)})$`),
+      new RegExp(`^Lida sem conexão em (${either(unknownRead.minutes)})$`),
+    ]);
+    await expect(audit.panel.locator('.validacao-row h2 + p')).toHaveText([
+      'Adicionado a lista de Impressão',
+      'Não encontrado ou algum erro',
+    ]);
+    expect(Object.fromEntries(answered)).toEqual({ [labels.right]: 1, [labels.wrong]: 1, [UNKNOWN_LABEL]: 1 });
+
+    // The report keeps each read's own time, to the second, not the time it was sent.
+    await audit.button('Voltar ao relatório').click();
+    await audit.button('Compartilhar relatório').click();
+    await expect.poll(async () => (await shared()).length).toBe(1);
+    const [report] = await shared();
+    const rows = Buffer.from(report?.bytes ?? [])
+      .subarray(3)
+      .toString('utf8')
+      .split('\r\n')
+      .slice(1, -1)
+      .map((line) => sortable(line.slice(0, 19)));
+    expect(rows).toHaveLength(2);
+    const within = (row: string | undefined, read: ReadWindow) => row !== undefined && row >= read.from && row <= read.to;
+    expect(within(rows[0], wrongRead), `${rows[0]} within ${wrongRead.from}–${wrongRead.to}`).toBe(true);
+    expect(within(rows[1], unknownRead), `${rows[1]} within ${unknownRead.from}–${unknownRead.to}`).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the list of what waits: a kept read is discarded only once the clerk says so', async ({ page, context, demo }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await signIn(page, demo);
+    const audit = new AuditPage(page);
+    await audit.open();
+    await audit.overlays.settled();
+    await context.setOffline(true);
+    await scan(page, audit, UNKNOWN_LABEL, 'Sem conexão: leitura guardada.');
+    const bar = new ConnectionBar(page);
+    const list = await bar.openKept();
+    await list.items.getByRole('button', { name: 'Descartar' }).click();
+    await list.overlays.answerAlert('A leitura desta etiqueta não será verificada nem contada na auditoria.', 'Não');
+    await expect(list.items).toHaveCount(1);
+    await list.items.getByRole('button', { name: 'Descartar' }).click();
+    await list.overlays.answerAlert('A leitura desta etiqueta não será verificada nem contada na auditoria.', 'Descartar');
+    await expect(list.items).toHaveCount(0);
+    await expect(list.root.getByText('Nada aguardando envio neste aparelho.')).toBeVisible();
+    await expect(bar.kept).toHaveCount(0);
+    await expect(bar.root).toHaveText('Sem conexão');
+    await context.setOffline(false);
+    await expect(bar.root).toHaveCount(0, { timeout: 15_000 });
+    await list.backButton.click();
+    await audit.openReport();
+    await audit.expectCounters({ 'Total auditados': 0, 'Preços Corretos': 0, 'Não encontrados': 0, 'Gerados para Impressão': 0 });
+    await expect(new KeptListPage(page).root).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
