@@ -7,16 +7,14 @@ import {
   ApiClient,
   NetworkFailure,
   NO_ANSWER,
+  OPERATIONS,
   type Operation,
-  RETRIES,
   RETRY_PAUSES_MS,
   TIME_LIMITS,
 } from '../../../src/service/api-client';
 import { FormBody, RequestParams } from '../../../src/service/request-params';
 
 const BASE = 'https://servico.test/public/api/';
-/** The operations that take a query and a body, without an id. */
-const WITH_BODY = new Set<Operation>(['requestProdutoSaveInsert', 'requestLoadProdutoValoresSaveNew', 'requestSaveFilaImpressao']);
 
 function setup() {
   const clock = new VirtualClock();
@@ -29,10 +27,11 @@ function setup() {
   const outcomes: { answer?: unknown; failure?: unknown }[] = [];
   /** Calls an operation with an id, a query and a body, as far as it takes them. */
   const call = (operation: Operation) => {
-    const q = new RequestParams({ token: 't' });
-    const body = new FormBody({ a: '1' });
+    const row: { method: string; path: string; form?: unknown } = OPERATIONS[operation];
+    const args: unknown[] = [new RequestParams({ token: 't' })];
+    if (row.path.includes(':id')) args.unshift(7);
+    if (row.method === 'POST' && !row.form) args.push(new FormBody({ a: '1' }));
     const request = api[operation] as (...args: unknown[]) => Completion<unknown>;
-    const args = request.length === 3 ? [7, q, body] : request.length === 1 ? [q] : WITH_BODY.has(operation) ? [q, body] : [7, q];
     request(...args).subscribe(
       (answer) => outcomes.push({ answer }),
       (failure) => outcomes.push({ failure }),
@@ -151,7 +150,7 @@ describe('retries: only safe reads, twice, after 0.5 s then 1.5 s', () => {
     'requestLoadCountFilaImpressao',
   ];
 
-  test.each(Object.keys(RETRIES) as Operation[])(
+  test.each(Object.keys(OPERATIONS) as Operation[])(
     '%s: sent again by itself only when it is a read that changes nothing',
     async (operation) => {
       quiet();
