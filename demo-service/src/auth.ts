@@ -26,7 +26,7 @@ export interface SignUpRules {
 
 export const DEFAULT_SIGN_UPS_PER_HOUR = 5;
 export const SIGN_UP_WINDOW_MS = 60 * 60 * 1000;
-export const SIGN_UP_CLOSED = 'O cadastro está desativado neste serviço.';
+const SIGN_UP_CLOSED = 'O cadastro está desativado neste serviço.';
 
 const tryAgainIn = (seconds: number) => {
   const minutes = Math.max(1, Math.ceil(seconds / 60));

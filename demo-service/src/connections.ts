@@ -15,7 +15,7 @@ export interface ConnectionLimits {
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { headersMs: 5_000, requestMs: 30_000, keepAliveMs: 5_000, idleMs: 60_000 };
 
-/** Options for Node's server itself: Fastify sets neither of these. */
+/** Options Node's server reads only as it is made, so Fastify hands them over untouched. */
 export function nodeServerOptions(limits: ConnectionLimits) {
   return {
     headersTimeout: Math.min(limits.headersMs, limits.requestMs),
