@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 const policy = (directives: Record<string, string>) =>
   Object.entries(directives)
-    .map(([name, value]) => `${name} ${value}`.replace(/ +/g, ' '))
+    .map(([name, value]) => `${name} ${value}`.replace(/ +/g, ' ').trim())
     .join('; ');
 
 /**
@@ -47,8 +47,26 @@ export const printFramePolicy = (service = '') =>
     'frame-ancestors': "'self'",
   });
 
-/** The service's poster pages come from the app's origin: they always run in an opaque one. */
-export const POSTER_POLICY = 'sandbox allow-scripts allow-modals';
+/**
+ * The service's poster pages come from the app's origin: they always run in an opaque one, and
+ * may send nothing anywhere (no requests, no forms, no navigation of the top page). They need
+ * only their own inline style and fitting script; in the print frame, the markup runs under the
+ * frame page's policy, which brings the facilities.
+ */
+export const POSTER_POLICY = policy({
+  sandbox: 'allow-scripts allow-modals',
+  'default-src': "'none'",
+  'script-src': "'unsafe-inline'",
+  'style-src': "'unsafe-inline'",
+  'img-src': "'self' data:",
+  'font-src': "'self' data:",
+  'connect-src': "'none'",
+  'form-action': "'none'",
+  'base-uri': "'none'",
+});
+
+/** The company's pictures are SVG on the app's origin: one opened by itself runs no script there. */
+export const PICTURE_POLICY = policy({ 'default-src': "'none'", 'style-src': "'unsafe-inline'", sandbox: '' });
 
 export function pageHeaders(reply: FastifyReply, csp: string): void {
   reply.header('content-security-policy', csp);
