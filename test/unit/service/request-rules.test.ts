@@ -132,7 +132,7 @@ describe('retries: only safe reads, twice, after 0.5 s then 1.5 s', () => {
       if (reply) t.fetch.reply(reply);
       await t.settle();
       await t.advance(TIME_LIMITS.request);
-      expect((t.outcomes[0]?.failure as NetworkFailure).text).toBe(NO_ANSWER);
+      expect(t.outcomes[0]?.failure).toMatchObject({ text: NO_ANSWER });
       await t.advance(TIME_LIMITS.deadline);
       expect(t.fetch.requests).toHaveLength(1);
       vi.restoreAllMocks();
@@ -151,7 +151,7 @@ describe('retries: only safe reads, twice, after 0.5 s then 1.5 s', () => {
     await t.advance(TIME_LIMITS.request - 1);
     expect(t.outcomes).toEqual([]);
     await t.advance(1);
-    expect((t.outcomes[0]?.failure as NetworkFailure).text).toBe(NO_ANSWER);
+    expect(t.outcomes[0]?.failure).toMatchObject({ text: NO_ANSWER });
     await t.advance(TIME_LIMITS.deadline);
     expect(t.fetch.requests).toHaveLength(2);
     vi.restoreAllMocks();
