@@ -141,6 +141,16 @@ const FAILURES = [
       }),
     'Informe o valor do cartaz.',
   ],
+  [
+    'is refused in an envelope that says 200',
+    (route: Route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: 0, error: 'Cartaz não encontrado.' }),
+      }),
+    'Cartaz não encontrado.',
+  ],
 ] as const;
 
 for (const [where, open] of SCREENS) {
