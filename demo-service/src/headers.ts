@@ -8,8 +8,9 @@ const policy = (directives: Record<string, string>) =>
 /**
  * The app's page: its own scripts, styles, fonts, pictures and wasm only, no inline script, the
  * `<style>` elements its components insert with `nonce`, and frames only of its own origin (the
- * print frame page) and of the service (its previews). Here the service is this same origin;
- * `service` names it when it lives elsewhere.
+ * print frame page, which shows the previews too: the app fetches their markup, so no frame holds
+ * the service's address). Here the service is this same origin; `service` names it when it lives
+ * elsewhere.
  */
 export const shellPolicy = (nonce: string, service = '') =>
   policy({
@@ -21,7 +22,7 @@ export const shellPolicy = (nonce: string, service = '') =>
     'connect-src': `'self' ${service}`,
     'media-src': "'self' blob:",
     'worker-src': "'self'",
-    'frame-src': `'self' ${service}`,
+    'frame-src': "'self'",
     'object-src': "'none'",
     'base-uri': "'self'",
     'form-action': "'self'",
@@ -63,6 +64,8 @@ export const POSTER_POLICY = policy({
   'connect-src': "'none'",
   'form-action': "'none'",
   'base-uri': "'none'",
+  // The app fetches these pages; nobody frames their address.
+  'frame-ancestors': "'none'",
 });
 
 /** The company's pictures are SVG on the app's origin: one opened by itself runs no script there. */

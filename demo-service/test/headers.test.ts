@@ -113,6 +113,7 @@ describe('poster pages', () => {
       'connect-src': "'none'",
       'form-action': "'none'",
       'base-uri': "'none'",
+      'frame-ancestors': "'none'",
     });
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
