@@ -98,6 +98,7 @@ async function start(): Promise<void> {
     scanner: webScanner(loop),
     keyScanner: webKeyScanner(loop),
     printer: lazyPrinter(),
+    remoteView: lazyPort(() => import('./platform/web/print/remote-view').then((m) => m.webRemoteView()), { open: true }),
     audits,
     shelfAudit,
     outbox,

@@ -14,6 +14,7 @@ import {
 import { FakeFetch, type RecordedRequest, type Reply } from '../../src/platform/testing/fake-fetch';
 import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
+import { FakeRemoteView } from '../../src/platform/testing/fake-remote-view';
 import { FakeShare } from '../../src/platform/testing/fake-share';
 import { MemoryAudits } from '../../src/platform/testing/memory-audits';
 import { MemoryOutbox } from '../../src/platform/testing/memory-outbox';
@@ -63,6 +64,7 @@ export class TestApp {
   readonly chrome = new FakeChrome();
   readonly scanner = new FakeScanner();
   readonly printer = new FakePrinter();
+  readonly remoteView = new FakeRemoteView();
   readonly history = new FakeHistory();
   /** The phone's audit database; give the same one to a second TestApp to start the app again on this phone. */
   readonly auditStore: MemoryAudits;
@@ -113,6 +115,7 @@ export class TestApp {
       scanner: this.scanner,
       keyScanner: this.keyScanner,
       printer: this.printer,
+      remoteView: this.remoteView,
       audits,
       shelfAudit,
       outbox,
