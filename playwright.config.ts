@@ -2,6 +2,12 @@ import { defineConfig } from '@playwright/test';
 
 const asRoot = process.getuid?.() === 0;
 
+/**
+ * Files of one long test each. Their project comes first, so a worker takes them at the start
+ * while the others share the rest; last in the queue, the run would wait for them alone.
+ */
+const LONGEST = ['**/store-day.e2e.ts'];
+
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.e2e.ts',
@@ -12,6 +18,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   outputDir: 'test-results/e2e',
+  projects: [
+    { name: 'longest', testMatch: LONGEST },
+    { name: 'rest', testIgnore: LONGEST },
+  ],
   use: {
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,

@@ -148,6 +148,9 @@ export class PrintRefused extends Error {
   override name = 'PrintRefused';
 }
 
+/** How long a fill may take to fetch the poster markup, the service's one heavy answer. */
+export const MARKUP_LIMIT_MS = 60_000;
+
 /** The page shell's print container, holding poster markup in a sandboxed frame. */
 export interface PrintContainer {
   /**

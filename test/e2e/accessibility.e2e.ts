@@ -26,14 +26,16 @@ const OUTSIDE_OUR_MARKUP: { rule: string; target: string; why: string }[] = [];
  * frames hold the service's poster pages, not the app's markup.
  */
 async function expectAccessible(page: Page, state: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('iframe').analyze();
-  const found = result.violations.flatMap((v) =>
-    v.nodes
-      .map((n) => n.target.map(String).join(' >> '))
-      .filter((target) => !OUTSIDE_OUR_MARKUP.some((x) => x.rule === v.id && x.target === target))
-      .map((target) => `${v.id} (${v.help}): ${target}`),
-  );
-  expect(found, state).toEqual([]);
+  const violations = async () => {
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('iframe').analyze();
+    return result.violations.flatMap((v) =>
+      v.nodes
+        .map((n) => n.target.map(String).join(' >> '))
+        .filter((target) => !OUTSIDE_OUR_MARKUP.some((x) => x.rule === v.id && x.target === target))
+        .map((target) => `${v.id} (${v.help}): ${target}`),
+    );
+  };
+  await expect.poll(violations, { message: state }).toEqual([]);
 }
 
 test('sign-in, its reminder question and sign-up', async ({ page, demo }) => {
@@ -295,8 +297,12 @@ test('held sideways, the reader scrolls to "Cancelar"', async ({ page, demo }) =
   await composer.scanPicture.click();
   const cancel = composer.scanner.dialog.getByRole('button', { name: 'Cancelar' });
   await cancel.scrollIntoViewIfNeeded();
-  const box = await cancel.boundingBox();
-  expect(box && box.y + box.height).toBeLessThanOrEqual(360);
+  await expect
+    .poll(async () => {
+      const box = await cancel.boundingBox();
+      return box && box.y + box.height;
+    })
+    .toBeLessThanOrEqual(360);
   await cancel.click();
   await expect(composer.scanner.root).toHaveCount(0);
 });
@@ -315,6 +321,14 @@ function clipped(locator: Locator): Promise<string[]> {
   );
 }
 
+/** Elements of the locator that start above the end of the one before them. */
+function overlapping(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((els) => {
+    const boxes = els.map((el) => el.getBoundingClientRect());
+    return els.filter((_, i) => i > 0 && boxes[i]!.top < boxes[i - 1]!.bottom - 1).map((el) => el.textContent ?? '');
+  });
+}
+
 for (const percent of [130, 200]) {
   test(`at ${percent} % text the queue rows, the quantity and the tab labels show whole`, async ({ page, demo }, testInfo) => {
     await signIn(page, demo);
@@ -325,13 +339,17 @@ for (const percent of [130, 200]) {
     await composer.expectComposing(manyOptions.cod, manyOptions.nome);
     const more = composer.panel.getByRole('button', { name: 'Aumentar quantidade' });
     await more.scrollIntoViewIfNeeded();
-    const box = await more.boundingBox();
-    expect(box && box.x + box.width).toBeLessThanOrEqual(360);
-    expect(await clipped(page.locator('.tabs-label'))).toEqual([]);
+    await expect
+      .poll(async () => {
+        const box = await more.boundingBox();
+        return box && box.x + box.width;
+      })
+      .toBeLessThanOrEqual(360);
+    await expect.poll(() => clipped(page.locator('.tabs-label'))).toEqual([]);
     // Each label breaks between its words only: one line per word at most.
     for (const label of await page.locator('.tabs-label').all()) {
       const lineHeight = await label.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
-      expect((await label.boundingBox())?.height ?? 0).toBeLessThan(lineHeight * 1.5);
+      await expect.poll(async () => (await label.boundingBox())?.height ?? 0).toBeLessThan(lineHeight * 1.5);
     }
     await expectFitsWidth(page);
     await page.screenshot({ path: testInfo.outputPath(`composer-${percent}.png`) });
@@ -341,8 +359,8 @@ for (const percent of [130, 200]) {
     await queue.overlays.settled();
     const rows = queue.panel.locator('.impressoes-item');
     await expect(rows.first()).toBeVisible();
-    expect(await clipped(rows)).toEqual([]);
-    expect(await clipped(queue.panel.locator('ion-segment-button ion-label'))).toEqual([]);
+    await expect.poll(() => clipped(rows)).toEqual([]);
+    await expect.poll(() => clipped(queue.panel.locator('ion-segment-button ion-label'))).toEqual([]);
     await expectFitsWidth(page);
     await page.screenshot({ path: testInfo.outputPath(`queue-${percent}.png`) });
 
@@ -351,13 +369,10 @@ for (const percent of [130, 200]) {
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    const last = (await queue.panel.locator('.impressoes-item').last().textContent()) ?? '';
-    await expect(queue.panel.locator('.impressoes-item').last()).toBeInViewport();
-    const tops = await queue.panel
-      .locator('.impressoes-grupo, .impressoes-item')
-      .evaluateAll((els) => els.map((el) => [el.getBoundingClientRect().top, el.getBoundingClientRect().bottom]));
-    for (let i = 1; i < tops.length; i++) expect(tops[i]![0]!).toBeGreaterThanOrEqual(tops[i - 1]![1]! - 1);
-    expect(last).not.toBe('');
+    const last = queue.panel.locator('.impressoes-item').last();
+    await expect(last).toBeInViewport();
+    await expect.poll(() => overlapping(queue.panel.locator('.impressoes-grupo, .impressoes-item'))).toEqual([]);
+    await expect(last).not.toHaveText('');
     await page.screenshot({ path: testInfo.outputPath(`queue-end-${percent}.png`) });
   });
 }
@@ -374,12 +389,9 @@ test.describe('a queue of 2,000 posters at 200 % text', () => {
     const list = queue.panel.locator('fila-lista');
     const rows = queue.panel.locator('.impressoes-grupo, .impressoes-item');
     await expect(rows.first()).toBeVisible();
-    const stacked = async () => {
-      const boxes = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
-      for (let i = 1; i < boxes.length; i++) expect(boxes[i]![0]!).toBeGreaterThanOrEqual(boxes[i - 1]![1]! - 1);
-    };
+    const stacked = () => expect.poll(() => overlapping(rows)).toEqual([]);
     await stacked();
-    expect(await clipped(queue.panel.locator('.impressoes-item'))).toEqual([]);
+    await expect.poll(() => clipped(queue.panel.locator('.impressoes-item'))).toEqual([]);
     // Measured rows make the list longer as it is scrolled; its end is where scrolling stops.
     await expect
       .poll(() =>

@@ -26,7 +26,8 @@ test.describe('signed in as the store manager', () => {
     const tabs = new TabsPage(page);
     await expect(tabs.badge).toHaveText(await queueTotal(demo, 1));
     await expect(tabs.bar.getByRole('tab')).toHaveText([/Impressão/, /Escanear/, /Auditoria/, /Perfil/]);
-    for (const tab of await tabs.bar.getByRole('tab').all()) expect((await tab.boundingBox())?.height).toBeGreaterThanOrEqual(56);
+    for (const tab of await tabs.bar.getByRole('tab').all())
+      await expect.poll(async () => (await tab.boundingBox())?.height).toBeGreaterThanOrEqual(56);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -41,7 +42,7 @@ test.describe('signed in as the store manager', () => {
     await expect(profile.establishment.locator('h2')).toHaveText(CENTRO);
     await profile.switchEstablishment(JARDIM);
     await expect(profile.tabs.badge).toHaveText(jardim);
-    expect(await storedValue(page, 'cliente_user')).toMatchObject({ et_nome: JARDIM, usu_filial: 2 });
+    await expect.poll(() => storedValue(page, 'cliente_user')).toMatchObject({ et_nome: JARDIM, usu_filial: 2 });
     expect(consoleErrors).toEqual([]);
   });
 
@@ -52,8 +53,8 @@ test.describe('signed in as the store manager', () => {
     const login = new LoginPage(page);
     await login.expectShown();
     await login.expectEmptyFields();
-    expect(await storedValue(page, 'cliente_user_token')).toBeUndefined();
-    expect(await storedValue(page, 'uuid_usuario')).toBe('UUID_DEVICE_EMULATE');
+    await expect.poll(() => storedValue(page, 'cliente_user_token')).toBeUndefined();
+    await expect.poll(() => storedValue(page, 'uuid_usuario')).toBe('UUID_DEVICE_EMULATE');
 
     const signIns: string[] = [];
     page.on('request', (r) => {

@@ -68,6 +68,7 @@ interface CheckSeen {
 }
 
 const isCheck = (address: string) => new URL(address).pathname.endsWith('/zv_produto/check');
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Every shelf check the page sends, with the service's answer; `settled()` once each has its answer. */
 function recordChecks(page: Page) {
@@ -179,24 +180,26 @@ test('labels typed into the reader (no camera) are checked in a loop, counted, l
   await audit.openReport();
   await audit.expectCounters({ 'Total auditados': 4, 'Preços Corretos': 2, 'Não encontrados': 1, 'Gerados para Impressão': 1 });
   await audit.openList('Total auditados');
+  const ofProduct = (status: string) => expect.stringMatching(new RegExp(`^${literal(product)} - .* \\| ${literal(status)}$`));
+  await expect
+    .poll(() => audit.rows())
+    .toEqual([
+      ofProduct('Tudo certo'),
+      ofProduct('Adicionado a lista de Impressão'),
+      ofProduct('Tudo certo'),
+      'https://exemplo.com.br/promocao | Não encontrado ou algum erro',
+    ]);
+  // Drawn in full, as the assertion above saw it: the other lists show these same rows.
   const rows = await audit.rows();
-  expect(rows.map((r) => r.split(' | ')[1])).toEqual([
-    'Tudo certo',
-    'Adicionado a lista de Impressão',
-    'Tudo certo',
-    'Não encontrado ou algum erro',
-  ]);
-  expect(rows.slice(0, 3).every((r) => r.startsWith(`${product} - `))).toBe(true);
-  expect(rows[3]).toBe('https://exemplo.com.br/promocao | Não encontrado ou algum erro');
   await audit.button('Voltar ao relatório').click();
   await audit.openList('Gerados para Impressão');
-  expect(await audit.rows()).toEqual([rows[1]]);
+  await expect.poll(() => audit.rows()).toEqual([rows[1]]);
   await audit.button('Voltar ao relatório').click();
   await audit.openList('Preços Corretos');
-  expect(await audit.rows()).toEqual([rows[0], rows[2]]);
+  await expect.poll(() => audit.rows()).toEqual([rows[0], rows[2]]);
   await audit.button('Voltar ao relatório').click();
   await audit.card('Não encontrados').click();
-  expect(await audit.rows()).toEqual([rows[3]]);
+  await expect.poll(() => audit.rows()).toEqual([rows[3]]);
 
   const queue = await openValidationQueue(page);
   await expect(queue.panel.getByText(`${poster.prod_cod}-${poster.prod_nome}`)).toBeVisible();
@@ -229,7 +232,9 @@ test.describe('with the rear camera', () => {
       await audit.openReport();
       await audit.expectCounters({ 'Total auditados': 2, 'Preços Corretos': 1, 'Não encontrados': 0, 'Gerados para Impressão': 1 });
       await audit.openList('Gerados para Impressão');
-      expect(await audit.rows()).toEqual([`${poster.prod_nome} - ${checks[1]?.answer.dp_nome} | Adicionado a lista de Impressão`]);
+      await expect
+        .poll(() => audit.rows())
+        .toEqual([`${poster.prod_nome} - ${checks[1]?.answer.dp_nome} | Adicionado a lista de Impressão`]);
       const queue = await openValidationQueue(page);
       await expect(queue.panel.getByText(`${poster.prod_cod}-${poster.prod_nome}`)).toBeVisible();
       expect(errors).toEqual([]);
@@ -272,12 +277,12 @@ test.describe('with the rear camera', () => {
         'Gerados para Impressão': 0,
       });
       await audit.card('Não encontrados').click();
-      expect(await audit.rows()).toEqual(Array(notFound).fill(`${unknown} | Não encontrado ou algum erro`));
+      await expect.poll(() => audit.rows()).toEqual(Array(notFound).fill(`${unknown} | Não encontrado ou algum erro`));
       await audit.button('Voltar ao relatório').click();
       await audit.openList('Total auditados');
-      expect((await audit.rows()).map((r) => r.split(' | ')[1])).toEqual(
-        checks.map((c) => (c.answer.valor === 1 ? 'Tudo certo' : 'Não encontrado ou algum erro')),
-      );
+      await expect
+        .poll(async () => (await audit.rows()).map((r) => r.split(' | ')[1]))
+        .toEqual(checks.map((c) => (c.answer.valor === 1 ? 'Tudo certo' : 'Não encontrado ou algum erro')));
       expect(errors).toEqual([]);
     });
   });
@@ -286,8 +291,6 @@ test.describe('with the rear camera', () => {
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 type Origin = StorageState['origins'][number];
 type QueuedPoster = QueueItem & { vlr_valores_format: string; dp_nome: string };
-
-const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The audit tab of an app that comes back signed in (a reload, or the phone opened again). */
 async function reopenAudit(page: Page): Promise<AuditPage> {
@@ -328,11 +331,13 @@ test.describe('the audit kept on the phone', () => {
       await audit.button('Auditorias anteriores').click();
       const history = new AuditHistoryPage(page);
       await history.expectTitle('Auditorias anteriores');
-      expect(await history.texts()).toEqual([
-        expect.stringMatching(
-          /^\d\d\/\d\d\/\d{4} \d\d:\d\d não finalizada .+ Total auditados: 1 · Preços Corretos: 0 · Não encontrados: 0 · Gerados para Impressão: 1$/,
-        ),
-      ]);
+      await expect
+        .poll(() => history.texts())
+        .toEqual([
+          expect.stringMatching(
+            /^\d\d\/\d\d\/\d{4} \d\d:\d\d não finalizada .+ Total auditados: 1 · Preços Corretos: 0 · Não encontrados: 0 · Gerados para Impressão: 1$/,
+          ),
+        ]);
       await expectThumbSized([history.items.first(), history.backButton]);
       await expectFitsWidth(page);
       await history.items.first().click();
@@ -342,9 +347,9 @@ test.describe('the audit kept on the phone', () => {
       await expect(history.counter('print')).toHaveText('1');
       await expect(history.counter('unicas')).toHaveText('1');
       await history.root.getByText('Gerados para Impressão', { exact: true }).click();
-      expect(await history.texts('.validacao-row')).toEqual([
-        `${poster.prod_nome} - ${queued.dp_nome} Adicionado a lista de Impressão aguardando troca`,
-      ]);
+      await expect
+        .poll(() => history.texts('.validacao-row'))
+        .toEqual([`${poster.prod_nome} - ${queued.dp_nome} Adicionado a lista de Impressão aguardando troca`]);
       await history.button('Voltar ao relatório').click();
 
       await history.button('Compartilhar relatório').click();
@@ -369,13 +374,15 @@ test.describe('the audit kept on the phone', () => {
       await audit.button('Trocas pendentes: 1').click();
       await history.expectTitle('Trocas pendentes');
       await expectFitsWidth(page);
-      expect(await history.texts()).toEqual([
-        expect.stringMatching(
-          new RegExp(
-            `^${literal(poster.prod_nome)} \\(cód\\. ${queued.prod_cod}\\) Preço esperado: ${literal(queued.vlr_valores_format)} Aguardando troca desde \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d$`,
+      await expect
+        .poll(() => history.texts())
+        .toEqual([
+          expect.stringMatching(
+            new RegExp(
+              `^${literal(poster.prod_nome)} \\(cód\\. ${queued.prod_cod}\\) Preço esperado: ${literal(queued.vlr_valores_format)} Aguardando troca desde \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d$`,
+            ),
           ),
-        ),
-      ]);
+        ]);
       expect(errors).toEqual([]);
       // Only the audits' database goes to the next browser: it stands for this phone opened again.
       const state = await page.context().storageState({ indexedDB: true });
@@ -408,9 +415,9 @@ test.describe('the audit kept on the phone', () => {
       await expect(history.items).toHaveCount(2);
       await history.items.nth(1).click();
       await history.root.getByText('Gerados para Impressão', { exact: true }).click();
-      expect(await history.texts('.validacao-row')).toEqual([
-        expect.stringMatching(/Adicionado a lista de Impressão trocada em \d\d\/\d\d\/\d{4} \d\d:\d\d$/),
-      ]);
+      await expect
+        .poll(() => history.texts('.validacao-row'))
+        .toEqual([expect.stringMatching(/Adicionado a lista de Impressão trocada em \d\d\/\d\d\/\d{4} \d\d:\d\d$/)]);
       expect(errors).toEqual([]);
     } finally {
       await camera.close();

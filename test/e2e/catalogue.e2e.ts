@@ -40,8 +40,8 @@ test.describe('the catalogue screens on their own', () => {
     await expect(search.rows).toHaveCount(30);
     await search.scrollToEnd();
     await expect(search.rows).not.toHaveCount(30);
+    await expect.poll(() => search.rows.count()).toBeGreaterThan(30);
     const total = await search.rows.count();
-    expect(total).toBeGreaterThan(30);
     const row = search.row(CAFE.nome);
     await expect(row.locator('ion-badge')).toHaveText(['CAFE TORRADO E MOIDO', 'SERRA AZUL 500G']);
     await expect(row.locator('ion-icon[name="thumbs-up"]')).toBeVisible();
@@ -307,9 +307,8 @@ test.describe('the catalogue reached from the other screens', () => {
       const { overlays } = queue;
       await queue.open();
       const item = queue.panel.locator('button.impressoes-item-texto').first();
-      const name = (await item.locator('.impressoes-item-nome').textContent()) ?? '';
-      const [code] = name.split('-');
-      expect(code).toMatch(/^\d{13}$/);
+      await expect(item.locator('.impressoes-item-nome')).toHaveText(/^\d{13}-/);
+      const [code] = ((await item.locator('.impressoes-item-nome').textContent()) ?? '').split('-');
 
       await item.click();
       await overlays.choose('Editar Produto');

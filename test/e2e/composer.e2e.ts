@@ -60,7 +60,7 @@ test('a typed search lists its products, and one that finds nothing says so', as
   const { composer } = await openComposer(page, demo);
   await composer.search('creme');
   await expect(composer.results.first()).toBeVisible();
-  expect(await composer.results.count()).toBeGreaterThan(1);
+  await expect.poll(() => composer.results.count()).toBeGreaterThan(1);
   await composer.results.first().click();
   await expect(composer.overlays.sheet.getByRole('button')).toHaveText(['Adicionar a Fila', 'Editar Produto', 'Valores do Produto']);
   await composer.overlays.choose('Adicionar a Fila');

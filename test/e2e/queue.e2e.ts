@@ -107,7 +107,7 @@ test('one ticked size previews and prints that size, one copy per quantity; back
   await expect(overlays.loading).toHaveCount(0, { timeout: 15_000 });
   const frame = await print.printFrame();
   const copies = chosen.reduce((sum, i) => sum + i.quantidade, 0);
-  expect(await frame.locator('section.cartaz').count()).toBe(copies);
+  await expect(frame.locator('section.cartaz')).toHaveCount(copies);
   await print.printButton.click();
   await expect.poll(() => timesPrinted(frame)).toBe(1);
   await print.printButton.click();

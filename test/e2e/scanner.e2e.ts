@@ -93,8 +93,8 @@ test.describe('escanear-ean with the rear camera', () => {
       await openPrompt(page, demo);
       expect((await read).text()).toBe(logged({ text: DEMO_PRODUCTS.oneChain.cod, cancelled: false, format: 'ean_13' }));
       await expect(new ScannerView(page).root).toHaveCount(0);
-      expect(await device.stopped()).toBeGreaterThan(0);
-      expect(await device.vibrations()).toEqual([[40]]);
+      await expect.poll(() => device.stopped()).toBeGreaterThan(0);
+      await expect.poll(() => device.vibrations()).toEqual([[40]]);
       await expect(page.getByText('Escanear o código')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Escaneie o código do produto' })).toBeVisible();
       expect(errors).toEqual([]);
@@ -113,7 +113,7 @@ test.describe('escanear-ean with the rear camera', () => {
       await scanner.cancel();
       expect((await read).text()).toBe(logged({ text: '', cancelled: true }));
       await expect(scanner.root).toHaveCount(0);
-      expect(await device.stopped()).toBeGreaterThan(0);
+      await expect.poll(() => device.stopped()).toBeGreaterThan(0);
       await expect(page.getByText('Escanear o código')).toBeVisible();
       expect(errors).toEqual([]);
     });
@@ -192,7 +192,7 @@ test('the QR loop keeps the camera between labels, shows the last outcome, does 
         window.harness.scanner.release();
       });
       await expect(scanner.root).toHaveCount(0);
-      expect(await device.stopped()).toBeGreaterThan(0);
+      await expect.poll(() => device.stopped()).toBeGreaterThan(0);
       const vibrations = await device.vibrations();
       // Three reads, then the three outcomes, each felt differently.
       expect(vibrations.slice(0, 3)).toEqual([[40], [40], [40]]);

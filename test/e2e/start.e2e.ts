@@ -62,8 +62,7 @@ test('the splash logo shows, then the login screen with empty fields and the box
   await page.goto(`${service.origin}/`);
   const logo = page.locator('.splash-logo');
   await expect(logo).toBeVisible();
-  const box = await logo.boundingBox();
-  expect(box?.width).toBeLessThanOrEqual(335);
+  await expect.poll(async () => (await logo.boundingBox())?.width).toBeLessThanOrEqual(335);
   const login = page.locator('input[placeholder="Login"]');
   await expect(login).toBeVisible({ timeout: 10_000 });
   await expect(login).toHaveValue('');
@@ -71,7 +70,7 @@ test('the splash logo shows, then the login screen with empty fields and the box
   await expect(page.getByRole('checkbox', { name: 'Manter-se Conectado' })).toBeChecked();
   await expect(page.getByText('Não tem conta? Registre-se')).toBeVisible();
   await expect(page.getByText('Esqueci minha senha')).toBeVisible();
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,4 @@
-import { PrintRefused } from '../../platform/ports';
-import { TIME_LIMITS } from '../../service/api-client';
+import { MARKUP_LIMIT_MS, PrintRefused } from '../../platform/ports';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
 
@@ -35,7 +34,7 @@ export class ImpressaoModalPage extends BasePage {
     const address = this.api.requestVisualizarImpressaoUrl(this.api.prepareParams(this.params));
     const printer = this.context.printer;
     const run = ++this.printRun;
-    this.deliver(() => printer.fill(address, TIME_LIMITS.markup)).subscribe(
+    this.deliver(() => printer.fill(address, MARKUP_LIMIT_MS)).subscribe(
       (filled) => {
         if (!filled) return;
         this.filledBy = run;

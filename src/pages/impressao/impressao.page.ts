@@ -1,5 +1,4 @@
-import { type LoadingHandle, PrintRefused } from '../../platform/ports';
-import { TIME_LIMITS } from '../../service/api-client';
+import { type LoadingHandle, MARKUP_LIMIT_MS, PrintRefused } from '../../platform/ports';
 import type { PrintQueueItem } from '../../service/records';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
@@ -63,7 +62,7 @@ export class ImpressaoPage extends BasePage {
       this.params.dp_ids !== '' || !this.item ? this.api.requestImpressoesUrl(query) : this.api.requestImpressaoUrl(this.item.dp_id, query);
     this.awaited.add('markup').add('preview');
     this.overlay = this.showDurationLoading(MARKUP_SETTLE_MS);
-    this.deliver(() => this.context.printer.fill(address, TIME_LIMITS.markup)).subscribe(
+    this.deliver(() => this.context.printer.fill(address, MARKUP_LIMIT_MS)).subscribe(
       (placed) => {
         // Left meanwhile: the container must be empty once the screen is gone.
         if (this.gone) {

@@ -16,7 +16,18 @@ export interface RecordedRequest {
   answered: boolean;
 }
 
-export type Reply = { status?: number; json?: unknown; text?: string } | { networkError: string };
+export type Reply =
+  | {
+      status?: number;
+      json?: unknown;
+      text?: string;
+      /**
+       * The headers arrive and the body stops after its text: the abort ends it, as fetch does
+       * (`until-abort`), or nothing does (`forever`, a port that ignores the abort).
+       */
+      stall?: 'until-abort' | 'forever';
+    }
+  | { networkError: string };
 
 type Rule = { match: (r: RecordedRequest) => boolean; reply: (r: RecordedRequest) => Reply; once: boolean };
 
@@ -56,11 +67,13 @@ export class FakeFetch {
       const answer = (reply: Reply) => {
         request.answered = true;
         this.waiting.delete(request);
-        if ('networkError' in reply) reject(new TypeError(reply.networkError));
-        else
-          resolve(
-            new Response(reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json)), { status: reply.status ?? 200 }),
-          );
+        if ('networkError' in reply) {
+          reject(new TypeError(reply.networkError));
+          return;
+        }
+        const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
+        const body = reply.stall ? stalled(text, reply.stall === 'until-abort' ? init.signal : undefined) : text;
+        resolve(new Response(body, { status: reply.status ?? 200 }));
       };
       // A request the client gave up on (its time limit) is gone, as fetch drops it when aborted.
       init.signal?.addEventListener('abort', () => {
@@ -101,4 +114,14 @@ export class FakeFetch {
   to(path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path);
   }
+}
+
+/** A body that gives `text` and then nothing more, until `signal` aborts it. */
+function stalled(text: string, signal?: AbortSignal | null): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode(text));
+      signal?.addEventListener('abort', () => controller.error(new DOMException('The operation was aborted.', 'AbortError')));
+    },
+  });
 }

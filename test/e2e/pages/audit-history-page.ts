@@ -18,7 +18,10 @@ export class AuditHistoryPage extends RouteScreen {
     await expect(this.root.locator('ion-title')).toHaveText(title);
   }
 
-  /** The texts of the rows shown (past audits, pending replacements or a report's list), top to bottom. */
+  /**
+   * The texts of the rows shown (past audits, pending replacements or a report's list), top to
+   * bottom, as now drawn: read it under `expect.poll`.
+   */
   async texts(selector = '.auditorias-item'): Promise<string[]> {
     return this.root.locator(selector).evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').replace(/\s+/g, ' ').trim()));
   }

@@ -58,7 +58,7 @@ export class AuditPage extends TabScreen {
     await expect(this.panel.getByRole('heading', { name: title })).toBeVisible();
   }
 
-  /** The list view's rows as "title | description", top to bottom. */
+  /** The list view's rows as "title | description", top to bottom, as now drawn: read it under `expect.poll`. */
   async rows(): Promise<string[]> {
     return this.panel
       .locator('.validacao-row')

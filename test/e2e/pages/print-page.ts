@@ -23,6 +23,8 @@ class PosterPreview {
 
   /** The preview address as the screen asked the service for it. */
   async previewUrl(): Promise<URL> {
+    // Read once the screen has given the frame its address.
+    await expect(this.preview).toHaveAttribute('src', /./);
     return new URL((await this.preview.getAttribute('src')) ?? '');
   }
 

@@ -50,7 +50,7 @@ export class QueuePage extends TabScreen {
     await this.item(code).getByRole('button').click();
   }
 
-  /** The shown list as the clerk reads it: each size title followed by its posters' codes. */
+  /** The shown list as the clerk reads it, each size title followed by its posters' codes: read it under `expect.poll`. */
   async rows(): Promise<string[]> {
     return this.panel
       .locator('.impressoes-grupo, .impressoes-item')

@@ -112,10 +112,11 @@ export async function serviceToken(demo: DemoService, login = 'gerente', passwor
 
 /** Each control is tall enough for a thumb. */
 export async function expectThumbSized(controls: Locator[], minHeight = 44): Promise<void> {
-  for (const control of controls) expect((await control.boundingBox())?.height, String(control)).toBeGreaterThanOrEqual(minHeight);
+  for (const control of controls)
+    await expect.poll(async () => (await control.boundingBox())?.height, String(control)).toBeGreaterThanOrEqual(minHeight);
 }
 
 /** Nothing runs off the side of the phone's 360 px screen. */
 export async function expectFitsWidth(page: Page): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 }

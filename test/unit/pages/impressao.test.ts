@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { type ImpressaoPage, MARKUP_SETTLE_MS } from '../../../src/pages/impressao/impressao.page';
-import { PrintRefused } from '../../../src/platform/ports';
+import { MARKUP_LIMIT_MS, PrintRefused } from '../../../src/platform/ports';
 import { ROUTES } from '../../../src/routes';
-import { TIME_LIMITS } from '../../../src/service/api-client';
 import { emConstrucao } from '../../support/em-construcao';
 import { SERVICE_BASE, TestApp } from '../../support/test-app';
 
@@ -101,7 +100,7 @@ describe('impressao: markup and printing', () => {
     await app.settle();
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect(app.overlays.alerts).toHaveLength(0);
-    expect(app.printer.limits).toEqual([TIME_LIMITS.markup]);
+    expect(app.printer.limits).toEqual([MARKUP_LIMIT_MS]);
     page.printerNow();
     expect(app.printer.prints).toBe(1);
   });

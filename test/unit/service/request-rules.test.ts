@@ -1,22 +1,20 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { Completion } from '../../../src/loop/completion';
 import { UiLoop } from '../../../src/loop/ui-loop';
-import { FakeFetch } from '../../../src/platform/testing/fake-fetch';
+import { FakeFetch, type Reply } from '../../../src/platform/testing/fake-fetch';
 import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
 import {
   ApiClient,
   NetworkFailure,
   NO_ANSWER,
+  OPERATIONS,
   type Operation,
-  RETRIES,
   RETRY_PAUSES_MS,
   TIME_LIMITS,
 } from '../../../src/service/api-client';
 import { FormBody, RequestParams } from '../../../src/service/request-params';
 
 const BASE = 'https://servico.test/public/api/';
-/** The operations that take a query and a body, without an id. */
-const WITH_BODY = new Set<Operation>(['requestProdutoSaveInsert', 'requestLoadProdutoValoresSaveNew', 'requestSaveFilaImpressao']);
 
 function setup() {
   const clock = new VirtualClock();
@@ -29,10 +27,11 @@ function setup() {
   const outcomes: { answer?: unknown; failure?: unknown }[] = [];
   /** Calls an operation with an id, a query and a body, as far as it takes them. */
   const call = (operation: Operation) => {
-    const q = new RequestParams({ token: 't' });
-    const body = new FormBody({ a: '1' });
+    const row: { method: string; path: string; form?: unknown } = OPERATIONS[operation];
+    const args: unknown[] = [new RequestParams({ token: 't' })];
+    if (row.path.includes(':id')) args.unshift(7);
+    if (row.method === 'POST' && !row.form) args.push(new FormBody({ a: '1' }));
     const request = api[operation] as (...args: unknown[]) => Completion<unknown>;
-    const args = request.length === 3 ? [7, q, body] : request.length === 1 ? [q] : WITH_BODY.has(operation) ? [q, body] : [7, q];
     request(...args).subscribe(
       (answer) => outcomes.push({ answer }),
       (failure) => outcomes.push({ failure }),
@@ -54,14 +53,23 @@ const quiet = () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
 };
 
+/** Where an attempt stops: before its headers, or in its body after them. */
+const STALLS: [string, Reply | null][] = [
+  ['before its headers', null],
+  ['in its body, until the abort ends it as fetch does', { text: '{"success":', stall: 'until-abort' }],
+  ['in its body, even past the abort', { text: '{"success":', stall: 'forever' }],
+];
+
 describe('time limits: every attempt ends', () => {
   test.each([
-    ['sign-in', 'requestLogin'],
-    ['a write', 'requestSaveFilaImpressao'],
-  ] as const)('%s past its limit fails as a lost answer, and its request is dropped', async (_, operation) => {
+    ...STALLS.map(([where, reply]) => [`sign-in stopped ${where}`, 'requestLogin', reply] as const),
+    ...STALLS.map(([where, reply]) => [`a write stopped ${where}`, 'requestSaveFilaImpressao', reply] as const),
+  ])('%s fails as a lost answer at its limit, and its request is dropped', async (_, operation, reply) => {
     quiet();
     const t = setup();
     t.call(operation);
+    if (reply) t.fetch.reply(reply);
+    await t.settle();
     await t.advance(TIME_LIMITS.request - 1);
     expect(t.outcomes).toEqual([]);
     await t.advance(1);
@@ -70,6 +78,8 @@ describe('time limits: every attempt ends', () => {
     expect((failure as NetworkFailure).text).toBe(NO_ANSWER);
     expect(t.fetch.pending).toHaveLength(0);
     expect(t.reach).toEqual(['unreachable']);
+    await t.advance(10_000);
+    expect(t.fetch.requests).toHaveLength(1);
     vi.restoreAllMocks();
   });
 
@@ -113,18 +123,27 @@ describe('retries: only safe reads, twice, after 0.5 s then 1.5 s', () => {
     vi.restoreAllMocks();
   });
 
-  test('a retry that gets through is the answer; a time-out counts as a lost attempt too', async () => {
-    quiet();
-    const t = setup();
-    t.call('requestLoadProdutos');
-    await t.advance(TIME_LIMITS.request);
-    await t.advance(RETRY_PAUSES_MS[0]);
-    t.fetch.reply({ json: { success: 1, data: [] } });
-    await t.settle();
-    expect(t.outcomes).toEqual([{ answer: { success: 1, data: [] } }]);
-    expect(t.reach).toEqual(['unreachable', 'reached']);
-    vi.restoreAllMocks();
-  });
+  test.each(STALLS)(
+    'a read stopped %s is lost at its limit and sent again; the retry that gets through is the answer',
+    async (_, reply) => {
+      quiet();
+      const t = setup();
+      t.call('requestLoadProdutos');
+      if (reply) t.fetch.reply(reply);
+      await t.settle();
+      await t.advance(TIME_LIMITS.request);
+      await t.advance(RETRY_PAUSES_MS[0] - 1);
+      expect(t.fetch.requests).toHaveLength(1);
+      await t.advance(1);
+      expect(t.fetch.requests).toHaveLength(2);
+      expect(t.outcomes).toEqual([]);
+      t.fetch.reply({ json: { success: 1, data: [] } });
+      await t.settle();
+      expect(t.outcomes).toEqual([{ answer: { success: 1, data: [] } }]);
+      expect(t.reach).toEqual(['unreachable', 'reached']);
+      vi.restoreAllMocks();
+    },
+  );
 
   test('an answer that is a refusal or a server error is never sent again', async () => {
     quiet();
@@ -151,7 +170,7 @@ describe('retries: only safe reads, twice, after 0.5 s then 1.5 s', () => {
     'requestLoadCountFilaImpressao',
   ];
 
-  test.each(Object.keys(RETRIES) as Operation[])(
+  test.each(Object.keys(OPERATIONS) as Operation[])(
     '%s: sent again by itself only when it is a read that changes nothing',
     async (operation) => {
       quiet();
