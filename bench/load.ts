@@ -44,7 +44,15 @@ async function load(target: Load): Promise<string> {
  * shelf check; and the size of the badge's count answer for a queue of 2,000 posters.
  */
 export async function run(): Promise<Record<string, string | number>> {
-  const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true, demoPassword: PASSWORD, queue: QUEUE_SIZE });
+  const service = await startDemoService({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    demoPassword: PASSWORD,
+    queue: QUEUE_SIZE,
+    // Ten seconds of adds fill any store's queue; the cap is not what this measures.
+    queueCap: 1_000_000,
+  });
   try {
     const api = service.apiBase;
     const signIn = `${api}usuarios_api/token?${query({ login: 'gerente', senha: PASSWORD, tipo: 'web', uuid: 'bench', lembra_senha: 'false' })}`;

@@ -77,6 +77,7 @@ async function start(): Promise<void> {
     scanner: webScanner(loop),
     keyScanner: webKeyScanner(loop),
     printer: lazyPrinter(),
+    remoteView: lazyPort(() => import('./platform/web/print/remote-view').then((m) => m.webRemoteView()), { open: true }),
     audits: new AuditHistory(
       lazyPort(() => import('./platform/web/idb-audits').then((m) => m.idbAudits), {
         audits: true,

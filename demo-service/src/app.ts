@@ -9,14 +9,15 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAudit } from './audit';
-import { registerAuth, type SignInLimits } from './auth';
+import { DEFAULT_SIGN_IN_LIMITS, DEFAULT_SIGN_UPS_PER_HOUR, registerAuth, type SignInLimits, type SignUpRules } from './auth';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, fastifyServerOptions, nodeServerOptions } from './connections';
 import type { Ctx } from './context';
 import type { Db } from './db';
-import { API_PREFIX, BODY_LIMIT, originOf, ownHostNames, parseQuery, readMultipart, ServiceError, TOO_LARGE } from './http';
+import { API_PREFIX, BODY_LIMIT, isLoopback, originOf, ownHostNames, parseQuery, readMultipart, ServiceError, TOO_LARGE } from './http';
 import { registerImages } from './images';
 import { registerPosters } from './posters';
 import { registerProducts } from './products';
-import { registerQueue } from './queue';
+import { DEFAULT_QUEUE_CAP, registerQueue } from './queue';
 import { appFileHeaders, registerShellPage } from './shell-page';
 import { registerValues } from './values';
 
@@ -38,6 +39,12 @@ export interface AppOptions {
   quiet?: boolean;
   /** Failed sign-ins allowed per login and per client address in ten minutes. */
   signInLimits?: SignInLimits;
+  /** Whether sign-up is open (default: only while listening on loopback), and how many per address in an hour. */
+  signUp?: Partial<SignUpRules>;
+  /** Most posters one store's queue holds. */
+  queueCap?: number;
+  /** Time-outs of slow or idle clients. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** One line per request and per problem; never given a query text, a body or a token. */
   log?: (line: string) => void;
 }
@@ -71,7 +78,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     log: requestLog,
     hostNames: ownHostNames(options.host ?? '127.0.0.1'),
+    queueCap: options.queueCap ?? DEFAULT_QUEUE_CAP,
   };
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const random = options.random ?? Math.random;
   const lostAnswers = new WeakSet<object>();
   const app = Fastify({
@@ -80,7 +89,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
-    ...(options.https ? { https: options.https } : {}),
+    // A client that drips its request, or sends less body than it announced, is not waited for.
+    ...fastifyServerOptions(limits),
+    ...(options.https ? { https: { ...options.https, ...nodeServerOptions(limits) } } : { http: nodeServerOptions(limits) }),
   } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;
 
   await app.register(cors, { origin: '*', methods: ['GET', 'POST', 'PUT', 'DELETE'] });
@@ -160,7 +171,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   registerImages(app, ctx);
-  registerAuth(app, ctx, options.signInLimits);
+  registerAuth(app, ctx, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, {
+    open: options.signUp?.open ?? isLoopback(options.host ?? '127.0.0.1'),
+    perHour: options.signUp?.perHour ?? DEFAULT_SIGN_UPS_PER_HOUR,
+  });
   registerProducts(app, ctx);
   registerValues(app, ctx);
   registerQueue(app, ctx);

@@ -19,7 +19,7 @@ import { localDate, localTime } from './format';
 import { API_PREFIX, text } from './http';
 import { type LabelData, parseLabel } from './label';
 import { instalmentKind, SEPARATOR } from './pricing';
-import { insertItem, queueItems } from './queue';
+import { checkRoom, insertItem, queueItems } from './queue';
 
 /** The shelf check: a label's QR text against the product's price as it is now. */
 
@@ -92,6 +92,7 @@ export function registerAudit(app: FastifyInstance, ctx: Ctx): void {
       )
       .pluck()
       .get(filial, c.product.prod_id, c.value.vlr_id, c.model.dm_id, c.payment.dc_id) as number | undefined;
+    if (queued === undefined) checkRoom(ctx, filial, 1);
     const id =
       queued ??
       insertItem(ctx, session.empresa, {

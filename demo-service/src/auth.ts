@@ -18,6 +18,21 @@ export interface SignInLimits {
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perLogin: 10, perAddress: 50 };
 export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
 
+/** Whether strangers may make accounts here, and how many one client address makes in an hour. */
+export interface SignUpRules {
+  open: boolean;
+  perHour: number;
+}
+
+export const DEFAULT_SIGN_UPS_PER_HOUR = 5;
+export const SIGN_UP_WINDOW_MS = 60 * 60 * 1000;
+const SIGN_UP_CLOSED = 'O cadastro está desativado neste serviço.';
+
+const tryAgainIn = (seconds: number) => {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `Tente novamente em ${minutes === 1 ? '1 minuto' : `${minutes} minutos`}.`;
+};
+
 /** Plain ASCII only: look-alike letters of other scripts would make two logins read the same. */
 const LOGIN = /^[a-z0-9._-]{3,40}$/;
 
@@ -65,11 +80,9 @@ function signInThrottle(app: FastifyInstance, limits: SignInLimits) {
       for (const counter of counters) {
         const state = await counter(request, { increment: false });
         if (state.isAllowed || state.remaining > 0) continue;
-        const minutes = Math.max(1, Math.ceil(state.ttlInSeconds / 60));
-        throw new ServiceError(
-          429,
-          `Muitas tentativas de entrada sem sucesso. Tente novamente em ${minutes === 1 ? '1 minuto' : `${minutes} minutos`}.`,
-        ).retryAfter(state.ttlInSeconds);
+        throw new ServiceError(429, `Muitas tentativas de entrada sem sucesso. ${tryAgainIn(state.ttlInSeconds)}`).retryAfter(
+          state.ttlInSeconds,
+        );
       }
     },
     async failed(request: FastifyRequest): Promise<void> {
@@ -78,9 +91,23 @@ function signInThrottle(app: FastifyInstance, limits: SignInLimits) {
   };
 }
 
-export function registerAuth(app: FastifyInstance, ctx: Ctx, limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS): void {
+/**
+ * Counts the accounts each client address makes: a sign-up gives a token that may clear the
+ * store's whole queue, so one address must not make them by the hundred.
+ */
+function signUpThrottle(app: FastifyInstance, rules: SignUpRules) {
+  const counter = app.createRateLimit({ max: rules.perHour, timeWindow: SIGN_UP_WINDOW_MS });
+  return async (request: FastifyRequest): Promise<void> => {
+    const state = await counter(request);
+    if (state.isAllowed || !state.isExceeded) return;
+    throw new ServiceError(429, `Muitos cadastros feitos deste endereço. ${tryAgainIn(state.ttlInSeconds)}`).retryAfter(state.ttlInSeconds);
+  };
+}
+
+export function registerAuth(app: FastifyInstance, ctx: Ctx, limits: SignInLimits, signUp: SignUpRules): void {
   const api = API_PREFIX;
   const throttle = signInThrottle(app, limits);
+  const countSignUp = signUpThrottle(app, signUp);
 
   app.get(`${api}usuarios_api/token`, async (request) => {
     const fields = fieldsOf(request);
@@ -109,6 +136,7 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx, limits: SignInLimit
   }));
 
   app.get(`${api}usuarios_api/register`, async (request) => {
+    if (!signUp.open) throw forbidden(SIGN_UP_CLOSED);
     const fields = fieldsOf(request);
     const login = text(fields, 'login');
     const nome = text(fields, 'nome');
@@ -124,6 +152,8 @@ export function registerAuth(app: FastifyInstance, ctx: Ctx, limits: SignInLimit
     if (senha.length < MIN_PASSWORD) refusals.add('senha', `A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`);
     checkLengths(refusals, { nome, email, telefone: text(fields, 'telefone'), senha });
     refusals.throwIfAny();
+    // Counted once it would be made: a clerk who mistypes the form does not use up the address's sign-ups.
+    await countSignUp(request);
     // Sign-up joins the demo store with the basic permission only: product and value editing
     // stay with the users the store gave permission "7".
     const store = ctx.db.prepare('SELECT et_id, et_empresa FROM estabelecimento ORDER BY et_empresa, et_id LIMIT 1').get() as {

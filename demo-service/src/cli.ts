@@ -1,6 +1,6 @@
 import { relative } from 'node:path';
-import { DEFAULT_SIGN_IN_LIMITS } from './auth';
-import { ownHostNames } from './http';
+import { DEFAULT_SIGN_IN_LIMITS, DEFAULT_SIGN_UPS_PER_HOUR } from './auth';
+import { isLoopback, ownHostNames } from './http';
 import { DEMO_LOGINS } from './seed';
 import { DEFAULT_DB_FILE, type DemoService, type DemoServiceOptions, demoPassword, REPO_DIR, startDemoService } from './server';
 
@@ -23,6 +23,10 @@ export const USAGE = `Opções:
                   entradas com senha errada aceitas por login em 10 minutos (padrão ${DEFAULT_SIGN_IN_LIMITS.perLogin})
   --address-failures N
                   entradas com senha errada aceitas por endereço do cliente em 10 minutos (padrão ${DEFAULT_SIGN_IN_LIMITS.perAddress})
+  --allow-signup  permite o cadastro de usuários escutando na rede
+                  (sem ela, o cadastro só funciona com --host 127.0.0.1, localhost ou ::1)
+  --signup-limit N
+                  cadastros aceitos por endereço do cliente em 1 hora (padrão ${DEFAULT_SIGN_UPS_PER_HOUR})
   --quiet         não mostra uma linha por requisição`;
 
 export class UsageError extends Error {}
@@ -84,6 +88,12 @@ export function parseArgs(argv: readonly string[]): DemoServiceOptions {
       case '--address-failures':
         opts.addressFailures = number(flag, next(), (n) => Number.isInteger(n) && n >= 1);
         break;
+      case '--allow-signup':
+        opts.allowSignup = true;
+        break;
+      case '--signup-limit':
+        opts.signupLimit = number(flag, next(), (n) => Number.isInteger(n) && n >= 1);
+        break;
       case '--quiet':
         opts.quiet = true;
         break;
@@ -119,6 +129,9 @@ export function banner(service: DemoService, opts: DemoServiceOptions): string {
     ...(opts.failRate ? [`  Falhas simuladas: ${Math.round(opts.failRate * 100)}% das respostas`] : []),
     ...(opts.loseAnswers ? [`  Respostas perdidas: ${Math.round(opts.loseAnswers * 100)}% das gravações`] : []),
     ...(opts.seed !== undefined ? [`  Semente das falhas: ${opts.seed}`] : []),
+    ...(!opts.allowSignup && !isLoopback(opts.host ?? '127.0.0.1')
+      ? ['  Cadastro de usuários desativado (--allow-signup para permitir)']
+      : []),
     '  Ctrl-C para parar.',
     '',
   ];

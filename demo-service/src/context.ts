@@ -11,6 +11,8 @@ export interface Ctx {
   log: (line: string) => void;
   /** The service's own host names (see `originOf`). */
   hostNames: readonly string[];
+  /** Most posters one store's queue holds. */
+  queueCap: number;
 }
 
 export interface UserRow {

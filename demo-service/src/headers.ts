@@ -2,14 +2,15 @@ import type { FastifyReply } from 'fastify';
 
 const policy = (directives: Record<string, string>) =>
   Object.entries(directives)
-    .map(([name, value]) => `${name} ${value}`.replace(/ +/g, ' '))
+    .map(([name, value]) => `${name} ${value}`.replace(/ +/g, ' ').trim())
     .join('; ');
 
 /**
  * The app's page: its own scripts, styles, fonts, pictures and wasm only, no inline script, the
  * `<style>` elements its components insert with `nonce`, and frames only of its own origin (the
- * print frame page) and of the service (its previews). Here the service is this same origin;
- * `service` names it when it lives elsewhere.
+ * print frame page, which shows the previews too: the app fetches their markup, so no frame holds
+ * the service's address). Here the service is this same origin; `service` names it when it lives
+ * elsewhere.
  */
 export const shellPolicy = (nonce: string, service = '') =>
   policy({
@@ -21,7 +22,7 @@ export const shellPolicy = (nonce: string, service = '') =>
     'connect-src': `'self' ${service}`,
     'media-src': "'self' blob:",
     'worker-src': "'self'",
-    'frame-src': `'self' ${service}`,
+    'frame-src': "'self'",
     'object-src': "'none'",
     'base-uri': "'self'",
     'form-action': "'self'",
@@ -47,8 +48,28 @@ export const printFramePolicy = (service = '') =>
     'frame-ancestors': "'self'",
   });
 
-/** The service's poster pages come from the app's origin: they always run in an opaque one. */
-export const POSTER_POLICY = 'sandbox allow-scripts allow-modals';
+/**
+ * The service's poster pages come from the app's origin: they always run in an opaque one, and
+ * may send nothing anywhere (no requests, no forms, no navigation of the top page). They need
+ * only their own inline style and fitting script; in the print frame, the markup runs under the
+ * frame page's policy, which brings the facilities.
+ */
+export const POSTER_POLICY = policy({
+  sandbox: 'allow-scripts allow-modals',
+  'default-src': "'none'",
+  'script-src': "'unsafe-inline'",
+  'style-src': "'unsafe-inline'",
+  'img-src': "'self' data:",
+  'font-src': "'self' data:",
+  'connect-src': "'none'",
+  'form-action': "'none'",
+  'base-uri': "'none'",
+  // The app fetches these pages; nobody frames their address.
+  'frame-ancestors': "'none'",
+});
+
+/** The company's pictures are SVG on the app's origin: one opened by itself runs no script there. */
+export const PICTURE_POLICY = policy({ 'default-src': "'none'", 'style-src': "'unsafe-inline'", sandbox: '' });
 
 export function pageHeaders(reply: FastifyReply, csp: string): void {
   reply.header('content-security-policy', csp);

@@ -197,6 +197,11 @@ export function resource(app: FastifyInstance, path: string, methods: Methods): 
   }
 }
 
+/** An address only this machine reaches. */
+export function isLoopback(listenHost: string): boolean {
+  return listenHost === 'localhost' || listenHost === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(listenHost);
+}
+
 /** Host names this service answers as, from the address it listens on: the start address first, then its LAN addresses. */
 export function ownHostNames(listenHost: string): string[] {
   const everywhere = listenHost === '0.0.0.0' || listenHost === '::';

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from './context';
 import { escapeHtml } from './format';
+import { PICTURE_POLICY, pageHeaders } from './headers';
 import { idOf } from './http';
 
 /** Company files the app shows by address (logo, model miniatures), drawn as SVG. */
@@ -38,13 +39,18 @@ export function miniatureSvg(modelName: string, format: { nome: string; w: numbe
 </svg>`;
 }
 
+function picture(reply: FastifyReply, svg: string) {
+  pageHeaders(reply, PICTURE_POLICY);
+  return reply.type(SVG).header('cache-control', 'public, max-age=3600').send(svg);
+}
+
 export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   const company = ctx.db.prepare('SELECT emp_id, emp_nome, emp_cor FROM empresa WHERE emp_slug = ?');
 
   app.get('/arquivos/:slug/uploadLogo/logo.png', (request, reply) => {
     const emp = company.get((request.params as { slug: string }).slug) as { emp_nome: string; emp_cor: string } | undefined;
     if (!emp) return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado.');
-    return reply.type(SVG).header('cache-control', 'public, max-age=3600').send(logoSvg(emp.emp_nome, emp.emp_cor));
+    return picture(reply, logoSvg(emp.emp_nome, emp.emp_cor));
   });
 
   app.get('/arquivos/:slug/img_cartaz/imgDgMotivo/:file', (request, reply) => {
@@ -62,6 +68,6 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
         : undefined;
     if (!emp || !model) return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado.');
     const svg = miniatureSvg(model.dm_nome, { nome: model.fmt_nome, w: model.fmt_largura_mm, h: model.fmt_altura_mm }, emp.emp_cor);
-    return reply.type(SVG).header('cache-control', 'public, max-age=3600').send(svg);
+    return picture(reply, svg);
   });
 }

@@ -17,7 +17,7 @@ import { POSTER_POLICY, pageHeaders } from './headers';
 import { API_PREFIX, type Fields, notFound, pathId, Refusals, ServiceError, text } from './http';
 import { labelText } from './label';
 import { amountsOf, basePrice, type Dynamic, formatRate, installment, SEPARATOR } from './pricing';
-import { findQueueRow, parseIds } from './queue';
+import { findQueueRow, MAX_PRINT, parseIds } from './queue';
 
 /**
  * Posters as the service renders them: a preview page, and the markup the app prints. Sizes
@@ -271,9 +271,6 @@ function pageRoute(ctx: Ctx, collect: Collect) {
     }
   };
 }
-
-/** Most posters one preview or print renders: more would hold the service for everyone. */
-export const MAX_PRINT = 500;
 
 /**
  * Counts a print against the user's allowance (`usu_qtdCartaz`; 0 is none) in one statement, so

@@ -22,7 +22,7 @@ import {
 import { type Ctx, checkOwner, establishment, requireEditor, type Session, sessionOf } from './context';
 import { marks } from './db';
 import { brl, fold } from './format';
-import { API_PREFIX, checkLengths, type Fields, idOf, pathId, Refusals, resource, text } from './http';
+import { API_PREFIX, checkLengths, type Fields, idOf, pathId, Refusals, refused, resource, text } from './http';
 import { basePrice, formatRate, installment, SEPARATOR } from './pricing';
 
 const FILIAL_KEYS = ['usu_filial', 'prod_filial', 'dp_estabelecimento'] as const;
@@ -32,6 +32,9 @@ function pageOf(fields: Fields): { page: number; size: number } {
   const size = Math.min(100, Math.max(1, idOf(text(fields, 'limit')) ?? idOf(text(fields, 'length')) ?? 30));
   return { page, size };
 }
+
+/** Each word is one more condition of the query; a few thousand overflow the database's expression tree. */
+const MAX_SEARCH_WORDS = 20;
 
 const likeEscaped = (t: string) => t.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -56,6 +59,7 @@ function listProducts(ctx: Ctx, session: Session, fields: Fields) {
   if (search !== '') {
     // A hardware scanner types the code into the search field, so an exact code matches too.
     const terms = fold(search).split(/\s+/).filter(Boolean);
+    if (terms.length > MAX_SEARCH_WORDS) throw refused({ search: [`A busca tem no máximo ${MAX_SEARCH_WORDS} palavras.`] });
     where.push(`(prod_cod = ? OR (${terms.map(() => "prod_busca LIKE ? ESCAPE '\\'").join(' AND ')}))`);
     args.push(search, ...terms.map((t) => `%${likeEscaped(t)}%`));
   } else if (code !== '') {

@@ -4,7 +4,7 @@ import { readComposition } from './composition';
 import { type Ctx, checkOwner, establishment, type Session, sessionOf } from './context';
 import { marks } from './db';
 import { formatDate, isIsoDate, isTime, localDate, localTime } from './format';
-import { API_PREFIX, checkLengths, type Fields, idOf, notFound, pathId, Refusals, refused, resource, text } from './http';
+import { API_PREFIX, checkLengths, type Fields, idOf, notFound, pathId, Refusals, refused, resource, ServiceError, text } from './http';
 import { type Dynamic, formatAmounts } from './pricing';
 
 export interface QueueRow {
@@ -40,6 +40,11 @@ type ListedRow = QueueRow & {
 };
 
 export const MAX_COPIES = 200;
+/** Most queue items one request names: a print renders at most this many, a delete takes as many. */
+export const MAX_PRINT = 500;
+/** Most posters one store's queue holds: one token could otherwise grow it, and its listing, without end. */
+export const DEFAULT_QUEUE_CAP = 5_000;
+export const QUEUE_FULL = 'A fila de impressão desta loja está cheia.';
 /** Page sizes of the queue listing without `group`. */
 const DEFAULT_PAGE = 30;
 const MAX_PAGE = 100;
@@ -151,6 +156,12 @@ function contentValues(item: ItemContent): (string | number | null)[] {
   ];
 }
 
+/** Refuses, whole, an add that would take the store's queue past its cap. */
+export function checkRoom(ctx: Ctx, filial: number, adding: number): void {
+  const queued = ctx.db.prepare('SELECT COUNT(*) FROM fila WHERE dp_estabelecimento = ?').pluck().get(filial) as number;
+  if (queued + adding > ctx.queueCap) throw new ServiceError(422, QUEUE_FULL);
+}
+
 export function insertItem(ctx: Ctx, empresa: number, item: NewItem): number {
   const result = ctx.db
     .prepare(
@@ -230,11 +241,12 @@ export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
       checkOwner(session, fields, 'dp_empresa', 'dp_usuario');
       const filial = establishment(ctx, session, fields, ['dp_estabelecimento']);
       const form = readItemForm(ctx, session, fields);
-      const ids = ctx.db.transaction(() =>
-        Array.from({ length: form.quantidade }, () =>
+      const ids = ctx.db.transaction(() => {
+        checkRoom(ctx, filial, form.quantidade);
+        return Array.from({ length: form.quantidade }, () =>
           insertItem(ctx, session.empresa, { ...form, filial, usuario: session.user.usu_id, quantidade: 1, origem: 'normal' }),
-        ),
-      )();
+        );
+      })();
       const data = queueItems(ctx, `f.dp_id IN (${marks(ids.length)})`, ...ids);
       return { success: 1, message: data.length === 1 ? 'Cartaz adicionado à fila.' : `${data.length} cartazes adicionados à fila.`, data };
     },
@@ -243,7 +255,8 @@ export function registerQueue(app: FastifyInstance, ctx: Ctx): void {
   resource(app, `${api}zv_dailyprint/delete_all`, {
     delete: (request) => {
       const { session, fields } = sessionOf(ctx, request);
-      const ids = parseIds(text(fields, 'dp_ids'));
+      const ids = [...new Set(parseIds(text(fields, 'dp_ids')))];
+      if (ids.length > MAX_PRINT) throw refused({ dp_ids: [`Selecione no máximo ${MAX_PRINT} itens para excluir de uma vez.`] });
       if (ids.length === 0) {
         const filial = establishment(ctx, session, fields, FILIAL_KEYS);
         const result = ctx.db.prepare('DELETE FROM fila WHERE dp_estabelecimento = ? AND dp_empresa = ?').run(filial, session.empresa);

@@ -2,6 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AppOptions, buildApp, seededRandom } from './app';
 import { DEFAULT_SIGN_IN_LIMITS } from './auth';
+import type { ConnectionLimits } from './connections';
 import { clearAll, openDatabase } from './db';
 import { API_PREFIX, ownHostNames } from './http';
 import { DEFAULT_DEMO_PASSWORD, ensureDemoPasswords, fillQueue, seed } from './seed';
@@ -32,6 +33,14 @@ export interface DemoServiceOptions {
   loginFailures?: number;
   /** Failed sign-ins allowed per client address in ten minutes. */
   addressFailures?: number;
+  /** Sign-up even when listening beyond this machine (it is always open on loopback). */
+  allowSignup?: boolean;
+  /** Sign-ups accepted per client address in an hour. */
+  signupLimit?: number;
+  /** Most posters one store's queue holds. */
+  queueCap?: number;
+  /** Time-outs of slow or idle clients. */
+  connectionLimits?: Partial<ConnectionLimits>;
   quiet?: boolean;
   /** Where request lines and problems go (default: standard output); quiet drops the request lines. */
   log?: (line: string) => void;
@@ -71,6 +80,9 @@ export async function startDemoService(opts: DemoServiceOptions = {}): Promise<D
       perLogin: opts.loginFailures ?? DEFAULT_SIGN_IN_LIMITS.perLogin,
       perAddress: opts.addressFailures ?? DEFAULT_SIGN_IN_LIMITS.perAddress,
     },
+    signUp: { ...(opts.allowSignup ? { open: true } : {}), ...(opts.signupLimit ? { perHour: opts.signupLimit } : {}) },
+    ...(opts.queueCap ? { queueCap: opts.queueCap } : {}),
+    ...(opts.connectionLimits ? { connectionLimits: opts.connectionLimits } : {}),
     ...(opts.latencyMs ? { latencyMs: opts.latencyMs } : {}),
     ...(opts.failRate ? { failRate: opts.failRate } : {}),
     ...(opts.loseAnswers ? { loseAnswers: opts.loseAnswers } : {}),

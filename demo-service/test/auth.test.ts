@@ -1,7 +1,8 @@
+import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_TOKEN_TTL_MS } from '../src/app';
-import { DEFAULT_SIGN_IN_LIMITS } from '../src/auth';
-import { PASSWORD, startTestService, type TestService } from './support';
+import { DEFAULT_SIGN_IN_LIMITS, DEFAULT_SIGN_UPS_PER_HOUR } from '../src/auth';
+import { PASSWORD, queryText, startTestService, type TestService } from './support';
 
 let s: TestService;
 beforeAll(async () => {
@@ -198,6 +199,57 @@ describe('sign-in throttling', () => {
       for (const login of ['ana', 'bia', 'caio']) expect((await attempt(t, login, 'x')).status).toBe(200);
       expect((await attempt(t, 'davi', 'x')).status).toBe(429);
       expect((await attempt(t, 'gerente', PASSWORD)).status).toBe(429);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('sign-up throttling and closing', () => {
+  const form = (login: string) => ({ login, nome: 'Nova Pessoa', email: `${login}@loja.example`, telefone: '', senha: 'segredo1' });
+  const accounts = (t: TestService, login: string) => t.db.prepare('SELECT COUNT(*) FROM usuario WHERE usu_login = ?').pluck().get(login);
+
+  /** A sign-up from another address of the loopback range: each client address counts on its own. */
+  const signUpFrom = (t: TestService, localAddress: string, login: string) =>
+    new Promise<number>((resolve, reject) => {
+      const url = `${t.api}usuarios_api/register?${queryText(form(login))}`;
+      get(url, { localAddress }, (res) => resolve(res.resume().statusCode ?? 0)).on('error', reject);
+    });
+
+  test('one address makes 5 accounts an hour, refused forms not counted; another address still can', async () => {
+    const t = await startTestService();
+    try {
+      expect((await t.get('usuarios_api/register', { ...form('errou'), email: 'sem-arroba' })).status).toBe(422);
+      for (let i = 0; i < DEFAULT_SIGN_UPS_PER_HOUR; i++)
+        expect([i, (await t.get('usuarios_api/register', form(`nova${i}`))).status]).toEqual([i, 200]);
+      const held = await t.get('usuarios_api/register', form('demais'));
+      expect(held.status).toBe(429);
+      expect(held.body).toMatchObject({ success: 0, error: 'Muitos cadastros feitos deste endereço. Tente novamente em 60 minutos.' });
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(3500);
+      expect(accounts(t, 'demais')).toBe(0);
+      expect(await signUpFrom(t, '127.0.0.2', 'vizinha')).toBe(200);
+      expect(accounts(t, 'vizinha')).toBe(1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test.each([
+    ['127.0.0.1', {}, 200],
+    ['localhost', {}, 200],
+    ['::1', {}, 200],
+    ['0.0.0.0', {}, 403],
+    ['192.168.0.10', {}, 403],
+    ['0.0.0.0', { open: true }, 200],
+  ])('listening on %s with %j, sign-up answers %i', async (host, signUp, status) => {
+    const t = await startTestService({ host, signUp });
+    try {
+      const answer = await t.get('usuarios_api/register', form('nova'));
+      expect(answer.status).toBe(status);
+      if (status === 403) {
+        expect(answer.body).toMatchObject({ success: 0, error: 'O cadastro está desativado neste serviço.' });
+        expect(accounts(t, 'nova')).toBe(0);
+      }
     } finally {
       await t.close();
     }

@@ -55,6 +55,17 @@ describe('product list', () => {
     expect(body.data.map((p: { prod_cod: string }) => p.prod_cod)).toEqual([expected]);
   });
 
+  test.each([
+    [20, 200],
+    [21, 422],
+    [1001, 422],
+  ])('a search of %i words answers %i', async (words, status) => {
+    const search = Array.from({ length: words }, (_, i) => `palavra${i}`).join(' ');
+    const answer = await s.get('zv_produto', { token, search, page: 1, length: 30 });
+    expect(answer.status).toBe(status);
+    if (status === 422) expect(answer.body).toMatchObject({ success: 0, error: { search: ['A busca tem no máximo 20 palavras.'] } });
+  });
+
   test('the unknown EAN finds nothing', async () => {
     const { body } = await s.get('zv_produto', { token, page: 1, length: 30, search: '', codigo: DEMO_PRODUCTS.unknownEan });
     expect(body).toMatchObject({ success: 1, data: [] });

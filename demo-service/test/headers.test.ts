@@ -100,10 +100,33 @@ describe('poster pages', () => {
     ['the print markup', one, () => ({ impressao: '1', real: '1' }), 200],
     ['a batch', () => 'zv_dailyprint/impressoes', () => ({ dp_ids: ids.join(','), dp_estabelecimento: '1' }), 200],
     ['a refusal', () => 'zv_dailyprint/999999/impressao', () => ({}), 404],
-  ])('%s always runs in an opaque origin, even opened outside a frame', async (_, path, query, status) => {
+  ])('%s always runs in an opaque origin, even opened outside a frame, and can send nothing', async (_, path, query, status) => {
     const response = await page(path(), query());
     expect(response.status).toBe(status);
-    expect(response.headers.get('content-security-policy')).toBe('sandbox allow-scripts allow-modals');
+    expect(directives(response)).toEqual({
+      sandbox: 'allow-scripts allow-modals',
+      'default-src': "'none'",
+      'script-src': "'unsafe-inline'",
+      'style-src': "'unsafe-inline'",
+      'img-src': "'self' data:",
+      'font-src': "'self' data:",
+      'connect-src': "'none'",
+      'form-action': "'none'",
+      'base-uri': "'none'",
+      'frame-ancestors': "'none'",
+    });
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe("the company's pictures", () => {
+  test.each([
+    ['the logo', '/arquivos/bom-preco/uploadLogo/logo.png'],
+    ['a model miniature', '/arquivos/bom-preco/img_cartaz/imgDgMotivo/1.jpg'],
+  ])("%s is SVG that, opened by itself, runs no script on the app's origin", async (_, path) => {
+    const response = await get(path);
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(directives(response)).toEqual({ 'default-src': "'none'", 'style-src': "'unsafe-inline'", sandbox: '' });
   });
 });

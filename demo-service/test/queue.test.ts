@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { seededRandom } from '../src/app';
+import { labelText } from '../src/label';
+import { QUEUE_FULL } from '../src/queue';
 import { DEMO_PRODUCTS, fillQueue } from '../src/seed';
 import { OTHER_LOGIN, productId, queryText, startTestService, type TestService } from './support';
 
@@ -187,6 +189,19 @@ describe('insert, update and delete', () => {
     expect((await count({ dp_estabelecimento: 2 })).total).toBe(store2);
   });
 
+  const ids = (count: number, first = 1_000_000) => Array.from({ length: count }, (_, i) => first + i);
+  test.each([
+    ['500 ids, none in the queue', () => ids(500), 404],
+    ['501 ids', () => ids(501), 422],
+    ['40,001 ids', () => ids(40_001), 422],
+    ['one id 40,001 times', () => ids(40_001).fill(1_000_000), 404],
+  ])('a delete of %s answers %i', async (_case, list, status) => {
+    const answer = await s.post('zv_dailyprint/delete_all', { token }, { dp_ids: list().join(','), delete: 'all' }, 'DELETE');
+    expect(answer.status).toBe(status);
+    if (status === 422)
+      expect(answer.body).toMatchObject({ success: 0, error: { dp_ids: ['Selecione no máximo 500 itens para excluir de uma vez.'] } });
+  });
+
   test.each([
     ['no payment', { dp_dgcartaz: '' }, 'dp_dgcartaz'],
     ['no model', { dp_dgmotivo: 'null' }, 'dp_dgmotivo'],
@@ -218,6 +233,60 @@ describe('insert, update and delete', () => {
       );
       expect([dc, parcela, status]).toEqual([dc, parcela, ok ? 200 : 422]);
     }
+  });
+});
+
+describe('the cap of a store queue', () => {
+  let capped: TestService;
+  let t: string;
+  beforeAll(async () => {
+    capped = await startTestService({ queueCap: 5 });
+    t = (await capped.login()).token;
+  });
+  afterAll(() => capped.close());
+
+  const total = async (filial: number) => (await capped.get('zv_dailyprint', { token: t, dp_estabelecimento: filial })).body.total;
+
+  test.each([
+    ['fills it to the cap', 3, 2, 200, 5],
+    ['goes one over', 5, 1, 422, 5],
+    ['crosses it with its copies, refused whole', 3, 3, 422, 3],
+  ])('an add that %s', async (_case, queued, copies, status, after) => {
+    fillQueue(capped.db, 1, queued);
+    const answer = await capped.post('zv_dailyprint', { token: t }, itemBody({ quantidade: String(copies) }));
+    expect(answer.status).toBe(status);
+    if (status === 422) expect(answer.body).toMatchObject({ success: 0, error: QUEUE_FULL });
+    expect(await total(1)).toBe(after);
+  });
+
+  test("another store's queue has room of its own", async () => {
+    fillQueue(capped.db, 1, 5);
+    const prod = productId(capped.db, DEMO_PRODUCTS.oneChain.cod);
+    const vlr = capped.db.prepare('SELECT vlr_id FROM valor WHERE vlr_produto = ? AND vlr_filial = 2').pluck().get(prod) as number;
+    const answer = await capped.post('zv_dailyprint', { token: t }, itemBody({ dp_estabelecimento: 2, dp_valor: vlr }));
+    expect(answer.status).toBe(200);
+  });
+
+  test('a shelf check whose new poster would not fit is refused, and queues nothing', async () => {
+    fillQueue(capped.db, 1, 5);
+    const prod = productId(capped.db, DEMO_PRODUCTS.oneChain.cod);
+    const value = capped.db.prepare('SELECT vlr_id, vlr_idcomercial FROM valor WHERE vlr_produto = ? AND vlr_filial = 1').get(prod) as {
+      vlr_id: number;
+      vlr_idcomercial: number;
+    };
+    const wrongPrice = labelText({
+      empresa: 1,
+      produto: prod,
+      valor: value.vlr_id,
+      dinamica: value.vlr_idcomercial,
+      modelo: 4,
+      pagamento: 1,
+      parcela: '',
+      valores: ['0,01'],
+    });
+    const answer = await capped.get('zv_produto/check', { token: t, json: wrongPrice, dp_estabelecimento: 1 });
+    expect([answer.status, answer.body.error]).toEqual([422, QUEUE_FULL]);
+    expect(await total(1)).toBe(5);
   });
 });
 

@@ -65,6 +65,10 @@ describe('startDemoService', () => {
       const config = (host: string) => getWithHost(`${everywhere.origin}/config.json`, host).then(JSON.parse);
       expect(await config(`evil.example:${port}`)).toEqual({ serviceBase: `http://127.0.0.1:${port}/public/api/` });
       if (lan) expect(await config(`${lan}:${port}`)).toEqual({ serviceBase: `http://${lan}:${port}/public/api/` });
+      const signUp = await fetch(
+        `${everywhere.apiBase}usuarios_api/register?${queryText({ login: 'estranho', nome: 'x', email: 'x@y.example', senha: 'segredo1' })}`,
+      );
+      expect([signUp.status, (await signUp.json()).error]).toEqual([403, 'O cadastro está desativado neste serviço.']);
     } finally {
       await everywhere.close();
     }
@@ -210,6 +214,7 @@ describe('command line', () => {
     ],
     [['--lose-answers', '0.1', '--seed', '7'], { loseAnswers: 0.1, seed: 7 }],
     [['--login-failures', '3', '--address-failures', '20'], { loginFailures: 3, addressFailures: 20 }],
+    [['--host', '0.0.0.0', '--allow-signup', '--signup-limit', '30'], { host: '0.0.0.0', allowSignup: true, signupLimit: 30 }],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual({ port: 8100, ...expected });
   });
@@ -222,6 +227,8 @@ describe('command line', () => {
     [['--queue']],
     [['--login-failures', '0']],
     [['--address-failures', '2.5']],
+    [['--signup-limit', '0']],
+    [['--signup-limit']],
     [['--bogus']],
   ])('refuses %j', (argv) => {
     expect(() => parseArgs(argv)).toThrow();

@@ -1,6 +1,5 @@
 import { RequestParams } from '../../src/service/request-params';
-import { buildApp } from '../src/app';
-import type { SignInLimits } from '../src/auth';
+import { type AppOptions, buildApp } from '../src/app';
 import { type Db, openDatabase } from '../src/db';
 import { addCompany, DEFAULT_DEMO_PASSWORD, seed } from '../src/seed';
 
@@ -55,7 +54,12 @@ async function answer(response: Response): Promise<Answer> {
 }
 
 export async function startTestService(
-  options: { tokenTtlMs?: number; staticDir?: string; signInLimits?: SignInLimits; loseAnswers?: number; random?: () => number } = {},
+  options: Partial<
+    Pick<
+      AppOptions,
+      'tokenTtlMs' | 'staticDir' | 'signInLimits' | 'signUp' | 'host' | 'queueCap' | 'connectionLimits' | 'loseAnswers' | 'random'
+    >
+  > = {},
 ): Promise<TestService> {
   const db = openDatabase(':memory:');
   await seed(db, { password: PASSWORD });

@@ -11,8 +11,11 @@ export const COUNTER_TITLES = {
 
 const UNCLASSIFIED = 'Divergência não classificada';
 
-/** A spreadsheet runs a cell that starts like a formula; label texts come from outside, so they never start so. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * A spreadsheet runs a cell that starts like a formula, blanks before it included (a no-break space
+ * too); label texts come from outside, so they never start so.
+ */
+const FORMULA_START = /^[\s\u200b]*[=+\-@]|^[\t\r]/;
 
 /** One field of a pt-BR spreadsheet file: semicolon-separated, quoted when it holds ; " or a line break. */
 export function csvField(value: string): string {

@@ -166,6 +166,34 @@ export interface PrintContainer {
   readonly content: string;
 }
 
+/** A page the service renders, shown in the app's own frame. */
+export interface RemoteFrame {
+  /** The frame for the view to place; null where there is no page (the fake). */
+  readonly element: HTMLElement | null;
+  /** Settles once the page and its pictures have loaded in the frame, or have had their time. */
+  readonly loaded: Promise<void>;
+  /** The screen is done with it: it stops listening to the frame. */
+  close(): void;
+}
+
+export interface RemoteViewOptions {
+  /** False for a frame that never scrolls (the modal's preview). */
+  scrolls?: boolean;
+}
+
+/**
+ * The service's previews. Their addresses carry the token, so no frame ever loads one: the app
+ * fetches the markup and shows it in its own sandboxed frame page, as it prints, and neither that
+ * frame's address nor its base carries the token.
+ */
+export interface RemoteView {
+  /**
+   * Fetches the page at `url` and gives a frame showing it; a rejection with `PrintRefused` when
+   * the service refused it and said why, with another error when it did not arrive within `limitMs`.
+   */
+  open(url: string, limitMs: number, options?: RemoteViewOptions): Promise<RemoteFrame>;
+}
+
 /** The browser history, kept in step with the router. */
 export interface HistoryPort {
   /** Current location hash without '#', e.g. "/login?x=1". */

@@ -9,8 +9,11 @@ export const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
 export const NO_ANSWER = 'Sem resposta do serviço. Verifique a conexão e tente de novo.';
 export const NO_CONNECTION = 'Sem conexão com o serviço.';
 
-/** How long one attempt may take, its answer's body included, before it counts as lost. */
-export const TIME_LIMITS = { request: 20_000 } as const;
+/**
+ * How long one attempt may take, its answer's body included, before it counts as lost; and the one
+ * deadline of a request, all its attempts together: the clerk's wait has one end.
+ */
+export const TIME_LIMITS = { request: 20_000, deadline: 25_000 } as const;
 
 /** Pauses before the client sends a safe read again by itself; their count is the number of retries. */
 export const RETRY_PAUSES_MS = [500, 1500] as const;
@@ -98,15 +101,21 @@ export class Transport {
     return `${this.base}${path}?${query ? query.toString() : ''}`;
   }
 
-  /** Sends the exchange; a safe read that got no answer goes again after each pause, then the failure shows. */
+  /**
+   * Sends the exchange; a safe read that got no answer goes again after each pause, while a whole
+   * attempt still fits before the deadline; then the failure shows.
+   */
   async send(exchange: Exchange): Promise<ResponseEnvelope> {
     const pauses: readonly number[] = exchange.retry ? RETRY_PAUSES_MS : [];
+    const clock = this.loop.clock;
+    const deadline = clock.now().getTime() + TIME_LIMITS.deadline;
     for (let attempt = 0; ; attempt++) {
       try {
         return await this.attempt(exchange);
       } catch (failure) {
         const pause = pauses[attempt];
         if (!isNetworkFailure(failure) || pause === undefined) throw failure;
+        if (clock.now().getTime() + pause + TIME_LIMITS.request > deadline) throw failure;
         console.info(`nova tentativa de ${exchange.path} em ${pause} ms`);
         await new Promise<void>((resume) => this.loop.clock.setTimeout(resume, pause));
       }

@@ -10,6 +10,7 @@ import type {
   NativeChrome,
   Overlays,
   PrintContainer,
+  RemoteView,
   Scanner,
   ShareSheet,
 } from '../platform/ports';
@@ -36,6 +37,8 @@ export interface Services {
   /** A hardware scanner that types its codes. */
   keyScanner: KeyScanner;
   printer: PrintContainer;
+  /** The service's previews, in the app's own frame. */
+  remoteView: RemoteView;
   /** The audits kept on this phone, apart from the signed-in state. */
   audits: AuditHistory;
   shareSheet: ShareSheet;

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
-import { NO_CONNECTION, RETRY_PAUSES_MS } from '../../src/service/api-client';
+import { NO_ANSWER, NO_CONNECTION, RETRY_PAUSES_MS, TIME_LIMITS } from '../../src/service/api-client';
 import { ProdutoForm, SearchProdutosScreen } from './pages/catalogue-pages';
 import { ComposerPage } from './pages/composer-page';
 import { signIn } from './pages/login-page';
@@ -134,6 +134,23 @@ test.describe('a failed load is never read as "nothing found"', () => {
     await expect(retryRow).toHaveCount(0);
     expect(unexpected(consoleErrors)).toEqual([]);
   });
+});
+
+test('a search the service never answers ends with its message within the one deadline', async ({ page, demo }) => {
+  // The page's timers run on a clock the test moves: the deadline passes without waiting for it.
+  await page.clock.install();
+  await signIn(page, demo);
+  const composer = new ComposerPage(page);
+  let sent = 0;
+  await page.route(SEARCH, () => {
+    sent++;
+  });
+  await composer.search('creme');
+  await expect.poll(() => sent).toBe(1);
+  await page.clock.fastForward(TIME_LIMITS.deadline);
+  await composer.overlays.acceptAlert(NO_ANSWER);
+  await expect(composer.panel.getByText(FAILED)).toBeVisible();
+  expect(sent).toBe(1);
 });
 
 test.describe('a saved product shows as saved in the list the clerk comes back to', () => {

@@ -2,6 +2,7 @@ import type { Frame, Page } from '@playwright/test';
 import { stubPrinting, timesPrinted } from './pages/print-page';
 import { type DemoService, expect, serviceToken, test } from './support/fixtures';
 import { type Harness, startHarness } from './support/harness';
+import { tokenProbe } from './support/token-probe';
 
 let harness: Harness;
 test.beforeAll(async () => {
@@ -127,43 +128,6 @@ test("markup with the service's own script runs it inside the frame and prints; 
   expect(await timesPrinted(printFrame(page))).toBeUndefined();
 });
 
-/**
- * Poster markup that hunts for the clerk's token everywhere a script in the print frame can
- * reach, and keeps what it found (and every message it gets) for the test to read.
- */
-const HOSTILE_MARKUP = `<div class="cartaz">R$ 1,00</div><img src="imagens/cartaz.png" alt=""><script>
-(function () {
-  var found = (window.__found = []);
-  function look(name, read) {
-    try { found.push(name + ' = ' + String(read())); } catch (e) { found.push(name + ' blocked'); }
-  }
-  var reach = {
-    baseURI: function () { return document.baseURI; },
-    URL: function () { return document.URL + ' ' + document.documentURI; },
-    location: function () { return location.href + ' ' + location.search + ' ' + Array.from(location.ancestorOrigins || []).join(); },
-    referrer: function () { return document.referrer; },
-    name: function () { return window.name; },
-    opener: function () { return String(window.opener); },
-    frameElement: function () { return window.frameElement && window.frameElement.outerHTML; },
-    parentLocation: function () { return parent.location.href; },
-    parentDocument: function () { return parent.document.documentElement.outerHTML; },
-    topLocation: function () { return top.location.href; },
-    topFrames: function () { return Array.from({ length: top.length }, function (_, i) { return top[i].location.href; }).join(); },
-    history: function () { return history.length + ' ' + JSON.stringify(history.state); },
-    performance: function () { return JSON.stringify(performance.getEntries()); },
-    cookie: function () { return document.cookie; },
-    localStorage: function () { return JSON.stringify(localStorage); },
-    sessionStorage: function () { return JSON.stringify(sessionStorage); },
-    markup: function () { return document.documentElement.outerHTML; },
-    links: function () { return Array.from(document.querySelectorAll('[src],[href]'), function (e) { return e.src || e.href; }).join(); },
-    picture: function () { return document.querySelector('img').src; },
-  };
-  for (var key in reach) look(key, reach[key]);
-  addEventListener('message', function (e) { found.push('message = ' + JSON.stringify(e.data) + ' from ' + e.origin); });
-  new PerformanceObserver(function (list) { found.push('observed = ' + JSON.stringify(list.getEntries())); }).observe({ type: 'resource', buffered: true });
-})();
-</script>`;
-
 test('hostile markup in the print frame finds the token nowhere: not in its addresses, its messages or its requests', async ({
   page,
   demo,
@@ -172,7 +136,7 @@ test('hostile markup in the print frame finds the token nowhere: not in its addr
   const tok = await serviceToken(demo);
   await page.route(
     (url) => url.pathname.endsWith('/impressao'),
-    (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: HOSTILE_MARKUP }),
+    (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: tokenProbe() }),
   );
   const frameRequests: string[] = [];
   page.on('request', (request) => {

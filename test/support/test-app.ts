@@ -13,6 +13,7 @@ import {
 import { FakeFetch, type RecordedRequest, type Reply } from '../../src/platform/testing/fake-fetch';
 import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
+import { FakeRemoteView } from '../../src/platform/testing/fake-remote-view';
 import { FakeShare } from '../../src/platform/testing/fake-share';
 import { MemoryAudits } from '../../src/platform/testing/memory-audits';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
@@ -60,6 +61,7 @@ export class TestApp {
   readonly chrome = new FakeChrome();
   readonly scanner = new FakeScanner();
   readonly printer = new FakePrinter();
+  readonly remoteView = new FakeRemoteView();
   readonly history = new FakeHistory();
   /** The phone's audit database; give the same one to a second TestApp to start the app again on this phone. */
   readonly auditStore: MemoryAudits;
@@ -95,6 +97,7 @@ export class TestApp {
       scanner: this.scanner,
       keyScanner: this.keyScanner,
       printer: this.printer,
+      remoteView: this.remoteView,
       audits: new AuditHistory(this.auditStore),
       shareSheet: this.shareSheet,
     };

@@ -1,18 +1,19 @@
 import { MARKUP_LIMIT_MS, PrintRefused } from '../../platform/ports';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
+import { printNotReady } from '../impressao/print-not-ready';
+import { ServicePreview } from '../impressao/service-preview';
 
 /** Time between the print markup's arrival and printing. */
 export const PRINT_DELAY_MS = 2000;
 
 /**
  * The preview of a poster being composed, over the screen that composes it: the service's preview
- * in a remote view, and a print icon that prints the same poster at once.
+ * in the app's own frame, and a print icon that prints the same poster at once.
  */
 export class ImpressaoModalPage extends BasePage {
   params: ParamMap = {};
-  /** The preview address, fixed at creation. */
-  url = '';
+  preview: ServicePreview | null = null;
 
   private printRun = 0;
   private filledBy = 0;
@@ -21,7 +22,23 @@ export class ImpressaoModalPage extends BasePage {
     const json = this.jsonParam<ParamMap>('json');
     this.params = { ...(json ?? {}) };
     this.params.impressao = '2';
-    this.url = this.api.requestVisualizarImpressaoUrl(this.api.prepareParams(this.params));
+    const url = this.api.requestVisualizarImpressaoUrl(this.api.prepareParams(this.params));
+    this.preview = new ServicePreview(this, this.context.remoteView, url, false);
+    this.preview.load();
+  }
+
+  override onDestroy(): void {
+    this.preview?.close();
+  }
+
+  /** The preview address, fixed at creation. */
+  get url(): string {
+    return this.preview?.url ?? '';
+  }
+
+  /** "Tentar novamente" in place of a failed preview. */
+  retryPreview(): void {
+    this.preview?.retry();
   }
 
   close(): void {
@@ -34,9 +51,14 @@ export class ImpressaoModalPage extends BasePage {
     const address = this.api.requestVisualizarImpressaoUrl(this.api.prepareParams(this.params));
     const printer = this.context.printer;
     const run = ++this.printRun;
+    const notReady = () => printNotReady(this.overlays, () => this.print());
     this.deliver(() => printer.fill(address, MARKUP_LIMIT_MS)).subscribe(
       (filled) => {
-        if (!filled) return;
+        // A newer tap's fill took its place: that run prints.
+        if (!filled) {
+          if (run === this.printRun) notReady();
+          return;
+        }
         this.filledBy = run;
         this.after(PRINT_DELAY_MS, () => {
           // Only the run whose markup is in the container empties it, never a newer run's markup.
@@ -48,7 +70,10 @@ export class ImpressaoModalPage extends BasePage {
       },
       (failure) => {
         if (failure instanceof PrintRefused) this.showError(failure.message);
-        else console.error('impressão:', failure);
+        else {
+          console.error('impressão:', failure);
+          notReady();
+        }
       },
     );
   }

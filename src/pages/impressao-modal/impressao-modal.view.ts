@@ -1,5 +1,6 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { pageHeader } from '../../ui/page-header.view';
+import { servicePreview } from '../impressao/service-preview.view';
 import type { ImpressaoModalPage } from './impressao-modal.page';
 
 export const impressaoModalView = (page: ImpressaoModalPage) => html`
@@ -11,15 +12,6 @@ export const impressaoModalView = (page: ImpressaoModalPage) => html`
     end: { label: 'Imprimir', icon: 'print', run: () => page.print(), class: 'bar-button-square' },
   })}
   <ion-content class="impressao-modal">
-    <!-- The service's page runs in a frame of its own origin: it cannot reach the app's token or storage. -->
-    <iframe
-      class="impressao-modal-view"
-      title="Pré-visualização do cartaz"
-      sandbox="allow-scripts"
-      referrerpolicy="no-referrer"
-      scrolling="no"
-      allowtransparency="true"
-      src=${page.url}
-    ></iframe>
+    ${page.preview ? servicePreview(page.preview, () => page.retryPreview(), 'impressao-modal-view') : nothing}
   </ion-content>
 `;

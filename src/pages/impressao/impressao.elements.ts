@@ -1,2 +1,3 @@
 import '../../ui/page-header.elements';
+import '../../ui/load-failure.elements';
 import './impressao.css';

@@ -2,6 +2,8 @@ import { type LoadingHandle, MARKUP_LIMIT_MS, PrintRefused } from '../../platfor
 import type { PrintQueueItem } from '../../service/records';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
+import { printNotReady } from './print-not-ready';
+import { ServicePreview } from './service-preview';
 
 /** The longest the overlay covers the markup's fetch and the preview's load; it closes when both are done. */
 export const MARKUP_SETTLE_MS = 7000;
@@ -23,46 +25,66 @@ export class ImpressaoPage extends BasePage {
     dp_estabelecimento: '',
   };
   item: PrintQueueItem | null = null;
-  /** The preview address. */
-  url = '';
+  preview: ServicePreview | null = null;
   /** The service's reason for refusing this print (a cap, the allowance); printing shows it instead. */
   refusal = '';
+  /** Where the print markup stands in the container. */
+  markup: 'on its way' | 'in' | 'failed' = 'on its way';
+  private printAddress = '';
   private gone = false;
   private printing = false;
+  /** A print asked for while the markup was on its way: it prints once the markup is in. */
+  private printAsked = false;
   private overlay: LoadingHandle | null = null;
   private readonly awaited = new Set<Awaited>();
 
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
+    let url = '';
     if (this.param('item') !== null) {
       this.item = this.jsonParam<PrintQueueItem>('item');
-      if (this.item) this.url = this.api.requestImpressaoUrl(this.item.dp_id, this.api.prepareParams(this.params));
+      if (this.item) url = this.api.requestImpressaoUrl(this.item.dp_id, this.api.prepareParams(this.params));
     } else {
       this.params.dp_estabelecimento = this.param('dp_estabelecimento') ?? '';
       this.params.dp_ids = this.param('dp_ids') ?? '';
-      this.url = this.api.requestImpressoesUrl(this.api.prepareParams(this.params));
+      url = this.api.requestImpressoesUrl(this.api.prepareParams(this.params));
     }
-    this.print();
+    if (url === '') return;
+    this.preview = new ServicePreview(this, this.context.remoteView, url);
+    this.params.impressao = '1';
+    this.params.real = '1';
+    this.params.notAddJS = '1';
+    const query = this.api.prepareParams(this.params);
+    this.printAddress =
+      this.params.dp_ids !== '' || !this.item ? this.api.requestImpressoesUrl(query) : this.api.requestImpressaoUrl(this.item.dp_id, query);
+    this.wait('markup', 'preview');
+    this.fill();
+    this.preview.load(() => this.arrived('preview'));
   }
 
   override onDestroy(): void {
     this.gone = true;
     this.overlay?.dismiss();
+    this.preview?.close();
     this.context.printer.empty();
   }
 
-  /** Fetches the print markup of the same posters into the print container, once per screen. */
-  print(): void {
-    if (this.url === '') return;
-    this.params.impressao = '1';
-    this.params.real = '1';
-    this.params.notAddJS = '1';
-    const query = this.api.prepareParams(this.params);
-    const address =
-      this.params.dp_ids !== '' || !this.item ? this.api.requestImpressoesUrl(query) : this.api.requestImpressaoUrl(this.item.dp_id, query);
-    this.awaited.add('markup').add('preview');
-    this.overlay = this.showDurationLoading(MARKUP_SETTLE_MS);
-    this.deliver(() => this.context.printer.fill(address, MARKUP_LIMIT_MS)).subscribe(
+  /** The preview address. */
+  get url(): string {
+    return this.preview?.url ?? '';
+  }
+
+  /** "Tentar novamente" in place of a failed preview. */
+  retryPreview(): void {
+    if (!this.preview?.failed) return;
+    this.wait('preview');
+    this.preview.retry(() => this.arrived('preview'));
+  }
+
+  /** Fetches the print markup of the same posters into the print container. */
+  private fill(): void {
+    this.markup = 'on its way';
+    this.deliver(() => this.context.printer.fill(this.printAddress, MARKUP_LIMIT_MS)).subscribe(
       (placed) => {
         // Left meanwhile: the container must be empty once the screen is gone.
         if (this.gone) {
@@ -70,22 +92,31 @@ export class ImpressaoPage extends BasePage {
           return;
         }
         this.arrived('markup');
+        this.markup = placed ? 'in' : 'failed';
+        if (this.printAsked) this.printerNow();
       },
       (failure) => {
         this.arrived('markup');
+        if (this.gone) return;
+        this.markup = 'failed';
         if (!(failure instanceof PrintRefused)) {
           console.warn('impressão: marcação não carregada', failure);
+          if (this.printAsked) this.printerNow();
           return;
         }
+        this.printAsked = false;
         this.refusal = failure.message;
-        if (!this.gone) this.showError(this.refusal);
+        this.showError(this.refusal);
       },
     );
   }
 
-  /** The preview frame has loaded. */
-  previewLoaded(): void {
-    this.arrived('preview');
+  /** A new overlay, over these only. */
+  private wait(...what: Awaited[]): void {
+    this.overlay?.dismiss();
+    this.awaited.clear();
+    for (const w of what) this.awaited.add(w);
+    this.overlay = this.showDurationLoading(MARKUP_SETTLE_MS);
   }
 
   private arrived(what: Awaited): void {
@@ -96,9 +127,19 @@ export class ImpressaoPage extends BasePage {
   /** Prints the container as it stands; the markup stays for another copy. */
   printerNow(): void {
     // One print dialog at a time: a second tap while it is open would queue another.
-    if (this.printing) return;
+    if (this.printing || this.url === '') return;
     if (this.refusal !== '') {
       this.showError(this.refusal);
+      return;
+    }
+    if (this.markup === 'on its way') {
+      if (!this.printAsked) this.wait('markup');
+      this.printAsked = true;
+      return;
+    }
+    this.printAsked = false;
+    if (this.markup === 'failed') {
+      printNotReady(this.overlays, () => this.retryPrint());
       return;
     }
     this.printing = true;
@@ -111,6 +152,14 @@ export class ImpressaoPage extends BasePage {
         console.warn('impressão:', failure);
       },
     );
+  }
+
+  /** "Tentar novamente" after the print markup did not arrive: fetches it again, then prints. */
+  private retryPrint(): void {
+    if (this.gone || this.markup !== 'failed') return;
+    this.printAsked = true;
+    this.wait('markup');
+    this.fill();
   }
 
   override back(): void {

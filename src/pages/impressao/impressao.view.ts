@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { ImpressaoPage } from './impressao.page';
+import { servicePreview } from './service-preview.view';
 
 export const impressaoView = (page: ImpressaoPage) => html`
   <div class="impressao">
@@ -10,19 +11,6 @@ export const impressaoView = (page: ImpressaoPage) => html`
       start: backButton(() => page.back(), 'impressao-acao'),
       end: { label: 'Imprimir', icon: 'print', run: () => page.printerNow(), class: 'impressao-acao' },
     })}
-    <ion-content>
-      ${
-        page.url === ''
-          ? nothing
-          : html`<iframe
-              class="impressao-previa"
-              title="Pré-visualização do cartaz"
-              sandbox="allow-scripts"
-              referrerpolicy="no-referrer"
-              src=${page.url}
-              @load=${() => page.previewLoaded()}
-            ></iframe>`
-      }
-    </ion-content>
+    <ion-content>${page.preview ? servicePreview(page.preview, () => page.retryPreview(), 'impressao-previa') : nothing}</ion-content>
   </div>
 `;

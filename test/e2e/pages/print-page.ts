@@ -21,11 +21,22 @@ class PosterPreview {
     this.container = page.locator('#containerPrint');
   }
 
-  /** The preview address as the screen asked the service for it. */
+  /**
+   * The preview address as the screen asked the service for it: the app fetches it, and the
+   * frame's own address is the app's frame page.
+   */
   async previewUrl(): Promise<URL> {
-    // Read once the screen has given the frame its address.
-    await expect(this.preview).toHaveAttribute('src', /./);
-    return new URL((await this.preview.getAttribute('src')) ?? '');
+    const asked = async () =>
+      (await this.page.requests())
+        .filter((r) => r.frame() === this.page.mainFrame())
+        .map((r) => new URL(r.url()))
+        .filter(
+          (u) =>
+            /\/zv_dailyprint\/(visualizar_impressao|impressoes|\d+\/impressao)$/.test(u.pathname) && u.searchParams.get('real') !== '1',
+        )
+        .at(-1);
+    await expect.poll(async () => (await asked()) !== undefined).toBe(true);
+    return (await asked()) as URL;
   }
 
   /** The print frame the container holds. */

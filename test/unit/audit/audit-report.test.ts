@@ -51,6 +51,9 @@ describe('the spreadsheet of every label read', () => {
     ['a minus', '-2', "'-2"],
     ['an at sign', '@x', "'@x"],
     ['a tab first', '\tx', "'\tx"],
+    ['a formula behind a space', ' =1+1', "' =1+1"],
+    ['a formula behind a no-break space', '\u00a0=1+1', "'\u00a0=1+1"],
+    ['blanks, then a plain text', '  ab', '  ab'],
   ])('a field with %s', (_, value, written) => {
     expect(csvField(value)).toBe(written);
   });

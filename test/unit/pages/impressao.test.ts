@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { type ImpressaoPage, MARKUP_SETTLE_MS } from '../../../src/pages/impressao/impressao.page';
+import { PRINT_NOT_READY } from '../../../src/pages/impressao/print-not-ready';
 import { MARKUP_LIMIT_MS, PrintRefused } from '../../../src/platform/ports';
 import { ROUTES } from '../../../src/routes';
+import { TIME_LIMITS } from '../../../src/service/api-client';
+import { LOAD_FAILED } from '../../../src/ui/load-failure.view';
 import { emConstrucao } from '../../support/em-construcao';
 import { SERVICE_BASE, TestApp } from '../../support/test-app';
 
@@ -42,6 +45,8 @@ describe('impressao: addresses', () => {
   ])('with %s the preview has no print keys and the print markup adds all three after the others', async (_, params, preview) => {
     const { app, page } = await openPrint(params);
     expect(page.url).toBe(preview);
+    expect(app.remoteView.opened).toEqual([preview]);
+    expect(app.remoteView.limits).toEqual([TIME_LIMITS.request]);
     expect(app.printer.fills).toEqual([`${preview}&${PRINT_KEYS}`]);
   });
 });
@@ -52,13 +57,13 @@ describe('impressao: markup and printing', () => {
     ['the preview, then the markup', ['preview', 'markup']],
   ] as const)('the overlay closes once both are in: %s', async (_, order) => {
     let arrive: (placed: boolean) => void = () => {};
-    const { app, page } = await openPrint(SEVERAL, (a) => {
+    const { app } = await openPrint(SEVERAL, (a) => {
       arrive = slowFill(a);
     });
     expect(app.overlays.openLoadings.map((l) => l.message)).toEqual(['Aguarde...']);
     for (const [i, what] of order.entries()) {
       if (what === 'markup') arrive(true);
-      else page.previewLoaded();
+      else app.remoteView.last?.load();
       await app.settle();
       expect(app.overlays.openLoadings).toHaveLength(i === 0 ? 1 : 0);
     }
@@ -92,17 +97,61 @@ describe('impressao: markup and printing', () => {
     expect(app.printer.prints).toBe(2);
   });
 
-  test('markup that cannot be fetched ends the wait without an alert, and printing still prints the view', async () => {
+  test('markup that did not arrive ends the wait; the printer icon says so, and "Tentar novamente" fetches it again and prints', async () => {
     const { app, page } = await openPrint(ONE, (a) => {
       a.printer.markup = null;
     });
-    page.previewLoaded();
+    app.remoteView.last?.load();
     await app.settle();
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect(app.overlays.alerts).toHaveLength(0);
     expect(app.printer.limits).toEqual([MARKUP_LIMIT_MS]);
+
     page.printerNow();
+    expect(app.printer.prints).toBe(0);
+    expect(app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message: PRINT_NOT_READY });
+    app.overlays.tapAlert('Cancelar');
+    await app.settle();
+    expect(app.printer.fills).toHaveLength(1);
+
+    page.printerNow();
+    app.printer.markup = '<section class="cartaz"></section>';
+    app.overlays.tapAlert('Tentar novamente');
+    expect(app.overlays.openLoadings).toHaveLength(1);
+    await app.settle();
+    expect(app.printer.fills).toEqual([app.printer.fills[0], app.printer.fills[0]]);
     expect(app.printer.prints).toBe(1);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(app.overlays.alerts).toHaveLength(2);
+  });
+
+  test('a retry whose markup fails again says so again, and prints nothing', async () => {
+    const { app, page } = await openPrint(SEVERAL, (a) => {
+      a.printer.markup = null;
+    });
+    page.printerNow();
+    app.overlays.tapAlert('Tentar novamente');
+    await app.settle();
+    expect(app.printer.fills).toHaveLength(2);
+    expect(app.printer.prints).toBe(0);
+    expect(app.overlays.messages).toEqual([PRINT_NOT_READY, PRINT_NOT_READY]);
+  });
+
+  test('a tap while the markup is on its way prints once it is in, under the overlay', async () => {
+    let arrive: (placed: boolean) => void = () => {};
+    const { app, page } = await openPrint(SEVERAL, (a) => {
+      arrive = slowFill(a);
+    });
+    await app.advance(MARKUP_SETTLE_MS);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    page.printerNow();
+    page.printerNow();
+    expect(app.overlays.openLoadings).toHaveLength(1);
+    expect(app.printer.prints).toBe(0);
+    arrive(true);
+    await app.settle();
+    expect(app.printer.prints).toBe(1);
+    expect(app.overlays.openLoadings).toHaveLength(0);
   });
 
   test("a print the service refuses shows the service's reason, and again instead of printing", async () => {
@@ -138,6 +187,52 @@ describe('impressao: markup and printing', () => {
     expect(app.overlays.lastAlert?.message).toBe('Ops. Ocorreu um erro no sistema');
     expect(page.url).toBe('');
     expect(app.printer.fills).toEqual([]);
+  });
+});
+
+describe('impressao: the preview', () => {
+  test.each([
+    ['did not arrive', 'fails' as const, LOAD_FAILED],
+    ['was refused', { refusal: 'Sessão expirada ou inválida. Entre novamente.' }, 'Sessão expirada ou inválida. Entre novamente.'],
+  ])('a preview that %s ends the wait and shows why in its place; "Tentar novamente" fetches it again', async (_, next, text) => {
+    const { app, page } = await openPrint(SEVERAL, (a) => {
+      a.remoteView.next = next;
+    });
+    expect(page.preview?.failed).toBe(true);
+    expect(page.preview?.refusal || LOAD_FAILED).toBe(text);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    // The print markup is another request: printing still prints.
+    page.printerNow();
+    expect(app.printer.prints).toBe(1);
+
+    app.remoteView.next = 'arrives';
+    page.retryPreview();
+    expect(app.overlays.openLoadings).toHaveLength(1);
+    await app.settle();
+    expect(app.remoteView.opened).toEqual([page.url, page.url]);
+    expect(page.preview?.failed).toBe(false);
+    expect(page.preview?.frame).toBe(app.remoteView.last);
+    app.remoteView.last?.load();
+    await app.settle();
+    expect(app.overlays.openLoadings).toHaveLength(0);
+  });
+
+  test('the frame goes with the screen, and a preview that arrives after it is closed at once', async () => {
+    const { app, page } = await openPrint(ONE);
+    const shown = app.remoteView.last;
+    page.back();
+    await app.settle();
+    expect(shown?.closed).toBe(true);
+
+    const late = await openPrint(ONE, (a) => {
+      a.remoteView.holdOpen = true;
+    });
+    late.page.back();
+    await late.app.settle();
+    late.app.remoteView.arrive();
+    await late.app.settle();
+    expect(late.app.remoteView.last?.closed).toBe(true);
+    expect(late.page.preview?.frame).toBeNull();
   });
 });
 

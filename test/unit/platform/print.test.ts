@@ -86,6 +86,21 @@ describe('print channel: the app waits for the frame to say it has printed', () 
     expect(outcomes).toEqual(['a impressão não terminou']);
   });
 
+  test('the frame is loaded when it says so on its own channel, printing or not', async () => {
+    const { channel, from } = setup();
+    let loaded = false;
+    channel.loaded.then(() => {
+      loaded = true;
+    });
+    channel.receive({ app: PRINT_APP, channel: 'c2', type: 'loaded' });
+    from('ready');
+    await flush();
+    expect(loaded).toBe(false);
+    from('loaded');
+    await flush();
+    expect(loaded).toBe(true);
+  });
+
   test('a failed print and a removed frame fail at once', async () => {
     const { outcomes, print, from, channel } = printAsked();
     from('failed', { id: 1, error: 'NotAllowedError' });
@@ -144,7 +159,7 @@ function fakeFrame(readyState: 'loading' | 'interactive' | 'complete' = 'loading
 describe("print frame's own script", () => {
   const request = { app: PRINT_APP, channel: 'c1', type: 'print', id: 4 };
 
-  test('says ready once the markup is parsed, and prints only after its pictures have loaded', async () => {
+  test('says ready once the markup is parsed, loaded once its pictures are, and prints only then', async () => {
     const f = fakeFrame();
     frameRuntime('c1', f.win as unknown as Window);
     expect(f.posted).toEqual([]);
@@ -157,20 +172,23 @@ describe("print frame's own script", () => {
     await flush();
     expect(f.win.prints).toBe(1);
     expect(f.posted.slice(1).map((m) => [m.type, m.id])).toEqual([
+      ['loaded', undefined],
       ['printing', 4],
       ['printed', 4],
     ]);
   });
 
-  test('pictures that never load get their time, then the frame prints anyway', async () => {
+  test('pictures that never load get their time, then the frame says loaded and prints anyway', async () => {
     const f = fakeFrame('interactive');
     frameRuntime('c1', f.win as unknown as Window);
     f.ask(request);
     await flush();
     expect(f.win.prints).toBe(0);
+    expect(f.posted.map((m) => m.type)).toEqual(['ready']);
     for (const t of f.timers) t();
     await flush();
     expect(f.win.prints).toBe(1);
+    expect(f.posted.map((m) => m.type)).toEqual(['ready', 'loaded', 'printing', 'printed']);
   });
 
   test.each([

@@ -124,7 +124,7 @@ describe('retries: only safe reads, twice, after 0.5 s then 1.5 s', () => {
   });
 
   test.each(STALLS)(
-    'a read stopped %s is lost at its limit and sent again; the retry that gets through is the answer',
+    'a read stopped %s is lost at its limit and, with no whole attempt left before the deadline, fails there',
     async (_, reply) => {
       quiet();
       const t = setup();
@@ -132,18 +132,30 @@ describe('retries: only safe reads, twice, after 0.5 s then 1.5 s', () => {
       if (reply) t.fetch.reply(reply);
       await t.settle();
       await t.advance(TIME_LIMITS.request);
-      await t.advance(RETRY_PAUSES_MS[0] - 1);
+      expect(t.outcomes[0]?.failure).toMatchObject({ text: NO_ANSWER });
+      await t.advance(TIME_LIMITS.deadline);
       expect(t.fetch.requests).toHaveLength(1);
-      await t.advance(1);
-      expect(t.fetch.requests).toHaveLength(2);
-      expect(t.outcomes).toEqual([]);
-      t.fetch.reply({ json: { success: 1, data: [] } });
-      await t.settle();
-      expect(t.outcomes).toEqual([{ answer: { success: 1, data: [] } }]);
-      expect(t.reach).toEqual(['unreachable', 'reached']);
       vi.restoreAllMocks();
     },
   );
+
+  test('a dropped read sent again gets the whole of its limit, and the request ends within the deadline', async () => {
+    quiet();
+    const t = setup();
+    t.call('requestLoadProdutos');
+    t.fetch.reply({ networkError: 'Failed to fetch' });
+    await t.settle();
+    await t.advance(RETRY_PAUSES_MS[0]);
+    expect(t.fetch.requests).toHaveLength(2);
+    // The retry hangs: it may take its whole limit, and the next pause would leave none for another.
+    await t.advance(TIME_LIMITS.request - 1);
+    expect(t.outcomes).toEqual([]);
+    await t.advance(1);
+    expect(t.outcomes[0]?.failure).toMatchObject({ text: NO_ANSWER });
+    await t.advance(TIME_LIMITS.deadline);
+    expect(t.fetch.requests).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
 
   test('an answer that is a refusal or a server error is never sent again', async () => {
     quiet();

@@ -18,6 +18,7 @@ import { LOADING_LIMIT_MS } from '../../../src/shell/base-page';
 describe('timers and limits, as chosen', () => {
   test.each<[string, unknown, unknown]>([
     ['a request may take 20 s', TIME_LIMITS.request, 20_000],
+    ['all the attempts of one request end within 25 s', TIME_LIMITS.deadline, 25_000],
     ['the print markup may take 60 s', MARKUP_LIMIT_MS, 60_000],
     ['a safe read goes again after 0.5 s, then 1.5 s', RETRY_PAUSES_MS, [500, 1500]],
     ['the timed loading overlay closes by itself after 3 s', LOADING_LIMIT_MS, 3000],

@@ -36,7 +36,7 @@ function qrcode(modules: string): string {
  * The script facilities that poster markup may use, in load order: document query (`$`,
  * `jQuery`) with its interface extension (`$.ui`), region capture (`html2canvas`), text fitting
  * (`textFit`) and QR drawing (`QRCode`). The build writes them beside the app; they run only
- * inside the print frame, which loads them by address.
+ * inside the frame pages (print and previews), which load them by address.
  */
 export function facilityFiles(modules: string): FacilityFile[] {
   const sources: [string, string][] = [

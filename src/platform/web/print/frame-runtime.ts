@@ -1,7 +1,8 @@
 /**
- * The print frame's own script (it runs inside the frame, whose origin is opaque): says when the
- * markup is in place, and prints its own document when the app asks, once its pictures have
- * loaded (or have had their time). It is injected as source text, so it uses nothing outside itself.
+ * The frame page's own script (it runs inside the frame, whose origin is opaque): says when the
+ * markup is in place and when its pictures have loaded (or have had their time), and prints its
+ * own document when the app asks, once they have. It is injected as source text, so it uses
+ * nothing outside itself.
  */
 export function frameRuntime(channel: string, win: Window = window, loadWaitMs = 15_000): void {
   const app = 'cartaz-print';
@@ -13,6 +14,7 @@ export function frameRuntime(channel: string, win: Window = window, loadWaitMs =
       win.setTimeout(resolve, loadWaitMs);
     }
   });
+  loaded.then(() => post({ type: 'loaded' }));
   win.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as { app?: unknown; channel?: unknown; type?: unknown; id?: unknown } | null;
     if (event.source !== win.parent || !data || data.app !== app || data.channel !== channel || data.type !== 'print') return;

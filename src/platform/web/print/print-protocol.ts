@@ -18,7 +18,7 @@ export interface PrintRequest {
 }
 
 export type FrameMessage =
-  | { app: typeof PRINT_APP; channel: string; type: 'ready' }
+  | { app: typeof PRINT_APP; channel: string; type: 'ready' | 'loaded' }
   | { app: typeof PRINT_APP; channel: string; type: 'printing' | 'printed'; id: number }
   | { app: typeof PRINT_APP; channel: string; type: 'failed'; id: number; error: string };
 
@@ -38,7 +38,7 @@ interface Job {
 }
 
 /**
- * The app's side of one print frame: requests wait until the frame says it is ready, and each
+ * The app's side of one frame page: requests wait until the frame says it is ready, and each
  * settles when the frame reports that its `print()` returned, failed, or never answered in time.
  * The caller hands in only messages whose source is this frame's window.
  */
@@ -47,6 +47,11 @@ export class PrintChannel {
   private nextId = 1;
   private waiting: number[] = [];
   private readonly jobs = new Map<number, Job>();
+  private markLoaded: () => void = () => {};
+  /** Settles when the frame says its document and pictures have loaded (or have had their time). */
+  readonly loaded = new Promise<void>((resolve) => {
+    this.markLoaded = resolve;
+  });
 
   constructor(
     readonly id: string,
@@ -68,6 +73,10 @@ export class PrintChannel {
   receive(data: unknown): void {
     const message = data as Partial<FrameMessage> | null;
     if (!message || typeof message !== 'object' || message.app !== PRINT_APP || message.channel !== this.id) return;
+    if (message.type === 'loaded') {
+      this.markLoaded();
+      return;
+    }
     if (message.type === 'ready') {
       if (this.ready) return;
       this.ready = true;
