@@ -210,7 +210,7 @@ test.describe('scanning with the rear camera', () => {
       const { composer } = await openComposer(page, demo);
       await composer.scanPicture.click();
       await expect(composer.notice).toContainText('Nenhum produto encontrado.');
-      await composer.overlays.answerAlert('Deseja cadastrar um novo Produto com o código informado?', 'Sim');
+      await composer.overlays.answerAlert(`Deseja cadastrar um novo Produto com o código ${unknownEan}?`, 'Sim');
       await expect(page).toHaveURL(/#\/produto-add$/);
     });
   });
