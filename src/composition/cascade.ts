@@ -1,7 +1,7 @@
 import type { SheetButton } from '../platform/ports';
 import type { ResponseEnvelope } from '../service/records';
 import { PRODUCT_PERMISSION } from '../shell/base-page';
-import { INCLUDES_FREE, INCLUDES_LOCKED, type Level, type Listed, PLACEHOLDERS, type Variant } from './cascade-types';
+import { INCLUDES_FREE, INCLUDES_LOCKED, type Level, type Listed, LOCKED, PLACEHOLDERS, type Variant } from './cascade-types';
 import { OptionLoads } from './option-loads';
 import { previewMembers, queueItem } from './poster-members';
 import { QueueAdd, type Submit } from './queue-add';
@@ -77,12 +77,19 @@ export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
   }
 
   changeCampanha(): void {
-    if (this.locked || (this.batch && !this.composing)) return;
+    if (this.batch && !this.composing) return;
+    if (this.locked) {
+      this.host.showError(LOCKED);
+      return;
+    }
     this.offer('campanha', this.motivos, { label: (m) => m.mot_nome, pick: (m) => this.pickCampanha(m), after: () => this.loadModelo() });
   }
 
   changeModelo(): void {
-    if (this.locked) return;
+    if (this.locked) {
+      this.host.showError(LOCKED);
+      return;
+    }
     if (this.modelos.length === 0 && !this.chosen('campanha')) {
       this.host.showError('Selecione primeiro a Campanha');
       return;

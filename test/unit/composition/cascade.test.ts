@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Cascade } from '../../../src/composition/cascade';
-import { MINIATURA_DEFAULT, type Variant } from '../../../src/composition/cascade-types';
+import { LOCKED, MINIATURA_DEFAULT, type Variant } from '../../../src/composition/cascade-types';
 import { NOT_ADDED, UNCONFIRMED } from '../../../src/composition/lost-add';
 import { ROUTES } from '../../../src/routes';
 import { NO_CONNECTION, TIME_LIMITS } from '../../../src/service/api-client';
@@ -206,6 +206,8 @@ describe('cascade: the lock', () => {
     expect(app.overlays.sheets.filter((s) => s.header !== 'Selecione o Valor' && s.header !== 'Selecione a Forma de Pagto')).toHaveLength(
       2,
     );
+    // A locked row is never a silent tap: it says why it does not open.
+    expect(app.overlays.messages.slice(-2)).toEqual([LOCKED, LOCKED]);
 
     start(o, OUTRO);
     const request = app.fetch.last;

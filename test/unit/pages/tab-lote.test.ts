@@ -577,7 +577,19 @@ describe('tab-lote: a scan while something of the composer is open closes it fir
     ],
   ] as const;
 
-  test.each(OPEN)('%s', async (_, openIt) => {
+  const WAYS = [
+    ['a key burst', (tab: Tab, code: string) => tab.app.keyScanner.scan(code)],
+    [
+      'the camera',
+      (tab: Tab, code: string) => {
+        tab.page.escanear();
+        tab.app.scanner.push(code);
+      },
+    ],
+  ] as const;
+  const CASES = OPEN.flatMap(([what, openIt]) => WAYS.map(([way, scan]) => [what, way, openIt, scan] as const));
+
+  test.each(CASES)('%s, then %s', async (_, __, openIt, scan) => {
     const tab = await openTab({ usu_permissao: '1,7' });
     const { app, page } = tab;
     typeAndEnter(tab, 'cafe');
@@ -589,7 +601,7 @@ describe('tab-lote: a scan while something of the composer is open closes it fir
     const open = () => app.overlays.openAlertCount + app.overlays.openSheetCount + app.router.modals.length;
     expect(open()).toBe(1);
 
-    app.keyScanner.scan('7891000100110');
+    scan(tab, '7891000100110');
     await app.settle();
     expect(open()).toBe(0);
     expect(app.fetch.last?.params).toContainEqual(['codigo', '7891000100110']);
