@@ -700,6 +700,18 @@ describe('cascade: a product that did not arrive', () => {
   }
 });
 
+/**
+ * The lock holds campaign and model for the next product, whose load brings its payments only; opened
+ * again, it leaves a campaign and a model chosen with no list of either.
+ */
+async function unlocked(o: Opened) {
+  await composeByHand(o);
+  o.c.changeTravar(1);
+  start(o, OUTRO);
+  await o.app.reply(ok(OUTRO, { valores: [valor(21)], pagtos: [pagto(5)] }), PATHS.produto(32));
+  o.c.changeTravar(0);
+}
+
 describe('cascade: a row never answers a tap with nothing', () => {
   test.each([
     ['the product still loading', 'batch', '1,7', (o: Opened) => start(o), 'Campanha', 'O produto ainda está carregando.', PATHS.produto()],
@@ -743,12 +755,31 @@ describe('cascade: a row never answers a tap with nothing', () => {
       'Nenhuma forma de pagamento carregada para este modelo.',
       PATHS.pagtos(),
     ],
+    [
+      'the lock opened over a product it held: the campaigns',
+      'batch',
+      '1,7',
+      unlocked,
+      'Campanha',
+      'Nenhuma campanha carregada para este produto.',
+      PATHS.produto(32),
+    ],
+    [
+      'the lock opened over a product it held: the models',
+      'batch',
+      '1,7',
+      unlocked,
+      'Modelo',
+      'Nenhum modelo carregado para esta campanha.',
+      PATHS.modelos(32),
+    ],
   ] as const)('%s: says so, and "Tentar novamente" loads it again', async (_, variant, perm, prepare, level, message, path) => {
     const o = await open(variant, perm);
     await prepare(o);
     const sent = o.app.fetch.to(path).length;
+    const sheets = o.app.overlays.sheets.length;
     o.c[`change${level}`]();
-    expect(o.app.overlays.sheets).toHaveLength(0);
+    expect(o.app.overlays.sheets).toHaveLength(sheets);
     expect(o.app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message });
     expect(o.app.overlays.lastAlert?.buttons.map((b) => b.text)).toEqual(['Tentar novamente', 'OK']);
     o.app.overlays.tapAlert('Tentar novamente');
