@@ -1,11 +1,26 @@
+import type { TimerHandle } from '../loop/clock';
 import type { ProductRecord, UserRecord } from '../service/records';
 import { BasePage } from '../shell/base-page';
 import type { Cascade } from './cascade';
-import type { Descs, Variant, VariantParams } from './cascade-types';
+import type { CascadeServices, Descs, Variant, VariantParams } from './cascade-types';
+
+/** How long the banner that confirms an add stays up. */
+export const ADDED_BANNER_MS = 1500;
+
+/** The banner's text for an add that made `created` posters (the copies). */
+export function addedText(created: number): string {
+  return created > 0 ? `Adicionado à fila (${created})` : 'Adicionado à fila';
+}
 
 /** A screen built around the cascade, and its host: the composition's fields read as the screen's own. */
 export abstract class CascadePage<V extends Variant> extends BasePage {
   abstract readonly cascade: Cascade<V>;
+  private bannerTimer: TimerHandle | null = null;
+
+  /** What the cascade calls; its sheets open through this screen's overlays, so `closeOverlays` closes them too. */
+  protected cascadeServices(): CascadeServices {
+    return { api: this.api, router: this.router, overlays: this.overlays, clock: this.context.clock };
+  }
 
   /** The map of this screen's variant, which the cascade built for it. */
   get params(): VariantParams[V] {
@@ -27,5 +42,32 @@ export abstract class CascadePage<V extends Variant> extends BasePage {
       this.usu_permissao = user?.usu_permissao;
       andThen?.(user);
     });
+  }
+
+  /** The shell's banner for a moment: the add went in, and how many posters it made. */
+  protected confirmAdded(created: number): void {
+    this.cancelBanner();
+    this.bus.publish('change_toast', {
+      enable: true,
+      cor_custom: 'bg-success',
+      icone_custom: 'checkmark-circle-outline',
+      texto_custom: addedText(created),
+    });
+    this.bannerTimer = this.after(ADDED_BANNER_MS, () => {
+      this.bannerTimer = null;
+      this.bus.publish('change_toast', { enable: false });
+    });
+  }
+
+  /** Takes the confirmation down at once, so it never hides a banner of the screen shown next. */
+  protected endConfirmation(): void {
+    if (this.bannerTimer === null) return;
+    this.cancelBanner();
+    this.bus.publish('change_toast', { enable: false });
+  }
+
+  private cancelBanner(): void {
+    if (this.bannerTimer !== null) this.loop.cancel(this.bannerTimer);
+    this.bannerTimer = null;
   }
 }

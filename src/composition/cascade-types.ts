@@ -71,6 +71,9 @@ export const PLACEHOLDERS = {
   parcela: 'Selecione a Parcela',
 } as const;
 
+/** What a tap on a locked row says. */
+export const LOCKED = 'Campanha e modelo estão travados. Toque no cadeado para destravar.';
+
 export const INCLUDES_FREE = 'valor,campanha';
 export const INCLUDES_LOCKED = 'valor,pagto';
 export const INCLUDES_EXISTING = 'valor,campanha,modelo,pagto';
@@ -79,11 +82,10 @@ export const INCLUDES_EXISTING = 'valor,campanha,modelo,pagto';
 export interface CascadeHost {
   /** Where the screen's focus requests go; the level rows and " Adicionar " answer to them. */
   readonly focusRequest: FocusRequest;
-  /** The loading overlay with its time limit, closed by `hiddenLoading`. */
+  /** The loading overlay with its time limit; the handle closes it sooner. */
   showLoading(): LoadingHandle;
   /** The loading overlay without a time limit, closed through the handle it gives. */
   showLoadingNoDuraction(): LoadingHandle;
-  hiddenLoading(): void;
   /** The "Atenção" alert with a text, and with whatever a failed request gave. */
   showError(message: string): void;
   showErrorEx(failure: unknown): void;

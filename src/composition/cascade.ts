@@ -1,7 +1,7 @@
 import type { SheetButton } from '../platform/ports';
 import type { ResponseEnvelope } from '../service/records';
 import { PRODUCT_PERMISSION } from '../shell/base-page';
-import { INCLUDES_FREE, INCLUDES_LOCKED, type Level, type Variant } from './cascade-types';
+import { INCLUDES_FREE, INCLUDES_LOCKED, type Level, type Listed, LOCKED, PLACEHOLDERS, type Variant } from './cascade-types';
 import { OptionLoads } from './option-loads';
 import { previewMembers, queueItem } from './poster-members';
 import { QueueAdd, type Submit } from './queue-add';
@@ -20,6 +20,22 @@ const SHEET_HEADERS: Record<Level, string> = {
   modelo: 'Selecione o Modelo',
   pagto: 'Selecione a Forma de Pagto',
   parcela: 'Selecione a Parcela',
+};
+
+/** Why a level that was loaded offers nothing, and the load that would bring its options. */
+const EMPTY: Record<Level, string> = {
+  valor: 'Nenhum valor carregado para este produto.',
+  campanha: 'Nenhuma campanha carregada para este produto.',
+  modelo: 'Nenhum modelo carregado para esta campanha.',
+  pagto: 'Nenhuma forma de pagamento carregada para este modelo.',
+  parcela: 'Nenhuma parcela carregada para esta forma de pagamento.',
+};
+const RELOADS: Record<Level, Listed | 'produto'> = {
+  valor: 'produto',
+  campanha: 'produto',
+  modelo: 'modelos',
+  pagto: 'pagtos',
+  parcela: 'taxas',
 };
 
 /**
@@ -61,13 +77,20 @@ export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
   }
 
   changeCampanha(): void {
-    if (this.locked || (this.batch && !this.composing)) return;
+    if (this.batch && !this.composing) return;
+    if (this.locked) {
+      this.host.showError(LOCKED);
+      return;
+    }
     this.offer('campanha', this.motivos, { label: (m) => m.mot_nome, pick: (m) => this.pickCampanha(m), after: () => this.loadModelo() });
   }
 
   changeModelo(): void {
-    if (this.locked) return;
-    if (this.modelos.length === 0) {
+    if (this.locked) {
+      this.host.showError(LOCKED);
+      return;
+    }
+    if (this.modelos.length === 0 && !this.chosen('campanha')) {
       this.host.showError('Selecione primeiro a Campanha');
       return;
     }
@@ -80,7 +103,7 @@ export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
   }
 
   changePagto(): void {
-    if (this.formaPagtos.length === 0) {
+    if (this.formaPagtos.length === 0 && !this.chosen('modelo')) {
       this.host.showError('Selecione primeiro o Modelo');
       return;
     }
@@ -95,9 +118,19 @@ export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
     if (this.batch) this.offer('parcela', this.taxas, { label: (t) => t.tax_parcela, pick: (t) => this.pickTaxa(t) });
   }
 
-  /** The sheet of a level's options (and `extra` after them); a tap is the user's own choice there. */
+  /**
+   * The sheet of a level's options (and `extra` after them); a tap is the user's own choice there.
+   * With nothing to offer the row says why, with the load to try again: a tap never does nothing.
+   */
   private offer<T>(level: Level, options: readonly T[], choice: Choice<T>, extra: SheetButton[] = []): void {
-    if (this.produtoEstado === 'falhou') return;
+    if (this.produtoEstado !== 'carregado' && options.length === 0) {
+      this.nothingToOffer(this.produtoEstado === 'falhou' ? 'O produto não foi carregado.' : 'O produto ainda está carregando.', 'produto');
+      return;
+    }
+    if (options.length === 0 && extra.length === 0) {
+      this.nothingToOffer(EMPTY[level], RELOADS[level]);
+      return;
+    }
     const buttons = options.map((o) => ({
       text: text(choice.label(o)),
       handler: () => {
@@ -108,6 +141,17 @@ export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
       },
     }));
     this.services.overlays.actionSheet({ header: SHEET_HEADERS[level], buttons: [...buttons, ...extra] });
+  }
+
+  private nothingToOffer(message: string, reload: Listed | 'produto'): void {
+    this.services.overlays.alert({
+      header: 'Atenção',
+      message,
+      buttons: [
+        { text: 'Tentar novamente', handler: () => this.recarregar(reload) },
+        { text: 'OK', role: 'cancel' },
+      ],
+    });
   }
 
   // ---- Lock
@@ -152,6 +196,14 @@ export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
     // A payment in instalments without its terms would print a wrong poster.
     if (this.batch && text(this.params.din_parcelado) !== '' && !this.chosen('parcela')) {
       this.host.showError('Informe a quantidade de parcelas.');
+      return;
+    }
+    // A choice from a sheet of another product (or any other way in) would print a poster of two products.
+    const stray = this.strayLevel();
+    if (stray) {
+      this.clearLevel(stray);
+      this.focusRequest.ask(stray);
+      this.host.showError(`A opção escolhida não é deste produto. ${PLACEHOLDERS[stray]} novamente.`);
       return;
     }
     const item = queueItem(this, this.services.clock.now());

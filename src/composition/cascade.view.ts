@@ -26,7 +26,7 @@ function failedRow(label: string, name: string) {
   return (c: Cascade, which: Listed) => html`
     <div class="cascade-row cascade-falhou" data-level=${name}>
       <span class="cascade-label">${label}</span>
-      ${loadFailure(() => c.recarregar(which))}
+      ${loadFailure(() => c.recarregar(which), c.motivoDe(which))}
     </div>
   `;
 }

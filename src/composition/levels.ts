@@ -1,12 +1,13 @@
-import type {
-  CampaignOption,
-  Id,
-  InstallmentRate,
-  PaymentOption,
-  PosterModel,
-  PriceValueRecord,
-  ProductRecord,
-  UserRecord,
+import {
+  type CampaignOption,
+  type Id,
+  type InstallmentRate,
+  type PaymentOption,
+  type PosterModel,
+  type PriceValueRecord,
+  type ProductRecord,
+  sameId,
+  type UserRecord,
 } from '../service/records';
 import {
   type BatchParams,
@@ -111,6 +112,33 @@ export class Levels<V extends Variant> {
     const levels: Level[] = ['valor', 'campanha', 'modelo', 'pagto'];
     if (this.batch && ['1', '2'].includes(text(this.params.din_parcelado))) levels.push('parcela');
     return levels.find((level) => !this.chosen(level)) ?? null;
+  }
+
+  /**
+   * The first chosen level whose option is not among those loaded for this product; null when all
+   * are. Campaign and model held by the lock come from the product before, and stay.
+   */
+  strayLevel(): Level | null {
+    const p = this.params;
+    const among = <T>(options: readonly T[], id: (o: T) => unknown, chosen: unknown) => options.some((o) => sameId(id(o), chosen));
+    if (this.chosen('vlr_id') && !among(this.valores, (v) => v.vlr_id, p.vlr_id)) return 'valor';
+    if (!this.locked && this.chosen('campanha') && !among(this.motivos, (m) => m.mot_id, p.campanha)) return 'campanha';
+    if (!this.locked && this.chosen('modelo') && !among(this.modelos, (m) => m.dm_id, p.modelo)) return 'modelo';
+    if (this.chosen('pagto') && !among(this.formaPagtos, (f) => f.dc_id, p.pagto)) return 'pagto';
+    if (text(p.din_parcelado) === '2' && this.chosen('parcela') && !among(this.taxas, (t) => t.tax_id, p.parcela)) return 'parcela';
+    return null;
+  }
+
+  /** Empties one level's choice, so its row asks for it again. */
+  protected clearLevel(level: Level): void {
+    if (level === 'valor') this.resetValor();
+    else if (level === 'campanha') this.clearCampanha();
+    else if (level === 'modelo') this.resetModelo();
+    else if (level === 'pagto') this.clearPagto();
+    else {
+      this.params.parcela = '';
+      this.descs.parcela = PLACEHOLDERS.parcela;
+    }
   }
 
   /** The user record arrived from the store. */

@@ -9,6 +9,7 @@ import {
   sameId,
 } from '../service/records';
 import type { RequestParams } from '../service/request-params';
+import { alertText, errorEntries, isRefusal } from '../shell/base-page';
 import type { FocusRequest } from '../shell/focus-request';
 import { AnswerGuard, type Sent } from './answer-guard';
 import {
@@ -49,8 +50,8 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
   motivoFalha = '';
 
   protected readonly answers = new AnswerGuard<Listed | 'produto', Level>();
-  /** Lists whose load failed, with the choice above as it was then. */
-  private readonly falhas = new Map<Listed, string>();
+  /** Lists whose load failed, with the choice above as it was then and the service's reason (empty for none). */
+  private readonly falhas = new Map<Listed, { basis: string; motivo: string }>();
   private preselected = false;
   /** Batch: the focus follows the first open level while a new product's choices are made by themselves. */
   protected focusFollows = false;
@@ -107,7 +108,12 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
 
   /** The list's last load failed and the choice above is still the one it was loaded for. */
   falhou(which: Listed): boolean {
-    return this.falhas.get(which) === text(this.params[BASIS[which]]);
+    return this.falhas.get(which)?.basis === text(this.params[BASIS[which]]);
+  }
+
+  /** Why the list's last load failed, in the service's words; empty for a lost connection. */
+  motivoDe(which: Listed): string {
+    return this.falhas.get(which)?.motivo ?? '';
   }
 
   private requestProduct(): void {
@@ -245,33 +251,29 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
   }
 
   /**
-   * Loads the list of the level below `basis`, under the timed loading. An answer that no longer
-   * matches the screen only closes the loading; a current one is applied with what it was sent with.
+   * Loads the list of the level below `basis`, under its own timed loading. An answer that no longer
+   * matches the screen only closes it; a current one is applied with what it was sent with. A list
+   * that did not arrive says so in its row, with its retry: that is the one message, no alert.
    */
   private load(which: Listed, basis: Level, request: LoadList, apply: (data: unknown, sent: Sent) => void): void {
-    this.host.showLoading();
+    const overlay = this.host.showLoading();
     this.falhas.delete(which);
     const sent = this.answers.send(which, text(this.params[basis]));
     const current = () => this.answers.current(which, sent, text(this.params[basis]));
     request(this.prod_id, this.query()).subscribe(
       (res) => {
-        this.host.hiddenLoading();
+        overlay.dismiss();
         if (!current()) return;
         if (isSuccess(res.success)) {
           apply(res.data, sent);
           this.followFocus();
           return;
         }
-        this.failed(which, sent);
-        this.host.showError(envelopeText(res, 'message'));
+        this.failed(which, sent, alertText(envelopeText(res, 'message')));
       },
       (failure) => {
-        if (!current()) {
-          this.host.hiddenLoading();
-          return;
-        }
-        this.failed(which, sent);
-        this.host.showErrorEx(failure);
+        overlay.dismiss();
+        if (current()) this.failed(which, sent, isRefusal(failure) ? alertText(errorEntries(failure.error).join('<br>')) : '');
       },
     );
   }
@@ -280,8 +282,8 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
    * A list that did not arrive offers nothing: the previous list's entries are not this choice's,
    * so the level and everything below it stay open until a retry loads it.
    */
-  private failed(which: Listed, sent: Sent): void {
-    this.falhas.set(which, sent.basis);
+  private failed(which: Listed, sent: Sent, motivo: string): void {
+    this.falhas.set(which, { basis: sent.basis, motivo });
     if (which === 'modelos') {
       this.modelos = [];
       this.resetModelo();

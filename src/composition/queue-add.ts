@@ -33,13 +33,17 @@ export class QueueAdd {
   send(operation: Submit, token: string | null, item: ParamMap, onSuccess: (res: ResponseEnvelope) => void, creates: boolean): void {
     const query = this.api.prepareParams({ token });
     const body = this.api.preparePostData(item);
-    const release = this.submission.begin();
-    if (!release) return;
-    this.host.showLoading();
+    const begun = this.submission.begin();
+    if (!begun) return;
+    // Its own overlay: closing whichever opened last could close another load's.
+    const overlay = this.host.showLoading();
+    const release = () => {
+      begun();
+      overlay.dismiss();
+    };
     operation(query, body).subscribe(
       (res) => {
         release();
-        this.host.hiddenLoading();
         if (isSuccess(res.success)) {
           this.holdAdded(list<PrintQueueItem>(res.data));
           onSuccess(res);
@@ -60,7 +64,7 @@ export class QueueAdd {
     for (const item of items) this.added.add(String(item.dp_id));
   }
 
-  /** Reads the queue again (the queue tab's grouped listing) and tells the clerk what became of the add. */
+  /** Reads the queue again (the queue tab's grouped listing) and tells the clerk what became of the add; `release` ends the add. */
   private confirmLostAdd(item: ParamMap, token: string | null, release: () => void, onSuccess: (res: ResponseEnvelope) => void): void {
     const query = this.api.prepareParams({ token, includes: '1', group: 1, dp_estabelecimento: item.dp_estabelecimento });
     const unconfirmed = () => {
@@ -77,7 +81,6 @@ export class QueueAdd {
         this.host.showError(NOT_ADDED);
         return;
       }
-      this.host.hiddenLoading();
       this.holdAdded(found);
       onSuccess({ success: 1, data: found });
     }, unconfirmed);

@@ -63,6 +63,14 @@ export interface LoadingHandle {
   dismiss(): void;
 }
 
+/** An alert or action sheet on the screen, for the screen that opened it. */
+export interface OverlayHandle {
+  /** Until a button, the backdrop, back or `dismiss` closes it. */
+  readonly open: boolean;
+  /** Closes it without running any of its buttons' handlers; closing one already closed does nothing. */
+  dismiss(): void;
+}
+
 export interface ModalHandle {
   /** The element the modal screen's view is rendered into. */
   readonly element: HTMLElement | null;
@@ -70,8 +78,8 @@ export interface ModalHandle {
 }
 
 export interface Overlays {
-  alert(options: AlertOptions): void;
-  actionSheet(options: ActionSheetOptions): void;
+  alert(options: AlertOptions): OverlayHandle;
+  actionSheet(options: ActionSheetOptions): OverlayHandle;
   /** A loading overlay with this message; a tap on its backdrop closes it. Durations are the caller's. */
   loading(message: string): LoadingHandle;
   /** A modal sheet holding a screen, named `label` for a screen reader; `onDismiss` runs when it closes by any means. */

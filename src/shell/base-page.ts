@@ -5,11 +5,15 @@ import { Completion } from '../loop/completion';
 import type { UiLoop } from '../loop/ui-loop';
 import type { Outbox } from '../outbox/outbox';
 import type {
+  ActionSheetOptions,
+  AlertOptions,
   AndroidPermissions,
   DeviceInfo,
   KeyScanner,
   LoadingHandle,
+  ModalHandle,
   NativeChrome,
+  OverlayHandle,
   Overlays,
   PrintContainer,
   RemoteView,
@@ -106,6 +110,11 @@ export abstract class Screen {
     this.router.back();
   }
 
+  /** Closes this screen when it is open as a modal; nothing otherwise. */
+  dismissModal(): void {
+    this.context.dismiss?.();
+  }
+
   /** Delivers a platform call's outcome on the UI loop. */
   deliver<T>(start: () => Promise<T>): Completion<T> {
     return Completion.of(this.context.loop, start);
@@ -122,7 +131,8 @@ export abstract class BasePage extends Screen {
   protected readonly api: ApiClient;
   protected readonly bus: EventBus;
   protected readonly store: KeyValueStore;
-  protected readonly overlays: Overlays;
+  /** The alerts and sheets this screen opens stay within its reach, so it can close them (`closeOverlays`). */
+  protected readonly overlays: ScreenOverlays;
   protected readonly loop: UiLoop;
 
   constructor(context: PageContext) {
@@ -130,8 +140,17 @@ export abstract class BasePage extends Screen {
     this.api = context.api;
     this.bus = context.bus;
     this.store = context.store;
-    this.overlays = context.overlays;
+    this.overlays = new ScreenOverlays(context.overlays);
     this.loop = context.loop;
+  }
+
+  /**
+   * Closes the alerts and sheets this screen opened, and the modals over it, without taking any of
+   * their choices: what they asked about is gone. Only for a screen on top, whose modals are its own.
+   */
+  closeOverlays(): void {
+    this.overlays.closeAll();
+    for (const modal of [...this.router.modals]) modal.page.dismissModal();
   }
 
   /** A route parameter as text; absent reads as null. */
@@ -226,6 +245,39 @@ export abstract class BasePage extends Screen {
         },
       };
     }
+    return handle;
+  }
+}
+
+/** The overlays as one screen opens them, holding its open alerts and sheets until it closes them. */
+class ScreenOverlays implements Overlays {
+  private opened: OverlayHandle[] = [];
+
+  constructor(private readonly overlays: Overlays) {}
+
+  alert(options: AlertOptions): OverlayHandle {
+    return this.hold(this.overlays.alert(options));
+  }
+
+  actionSheet(options: ActionSheetOptions): OverlayHandle {
+    return this.hold(this.overlays.actionSheet(options));
+  }
+
+  loading(message: string): LoadingHandle {
+    return this.overlays.loading(message);
+  }
+
+  modal(onDismiss: () => void, label?: string): ModalHandle {
+    return this.overlays.modal(onDismiss, label);
+  }
+
+  closeAll(): void {
+    for (const handle of this.opened.splice(0)) handle.dismiss();
+  }
+
+  private hold(handle: OverlayHandle): OverlayHandle {
+    this.opened = this.opened.filter((h) => h.open);
+    this.opened.push(handle);
     return handle;
   }
 }

@@ -168,6 +168,16 @@ test('the audit: scan view, reader with its outcome, banner, report, a list, the
   await expectAccessible(page, 'a kept audit report');
 });
 
+test('offline, a tab whose screen never arrived names no panel', async ({ page, context, demo }) => {
+  await signIn(page, demo);
+  await context.setOffline(true);
+  const perfil = page.getByRole('tab', { name: 'Perfil' });
+  await perfil.click();
+  await new Overlays(page).acceptAlert('Não foi possível abrir esta tela. Verifique a conexão e toque de novo.');
+  await expect(perfil).not.toHaveAttribute('aria-controls');
+  await expectAccessible(page, 'offline: the tab bar with a tab never opened');
+});
+
 test('the profile: tab, establishment sheet, profile editor and notifications', async ({ page, demo }) => {
   await signIn(page, demo);
   const profile = new ProfileTabPage(page);

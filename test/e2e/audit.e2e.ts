@@ -475,6 +475,8 @@ test('a hardware scanner typing a label on the audit tab checks it without a tap
   expect(new URL((await answer).url()).searchParams.get('json')).toBe(label);
   await expect(audit.banner).toHaveText('Tudo certo');
   await expect(audit.scanner.root).toHaveCount(0);
+  // No camera view says it, so the tab's own live region does, and it stays after the banner.
+  await expect(audit.panel.getByRole('status').filter({ hasText: 'Tudo certo' })).toHaveCount(1);
   await expect(audit.banner).toHaveCount(0);
 
   // Typing by hand is no scan.

@@ -243,7 +243,7 @@ test.describe('the catalogue reached from the other screens', () => {
     const composer = new ComposerPage(page);
     const { overlays } = composer;
     await composer.scanTyped(DEMO_PRODUCTS.unknownEan);
-    await overlays.answerAlert('Deseja cadastrar um novo Produto com o código informado?', 'Sim');
+    await overlays.answerAlert(`Deseja cadastrar um novo Produto com o código ${DEMO_PRODUCTS.unknownEan}?`, 'Sim');
 
     const add = new ProdutoForm(page, 'produto-add');
     await expect(add.codigo).toHaveValue(DEMO_PRODUCTS.unknownEan);

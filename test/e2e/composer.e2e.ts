@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
+import { LOCKED } from '../../src/composition/cascade-types';
 import { ComposerPage } from './pages/composer-page';
 import { signIn } from './pages/login-page';
 import { PreviewModal, recordPrints } from './pages/print-page';
@@ -100,8 +101,9 @@ test('composed by hand through the sheets and locked, the next product keeps cam
   await composer.expectChosen({ Campanha: 'Ofertas da Semana', Modelo: 'Cartaz A5' });
   await expect(composer.row('Campanha')).toHaveClass(/travado/);
   await expect(composer.description('Forma Pagto')).toHaveClass(/pendente/);
-  // Locked rows stay as they are when tapped.
+  // Locked rows stay as they are when tapped, and say why.
   await composer.row('Modelo').click();
+  await composer.overlays.acceptAlert(LOCKED);
   await expect(composer.overlays.sheet).toHaveCount(0);
   await composer.row('Valor').click();
   await composer.overlays.sheet.getByRole('button').first().click();
@@ -210,7 +212,7 @@ test.describe('scanning with the rear camera', () => {
       const { composer } = await openComposer(page, demo);
       await composer.scanPicture.click();
       await expect(composer.notice).toContainText('Nenhum produto encontrado.');
-      await composer.overlays.answerAlert('Deseja cadastrar um novo Produto com o código informado?', 'Sim');
+      await composer.overlays.answerAlert(`Deseja cadastrar um novo Produto com o código ${unknownEan}?`, 'Sim');
       await expect(page).toHaveURL(/#\/produto-add$/);
     });
   });

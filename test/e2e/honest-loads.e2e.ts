@@ -86,9 +86,11 @@ test.describe('a failed load is never read as "nothing found"', () => {
     await composer.overlays.sheet.getByRole('button').first().click();
     await cut(page, /\/zv_produto\/\d+\/modelos\?/);
     await composer.choose('Campanha', 'Ofertas da Semana');
-    await composer.overlays.acceptAlert(SYSTEM_ERROR);
+    // The row says it, with its retry: no alert besides, and no overlay left over it.
     const modelo = composer.panel.locator('.cascade-falhou[data-level="Modelo"]');
     await expect(modelo).toContainText(FAILED);
+    await expect(composer.overlays.alert).toHaveCount(0);
+    await composer.overlays.settled();
     await expect(composer.description('Forma Pagto')).toHaveClass(/pendente/);
     await expectFitsWidth(page);
     await page.screenshot(shot('composer-level-failed'));

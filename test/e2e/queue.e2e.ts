@@ -180,7 +180,7 @@ test('"Excluir da Fila" and the trash icon remove posters, and the badge follows
   expect(consoleErrors).toEqual([]);
 });
 
-test('"Alterar Dados Balizagem" changes a poster\'s quantity and returns to the tab shell with the badge reloaded', async ({
+test('"Alterar Dados Balizagem" changes a poster\'s quantity and returns to the queue, which loads itself again with the change', async ({
   page,
   demo,
   consoleErrors,
@@ -192,12 +192,12 @@ test('"Alterar Dados Balizagem" changes a poster\'s quantity and returns to the 
   await expect(page).toHaveURL(/#\/fila-produto$/);
   await overlays.settled();
   await page.getByRole('button', { name: 'Aumentar quantidade' }).click();
+  const reload = queueAnswer(page);
   await page.getByRole('button', { name: 'Adicionar' }).click();
 
-  await queue.tabs.expectSelected('Escanear');
+  await queue.tabs.expectSelected('Impressão');
+  await expect(queue.panel).toBeVisible();
   await expect(queue.tabs.badge).toHaveText(String(data.total));
-  const reload = queueAnswer(page);
-  await queue.open();
   const after = (await (await reload).json()) as QueueAnswer;
   expect(after.normal.find((i) => i.dp_id === poster.dp_id)?.quantidade).toBe(poster.quantidade + 1);
   expect(consoleErrors).toEqual([]);

@@ -145,6 +145,14 @@ test.describe('on a bad network', () => {
       timeout: 10_000,
     });
     await expect(page.locator('.connection-bar')).toHaveText('Sem conexão');
+    // The bar pushes the screen down: nothing of the screen lies under it.
+    await expect
+      .poll(async () => {
+        const bar = await page.locator('.connection-bar').boundingBox();
+        const screen = await page.locator('#app > .ion-page').first().boundingBox();
+        return bar && screen ? screen.y - (bar.y + bar.height) : null;
+      })
+      .toBeGreaterThanOrEqual(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(login).toHaveValue('gerente');
     expect(service.signIns).toHaveLength(1);

@@ -9,7 +9,7 @@ import { SYSTEM_ERROR } from '../../shell/base-page';
  * in the print queue, or changes a queued item when opened with it.
  */
 export class FilaProdutoPage extends CascadePage<'editor'> {
-  readonly cascade = new Cascade('editor', this, this.context);
+  readonly cascade = new Cascade('editor', this, this.cascadeServices());
   /** The queue item being edited; null composes a new one. */
   item: PrintQueueItem | null = null;
 
@@ -41,8 +41,14 @@ export class FilaProdutoPage extends CascadePage<'editor'> {
     const hasId = dpId !== undefined && dpId !== null && String(dpId) !== '';
     this.cascade.submit(
       (query, body) => (hasId ? this.api.teste(dpId, query, body) : this.api.requestSaveFilaImpressao(query, body)),
-      () => {
+      (res) => {
         this.bus.publish('count_fila', '');
+        if (hasId) {
+          // Opened from the queue: back to it, which loads itself again on showing.
+          this.back();
+          return;
+        }
+        this.confirmAdded(Array.isArray(res.data) ? res.data.length : 0);
         this.home();
       },
       !hasId,

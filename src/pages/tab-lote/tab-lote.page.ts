@@ -26,7 +26,7 @@ interface SentSearch {
  * cascade (batch variant), add it to the store's print queue, and go on with the next product.
  */
 export class TabLotePage extends CascadePage<'batch'> {
-  readonly cascade = new Cascade('batch', this, this.context);
+  readonly cascade = new Cascade('batch', this, this.cascadeServices());
   /** The composer pane is shown. */
   tab2 = false;
   /** The search pane is shown. */
@@ -86,11 +86,13 @@ export class TabLotePage extends CascadePage<'batch'> {
 
   override onLeave(): void {
     this.stopReading();
+    this.endConfirmation();
   }
 
   override onDestroy(): void {
     this.stopReading();
     this.leaveBus();
+    this.endConfirmation();
   }
 
   private stopReading(): void {
@@ -138,8 +140,12 @@ export class TabLotePage extends CascadePage<'batch'> {
     this.buscarCodigo(code);
   }
 
-  /** A scanned code goes out alone, with one search, from the search pane. */
+  /**
+   * A scanned code goes out alone, with one search, from the search pane. What is open asks about
+   * the product in hand or the code before: it closes first, none of its choices taken.
+   */
   private buscarCodigo(code: string): void {
+    this.closeOverlays();
     this.buscar();
     this.params.codigo = code;
     this.params.search = '';
@@ -267,7 +273,7 @@ export class TabLotePage extends CascadePage<'batch'> {
     if (!this.checkUser(PRODUCT_PERMISSION)) return;
     this.overlays.alert({
       header: 'Atenção',
-      message: 'Deseja cadastrar um novo Produto com o código informado?',
+      message: `Deseja cadastrar um novo Produto com o código ${code}?`,
       buttons: [
         { text: 'Não', role: 'cancel' },
         { text: 'Sim', handler: () => this.router.navigate('produto-add', { token: this.params.token, prod_cod: code }) },
@@ -299,7 +305,9 @@ export class TabLotePage extends CascadePage<'batch'> {
 
   adicionarFila(): void {
     this.cascade.submit(this.api.requestSaveFilaImpressao, (res) => {
-      this.bus.publish('sum_fila', Array.isArray(res.data) ? res.data.length : 0);
+      const created = Array.isArray(res.data) ? res.data.length : 0;
+      this.bus.publish('sum_fila', created);
+      this.confirmAdded(created);
       this.buscar();
       this.focusRequest.ask('busca');
     });

@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, AlertOptions, LoadingHandle, ModalHandle, Overlays } from '../ports';
+import type { ActionSheetOptions, AlertOptions, LoadingHandle, ModalHandle, OverlayHandle, Overlays } from '../ports';
 
 export interface OpenLoading extends LoadingHandle {
   readonly message: string;
@@ -16,14 +16,16 @@ export class FakeOverlays implements Overlays {
   private openAlerts: AlertOptions[] = [];
   private openSheets: ActionSheetOptions[] = [];
 
-  alert(options: AlertOptions): void {
+  alert(options: AlertOptions): OverlayHandle {
     this.alerts.push(options);
     this.openAlerts.push(options);
+    return handleIn(() => this.openAlerts, options);
   }
 
-  actionSheet(options: ActionSheetOptions): void {
+  actionSheet(options: ActionSheetOptions): OverlayHandle {
     this.sheets.push(options);
     this.openSheets.push(options);
+    return handleIn(() => this.openSheets, options);
   }
 
   loading(message: string): LoadingHandle {
@@ -107,4 +109,18 @@ export class FakeOverlays implements Overlays {
   dismissAlert(): void {
     this.openAlerts.pop();
   }
+}
+
+/** The handle of an overlay that is open while it is in the list `open` gives. */
+function handleIn<T>(open: () => T[], options: T): OverlayHandle {
+  return {
+    get open() {
+      return open().includes(options);
+    },
+    dismiss() {
+      const list = open();
+      const i = list.lastIndexOf(options);
+      if (i >= 0) list.splice(i, 1);
+    },
+  };
 }

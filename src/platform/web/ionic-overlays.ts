@@ -1,5 +1,13 @@
 import type { UiLoop } from '../../loop/ui-loop';
-import { type ActionSheetOptions, type AlertOptions, type LoadingHandle, type ModalHandle, OVERLAY_OPENING, type Overlays } from '../ports';
+import {
+  type ActionSheetOptions,
+  type AlertOptions,
+  type LoadingHandle,
+  type ModalHandle,
+  OVERLAY_OPENING,
+  type OverlayHandle,
+  type Overlays,
+} from '../ports';
 
 type Ionic = typeof import('./ionic-controllers');
 let ionic: Promise<Ionic> | null = null;
@@ -19,12 +27,36 @@ export class IonicOverlays implements Overlays {
     return controllers();
   }
 
-  alert(options: AlertOptions): void {
-    this.present((c) => c.createAlert(options, this.task));
+  alert(options: AlertOptions): OverlayHandle {
+    return this.closable((c) => c.createAlert(options, this.task));
   }
 
-  actionSheet(options: ActionSheetOptions): void {
-    this.present((c) => c.createActionSheet(options, this.task));
+  actionSheet(options: ActionSheetOptions): OverlayHandle {
+    return this.closable((c) => c.createActionSheet(options, this.task));
+  }
+
+  /** An alert or sheet that its screen may close; one closed before it was shown never shows. */
+  private closable(create: (c: Ionic) => Promise<HTMLIonLoadingElement>): OverlayHandle {
+    let open = true;
+    let element: HTMLIonLoadingElement | null = null;
+    this.present(async (c) => {
+      const el = await create(c);
+      element = el;
+      el.onDidDismiss().then(() => {
+        open = false;
+      });
+      if (!open) el.remove();
+      return open ? el : null;
+    });
+    return {
+      get open() {
+        return open;
+      },
+      dismiss: () => {
+        open = false;
+        element?.dismiss().catch(() => {});
+      },
+    };
   }
 
   /** Button handlers run as UI tasks. */

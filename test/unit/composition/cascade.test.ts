@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Cascade } from '../../../src/composition/cascade';
-import { MINIATURA_DEFAULT, type Variant } from '../../../src/composition/cascade-types';
+import { LOCKED, MINIATURA_DEFAULT, type Variant } from '../../../src/composition/cascade-types';
 import { NOT_ADDED, UNCONFIRMED } from '../../../src/composition/lost-add';
 import { ROUTES } from '../../../src/routes';
 import { NO_CONNECTION, TIME_LIMITS } from '../../../src/service/api-client';
@@ -152,7 +152,6 @@ describe('cascade: choosing a value', () => {
     ['batch', '1', [valor(11)], ['R$ 11,90']],
     ['editor', '7', [valor(11)], ['R$ 11,90']],
     ['editor', 'admin', [], ['Cadastrar Valor']],
-    ['editor', '1', [], []],
   ] as [Variant, string, ReturnType<typeof valor>[], string[]][])(
     'the value sheet (%s, permission %s): "Cadastrar Valor" always in the batch, only without values in the editor',
     async (variant, perm, valores, labels) => {
@@ -207,6 +206,8 @@ describe('cascade: the lock', () => {
     expect(app.overlays.sheets.filter((s) => s.header !== 'Selecione o Valor' && s.header !== 'Selecione a Forma de Pagto')).toHaveLength(
       2,
     );
+    // A locked row is never a silent tap: it says why it does not open.
+    expect(app.overlays.messages.slice(-2)).toEqual([LOCKED, LOCKED]);
 
     start(o, OUTRO);
     const request = app.fetch.last;
@@ -540,25 +541,33 @@ describe('cascade: a late answer never replaces what the user chose meanwhile', 
 
 describe('cascade: refused and failed loads', () => {
   const refusal = { success: 0, message: 'Produto sem preço nesta loja' };
-  test.each([
-    ['the product load', 'batch', PATHS.produto()],
-    ['the product load', 'editor', PATHS.produto()],
-    ['the model load', 'batch', PATHS.modelos()],
-    ['the payment load', 'editor', PATHS.pagtos()],
-  ] as const)('%s (%s) answered with success 0 shows its message and keeps the cascade', async (_, variant, path) => {
+  test.each(VARIANTS)('the product load (%s) answered with success 0 shows its message and keeps the cascade', async (variant) => {
     const o = await open(variant);
     const { app, c } = o;
-    if (path === PATHS.produto()) start(o);
-    else {
-      await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1)] });
-      if (path === PATHS.pagtos()) await app.reply(ok([modelo(3), modelo(4)]), PATHS.modelos());
-      if (path === PATHS.pagtos()) choose(o, 'Modelo', 'Modelo 3');
-    }
+    start(o);
     const before = JSON.stringify([c.params, c.descs, c.valores, c.motivos, c.modelos, c.formaPagtos]);
-    await app.reply(refusal, path);
+    await app.reply(refusal, PATHS.produto());
     expect(app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message: 'Produto sem preço nesta loja' });
     expect(app.overlays.openLoadings).toHaveLength(0);
     expect(JSON.stringify([c.params, c.descs, c.valores, c.motivos, c.modelos, c.formaPagtos])).toBe(before);
+  });
+
+  test.each([
+    ['the model load', 'batch', 'modelos'],
+    ['the payment load', 'editor', 'pagtos'],
+  ] as const)('%s (%s) answered with success 0 says why in its row alone: no alert, no overlay left', async (_, variant, which) => {
+    const o = await open(variant);
+    const { app, c } = o;
+    await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1)] });
+    if (which === 'pagtos') {
+      await app.reply(ok([modelo(3), modelo(4)]), PATHS.modelos());
+      choose(o, 'Modelo', 'Modelo 3');
+    }
+    await app.reply(refusal, PATHS[which]());
+    expect(app.overlays.alerts).toHaveLength(0);
+    expect(app.overlays.openLoadings).toHaveLength(0);
+    expect(c.falhou(which)).toBe(true);
+    expect(c.motivoDe(which)).toBe('Produto sem preço nesta loja');
   });
 
   test('a refusal without a message shows its error', async () => {
@@ -589,6 +598,7 @@ describe('cascade: a level whose list did not arrive', () => {
       ask: (o: Opened) => choose(o, 'Campanha', 'Campanha 2'),
       open: ['modelo', 'pagto'],
       kept: ['valor', 'campanha'],
+      pagtoTap: 'Selecione primeiro o Modelo',
       retried: ok([modelo(5)]),
     },
     {
@@ -597,6 +607,7 @@ describe('cascade: a level whose list did not arrive', () => {
       ask: (o: Opened) => choose(o, 'Modelo', 'Modelo 4'),
       open: ['pagto'],
       kept: ['valor', 'campanha', 'modelo'],
+      pagtoTap: 'Nenhuma forma de pagamento carregada para este modelo.',
       retried: ok([pagto(7)]),
     },
     {
@@ -622,16 +633,18 @@ describe('cascade: a level whose list did not arrive', () => {
         await composeByHand(o);
         await level.ask(o);
         await app.answer(answer, level.path);
-        expect(app.overlays.lastAlert?.message).toBe(message);
+        // The row says it, with its retry: no alert besides.
+        expect(app.overlays.alerts).toHaveLength(0);
         expect(app.overlays.openLoadings).toHaveLength(0);
         expect(c.falhou(level.list)).toBe(true);
+        expect(c.motivoDe(level.list)).toBe(message === NO_CONNECTION ? '' : message);
         expect(c[level.list === 'pagtos' ? 'formaPagtos' : level.list]).toEqual([]);
         for (const key of level.open) expect(c.chosen(key), key).toBe(false);
         for (const key of level.kept) expect(c.chosen(key), key).toBe(true);
         // The previous level's options are gone, so nothing below can be chosen from them.
         if (level.list !== 'taxas') {
           c.changePagto();
-          expect(app.overlays.lastAlert?.message).toBe('Selecione primeiro o Modelo');
+          expect(app.overlays.lastAlert?.message).toBe(level.pagtoTap);
         }
         const sent = saves(o);
         c.submit(app.api.requestSaveFilaImpressao, () => {});
@@ -685,6 +698,93 @@ describe('cascade: a product that did not arrive', () => {
       },
     );
   }
+});
+
+/**
+ * The lock holds campaign and model for the next product, whose load brings its payments only; opened
+ * again, it leaves a campaign and a model chosen with no list of either.
+ */
+async function unlocked(o: Opened) {
+  await composeByHand(o);
+  o.c.changeTravar(1);
+  start(o, OUTRO);
+  await o.app.reply(ok(OUTRO, { valores: [valor(21)], pagtos: [pagto(5)] }), PATHS.produto(32));
+  o.c.changeTravar(0);
+}
+
+describe('cascade: a row never answers a tap with nothing', () => {
+  test.each([
+    ['the product still loading', 'batch', '1,7', (o: Opened) => start(o), 'Campanha', 'O produto ainda está carregando.', PATHS.produto()],
+    [
+      'a product without values, for a clerk who may not register one',
+      'editor',
+      '1',
+      (o: Opened) => loadProduct(o, { valores: [], motivos: [campanha(1), campanha(2)] }),
+      'Valor',
+      'Nenhum valor carregado para este produto.',
+      PATHS.produto(),
+    ],
+    [
+      'a product whose campaigns did not come',
+      'batch',
+      '1,7',
+      (o: Opened) => loadProduct(o, { valores: [valor(11)] }),
+      'Campanha',
+      'Nenhuma campanha carregada para este produto.',
+      PATHS.produto(),
+    ],
+    [
+      'a campaign whose models are still on their way',
+      'batch',
+      '1,7',
+      (o: Opened) => loadProduct(o, { valores: [valor(11)], motivos: [campanha(1)] }),
+      'Modelo',
+      'Nenhum modelo carregado para esta campanha.',
+      PATHS.modelos(),
+    ],
+    [
+      'a model whose payments came empty',
+      'editor',
+      '1,7',
+      async (o: Opened) => {
+        await loadProduct(o, { valores: [valor(11)], motivos: [campanha(1)] });
+        await o.app.reply(ok([modelo(3)]), PATHS.modelos());
+        await o.app.reply(ok([]), PATHS.pagtos());
+      },
+      'Pagto',
+      'Nenhuma forma de pagamento carregada para este modelo.',
+      PATHS.pagtos(),
+    ],
+    [
+      'the lock opened over a product it held: the campaigns',
+      'batch',
+      '1,7',
+      unlocked,
+      'Campanha',
+      'Nenhuma campanha carregada para este produto.',
+      PATHS.produto(32),
+    ],
+    [
+      'the lock opened over a product it held: the models',
+      'batch',
+      '1,7',
+      unlocked,
+      'Modelo',
+      'Nenhum modelo carregado para esta campanha.',
+      PATHS.modelos(32),
+    ],
+  ] as const)('%s: says so, and "Tentar novamente" loads it again', async (_, variant, perm, prepare, level, message, path) => {
+    const o = await open(variant, perm);
+    await prepare(o);
+    const sent = o.app.fetch.to(path).length;
+    const sheets = o.app.overlays.sheets.length;
+    o.c[`change${level}`]();
+    expect(o.app.overlays.sheets).toHaveLength(sheets);
+    expect(o.app.overlays.lastAlert).toMatchObject({ header: 'Atenção', message });
+    expect(o.app.overlays.lastAlert?.buttons.map((b) => b.text)).toEqual(['Tentar novamente', 'OK']);
+    o.app.overlays.tapAlert('Tentar novamente');
+    expect(o.app.fetch.to(path)).toHaveLength(sent + 1);
+  });
 });
 
 describe('cascade: rows that need the level above', () => {

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { FilaProdutoPage } from '../../../src/pages/fila-produto/fila-produto.page';
+import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
+import { TAB_ROUTES } from '../../../src/routes';
 import type { PrintQueueItem } from '../../../src/service/records';
 import { TestApp } from '../../support/test-app';
 import { campanha, modelo, ok, PATHS, PRODUTO, pagto, pick, valor } from '../composition/catalog';
@@ -90,7 +92,24 @@ describe('fila-produto: an existing item', () => {
     expect(Object.fromEntries(save?.form ?? [])).toMatchObject({ dp_valor: '12', dp_dgmotivo: '4', dp_dgcartaz: '2', quantidade: '4' });
     await app.reply({ success: 1 }, 'zv_dailyprint/77');
     expect(published).toEqual([['count_fila', '']]);
-    expect(app.path).toBe('tabs-home');
+  });
+
+  test('saved, it goes back to the queue it was opened from, which loads itself again to show the change', async () => {
+    const app = new TestApp().signedIn();
+    await TAB_ROUTES['tab-impressoes']?.();
+    const shell = await app.open<TabsHomePage>('tabs-home/tab-impressoes');
+    const queueLoads = () => app.fetch.requests.filter((r) => r.path === 'zv_dailyprint' && r.query.includes('group=1'));
+    expect(queueLoads()).toHaveLength(1);
+    // The badge's count, then the queue itself.
+    await app.reply({ success: 1, total: 1 }, 'zv_dailyprint');
+    await app.reply({ success: 1, total: 1, normal: [ITEM], validacao: [] }, 'zv_dailyprint');
+    const page = await app.push<FilaProdutoPage>('fila-produto', { token: 'tok-r', prod_id: '31', item: JSON.stringify(ITEM) });
+    await app.reply(ok({ ...PRODUTO, campanha: 2 }, EXISTING), PATHS.produto());
+    page.salvar();
+    await app.reply({ success: 1 }, 'zv_dailyprint/77');
+    expect(app.router.entries.map((e) => e.path)).toEqual(['tabs-home']);
+    expect(shell.selected).toBe('tab-impressoes');
+    expect(queueLoads()).toHaveLength(2);
   });
 
   test('an item whose value is gone starts with nothing chosen, and a save asks for all the data', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { ADDED_BANNER_MS } from '../../../src/composition/cascade-page';
 import type { ImpressaoModalPage } from '../../../src/pages/impressao-modal/impressao-modal.page';
 import type { InfiniteEvent, TabLotePage } from '../../../src/pages/tab-lote/tab-lote.page';
 import { ROUTES } from '../../../src/routes';
@@ -91,7 +92,7 @@ describe('tab-lote: a new search', () => {
     }
     expect(app.overlays.lastAlert).toMatchObject({
       header: 'Atenção',
-      message: 'Deseja cadastrar um novo Produto com o código informado?',
+      message: 'Deseja cadastrar um novo Produto com o código 7890000099999?',
       buttons: [{ text: 'Não', role: 'cancel' }, { text: 'Sim' }],
     });
     app.overlays.tapAlert('Sim');
@@ -206,7 +207,7 @@ describe('tab-lote: a search that did not arrive is not "nothing found"', () => 
     await app.reply(ok([]), SEARCH);
     expect(page.nenhumProduto).toBe(false);
     // A scan that finds nothing on its retry still offers to register the code.
-    expect(app.overlays.lastAlert?.message).toBe(scanned ? 'Deseja cadastrar um novo Produto com o código informado?' : message);
+    expect(app.overlays.lastAlert?.message).toBe(scanned ? 'Deseja cadastrar um novo Produto com o código 7890000099999?' : message);
   });
 });
 
@@ -232,7 +233,7 @@ describe('tab-lote: a hardware scanner', () => {
     await app.reply(ok(found), SEARCH);
     expect(page).toMatchObject(state);
     if (found.length === 1) expect(app.fetch.last?.path).toBe(PATHS.produto());
-    if (found.length === 0) expect(app.overlays.lastAlert?.message).toBe('Deseja cadastrar um novo Produto com o código informado?');
+    if (found.length === 0) expect(app.overlays.lastAlert?.message).toBe('Deseja cadastrar um novo Produto com o código 7891000100103?');
   });
 
   test('a burst into the search field goes out once, as a code; Enter typed by hand still searches the text', async () => {
@@ -545,5 +546,165 @@ describe('tab-lote: where the focus goes next', () => {
     await tab.app.reply(ok(PRODUTO, includes), PATHS.produto());
     for (const [path, data] of loads) await tab.app.reply(ok(data), path);
     expect(tab.page.focusRequest.pending).toBe(expected);
+  });
+});
+
+/** The unknown code a scan brings: no product, and the manager is asked about it. */
+async function scanUnknown({ app }: Tab, code: string) {
+  app.keyScanner.scan(code);
+  await app.reply(ok([]), SEARCH);
+}
+
+describe('tab-lote: a scan while something of the composer is open closes it first, none of its choices taken', () => {
+  const OPEN = [
+    ['a level sheet', async (tab: Tab) => tab.page.cascade.changeValor()],
+    ['the product actions sheet', async (tab: Tab) => tab.page.checar(OUTRO)],
+    [
+      'an "Atenção" alert',
+      async (tab: Tab) => {
+        tab.page.adicionarFila();
+        await tab.app.reply({ success: 0, error: 'Limite de cartazes atingido' }, 'zv_dailyprint');
+      },
+    ],
+    ['the unknown-code alert', async (tab: Tab) => scanUnknown(tab, '7890000000017')],
+    [
+      'the preview modal',
+      async (tab: Tab) => {
+        await ROUTES['impressao-modal']?.();
+        tab.page.cascade.visualizar();
+        await tab.app.settle();
+      },
+    ],
+  ] as const;
+
+  const WAYS = [
+    ['a key burst', (tab: Tab, code: string) => tab.app.keyScanner.scan(code)],
+    [
+      'the camera',
+      (tab: Tab, code: string) => {
+        tab.page.escanear();
+        tab.app.scanner.push(code);
+      },
+    ],
+  ] as const;
+  const CASES = OPEN.flatMap(([what, openIt]) => WAYS.map(([way, scan]) => [what, way, openIt, scan] as const));
+
+  test.each(CASES)('%s, then %s', async (_, __, openIt, scan) => {
+    const tab = await openTab({ usu_permissao: '1,7' });
+    const { app, page } = tab;
+    typeAndEnter(tab, 'cafe');
+    await app.reply(ok([PRODUTO]), SEARCH);
+    await app.reply(ok(PRODUTO, { valores: [valor(11), valor(12)], motivos: [campanha(1)] }), PATHS.produto());
+    await app.reply(ok([modelo(3)]), PATHS.modelos());
+    await app.reply(ok([pagto(1)]), PATHS.pagtos());
+    await openIt(tab);
+    const open = () => app.overlays.openAlertCount + app.overlays.openSheetCount + app.router.modals.length;
+    expect(open()).toBe(1);
+
+    scan(tab, '7891000100110');
+    await app.settle();
+    expect(open()).toBe(0);
+    expect(app.fetch.last?.params).toContainEqual(['codigo', '7891000100110']);
+    await app.reply(ok([OUTRO]), SEARCH);
+    expect(page.produto.prod_id).toBe(32);
+    // Nothing the closed overlays offered was taken: no screen opened, nothing sent but the search and the load.
+    expect(app.router.entries).toHaveLength(0);
+    expect(app.fetch.last?.path).toBe(PATHS.produto(32));
+  });
+
+  test('a choice from the sheet of the product before is never sent with the next one: the level is asked again', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    typeAndEnter(tab, 'cafe');
+    await app.reply(ok([PRODUTO]), SEARCH);
+    await app.reply(ok(PRODUTO, { valores: [valor(11), valor(12)], motivos: [campanha(1)] }), PATHS.produto());
+    await app.reply(ok([modelo(3)]), PATHS.modelos());
+    await app.reply(ok([pagto(1)]), PATHS.pagtos());
+    page.cascade.changeValor();
+    // Held past the scan, as a tap already on its way would be.
+    const staleTap = app.overlays.lastSheet?.buttons.find((b) => b.text === 'R$ 12,90')?.handler;
+    app.keyScanner.scan('7891000100110');
+    await app.reply(ok([OUTRO]), SEARCH);
+    await app.reply(ok(OUTRO, { valores: [valor(21), valor(22)], motivos: [campanha(1)] }), PATHS.produto(32));
+    await app.reply(ok([modelo(3)]), PATHS.modelos(32));
+    await app.reply(ok([pagto(1)]), PATHS.pagtos(32));
+    staleTap?.();
+    expect(page.params.vlr_id).toBe('12');
+    pick(app, page.cascade, 'Modelo', 'Modelo 3');
+    await app.reply(ok([pagto(1)]), PATHS.pagtos(32));
+
+    const posts = () => app.fetch.requests.filter((r) => r.method === 'POST').length;
+    page.adicionarFila();
+    expect(posts()).toBe(0);
+    expect(app.overlays.lastAlert?.message).toBe('A opção escolhida não é deste produto. Selecione o Valor novamente.');
+    expect(page.params.vlr_id).toBe('');
+    expect(page.descs.valor).toBe('Selecione o Valor');
+    expect(page.focusRequest.pending).toBe('valor');
+    pick(app, page.cascade, 'Valor', 'R$ 22,90');
+    pick(app, page.cascade, 'Modelo', 'Modelo 3');
+    await app.reply(ok([pagto(1)]), PATHS.pagtos(32));
+    page.adicionarFila();
+    expect(posts()).toBe(1);
+    expect(Object.fromEntries(app.fetch.last?.form ?? [])).toMatchObject({ dp_produto: '32', dp_valor: '22' });
+  });
+});
+
+describe('tab-lote: the unknown-code question names its code, and a new scan replaces it', () => {
+  test('one alert at most, and "Sim" opens the form with the code it names', async () => {
+    const tab = await openTab({ usu_permissao: '7' });
+    const { app } = tab;
+    await scanUnknown(tab, '7890000000017');
+    expect(app.overlays.lastAlert?.message).toBe('Deseja cadastrar um novo Produto com o código 7890000000017?');
+    await scanUnknown(tab, '7890000000024');
+    expect(app.overlays.openAlertCount).toBe(1);
+    expect(app.overlays.lastAlert?.message).toBe('Deseja cadastrar um novo Produto com o código 7890000000024?');
+    app.overlays.tapAlert('Sim');
+    await app.settle();
+    expect(app.path).toBe('produto-add');
+    expect(app.router.top?.page).toMatchObject({ context: { params: { prod_cod: '7890000000024' } } });
+  });
+
+  test('a known code scanned over the question closes it and composes', async () => {
+    const tab = await openTab({ usu_permissao: '7' });
+    const { app, page } = tab;
+    await scanUnknown(tab, '7890000000017');
+    app.keyScanner.scan(PRODUTO.prod_cod);
+    expect(app.overlays.openAlertCount).toBe(0);
+    await app.reply(ok([PRODUTO]), SEARCH);
+    expect(page.tab2).toBe(true);
+    expect(app.fetch.last?.path).toBe(PATHS.produto());
+  });
+});
+
+describe('tab-lote: the add is confirmed with the posters it made', () => {
+  test.each([
+    ['three copies', [{ dp_id: 1 }, { dp_id: 2 }, { dp_id: 3 }], 'Adicionado à fila (3)'],
+    ['an answer without the items', null, 'Adicionado à fila'],
+  ])('%s: a success banner, brief', async (_, data, texto) => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    const toasts = app.published('change_toast');
+    await composed(tab);
+    page.adicionarFila();
+    await app.reply(ok(data), 'zv_dailyprint');
+    expect(toasts).toEqual([{ enable: true, cor_custom: 'bg-success', icone_custom: 'checkmark-circle-outline', texto_custom: texto }]);
+    await app.advance(ADDED_BANNER_MS - 1);
+    expect(toasts).toHaveLength(1);
+    await app.advance(1);
+    expect(toasts.at(-1)).toEqual({ enable: false });
+  });
+
+  test('leaving the tab takes it down at once, and its timer hides nothing later', async () => {
+    const tab = await openTab();
+    const { app, page } = tab;
+    const toasts = app.published('change_toast');
+    await composed(tab);
+    page.adicionarFila();
+    await app.reply(ok([{ dp_id: 1 }]), 'zv_dailyprint');
+    page.onLeave();
+    await app.settle();
+    expect(toasts).toEqual([expect.objectContaining({ texto_custom: 'Adicionado à fila (1)' }), { enable: false }]);
+    await app.advance(ADDED_BANNER_MS);
+    expect(toasts).toHaveLength(2);
   });
 });
