@@ -7,6 +7,8 @@ import type { CascadeServices, Descs, Variant, VariantParams } from './cascade-t
 /** How long the banner that confirms an add stays up. */
 export const ADDED_BANNER_MS = 1500;
 
+export const KEPT_ADD = 'Sem conexão: o cartaz será enviado quando a conexão voltar.';
+
 /** The banner's text for an add that made `created` posters (the copies). */
 export function addedText(created: number): string {
   return created > 0 ? `Adicionado à fila (${created})` : 'Adicionado à fila';
@@ -19,7 +21,7 @@ export abstract class CascadePage<V extends Variant> extends BasePage {
 
   /** What the cascade calls; its sheets open through this screen's overlays, so `closeOverlays` closes them too. */
   protected cascadeServices(): CascadeServices {
-    return { api: this.api, router: this.router, overlays: this.overlays, clock: this.context.clock };
+    return { api: this.api, router: this.router, overlays: this.overlays, clock: this.context.clock, outbox: this.context.outbox };
   }
 
   /** The map of this screen's variant, which the cascade built for it. */
@@ -46,13 +48,17 @@ export abstract class CascadePage<V extends Variant> extends BasePage {
 
   /** The shell's banner for a moment: the add went in, and how many posters it made. */
   protected confirmAdded(created: number): void {
+    this.banner('bg-success', 'checkmark-circle-outline', addedText(created));
+  }
+
+  /** The shell's banner for a moment: the add is kept on the phone until the service can have it. */
+  protected confirmKept(): void {
+    this.banner('bg-neutral', 'cloud-offline-outline', KEPT_ADD);
+  }
+
+  private banner(cor: string, icone: string, texto: string): void {
     this.cancelBanner();
-    this.bus.publish('change_toast', {
-      enable: true,
-      cor_custom: 'bg-success',
-      icone_custom: 'checkmark-circle-outline',
-      texto_custom: addedText(created),
-    });
+    this.bus.publish('change_toast', { enable: true, cor_custom: cor, icone_custom: icone, texto_custom: texto });
     this.bannerTimer = this.after(ADDED_BANNER_MS, () => {
       this.bannerTimer = null;
       this.bus.publish('change_toast', { enable: false });

@@ -183,10 +183,15 @@ export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
   // ---- Queue item
 
   /** Sends the composition as a queue item through `operation`, once the poster is complete. */
+  /**
+   * Sends the poster to the queue. With `onKept`, an add the service could not be reached for is
+   * kept on the phone and sent when the connection returns (after reading the queue back).
+   */
   submit(
     operation: Submit,
     onSuccess: (res: ResponseEnvelope) => void,
     creates = operation === this.services.api.requestSaveFilaImpressao,
+    onKept?: () => void,
   ): void {
     if (this.submitting || this.produtoEstado !== 'carregado') return;
     if (!this.chosen('pagto') || !this.chosen('modelo')) {
@@ -207,6 +212,13 @@ export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
       return;
     }
     const item = queueItem(this, this.services.clock.now());
-    this.queue.send(operation, this.params.token, item, onSuccess, creates);
+    const nome = { produto: `${text(this.produto.prod_cod)} - ${text(this.produto.prod_nome)}`, valor: this.descs.valor };
+    const keep = onKept
+      ? () => {
+          this.services.outbox.keepAdd(item, Number(item.quantidade) || 1, nome, true);
+          onKept();
+        }
+      : null;
+    this.queue.send(operation, this.params.token, item, onSuccess, creates, keep);
   }
 }

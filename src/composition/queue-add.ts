@@ -29,8 +29,18 @@ export class QueueAdd {
     return this.submission.active;
   }
 
-  /** Sends `item` through `operation`; `creates` says whether a lost answer may have left it in the queue. */
-  send(operation: Submit, token: string | null, item: ParamMap, onSuccess: (res: ResponseEnvelope) => void, creates: boolean): void {
+  /**
+   * Sends `item` through `operation`; `creates` says whether a lost answer may have left it in the
+   * queue. `keep`, when given, keeps on the phone an add the service could not be reached for.
+   */
+  send(
+    operation: Submit,
+    token: string | null,
+    item: ParamMap,
+    onSuccess: (res: ResponseEnvelope) => void,
+    creates: boolean,
+    keep: (() => void) | null = null,
+  ): void {
     const query = this.api.prepareParams({ token });
     const body = this.api.preparePostData(item);
     const begun = this.submission.begin();
@@ -51,7 +61,7 @@ export class QueueAdd {
       },
       (failure) => {
         // The service may have queued it before the answer got lost: tapping again could queue it twice.
-        if (creates && isNetworkFailure(failure)) this.confirmLostAdd(item, token, release, onSuccess);
+        if (creates && isNetworkFailure(failure)) this.confirmLostAdd(item, token, release, onSuccess, keep);
         else {
           release();
           this.host.showErrorEx(failure);
@@ -65,24 +75,36 @@ export class QueueAdd {
   }
 
   /** Reads the queue again (the queue tab's grouped listing) and tells the clerk what became of the add; `release` ends the add. */
-  private confirmLostAdd(item: ParamMap, token: string | null, release: () => void, onSuccess: (res: ResponseEnvelope) => void): void {
+  private confirmLostAdd(
+    item: ParamMap,
+    token: string | null,
+    release: () => void,
+    onSuccess: (res: ResponseEnvelope) => void,
+    keep: (() => void) | null,
+  ): void {
     const query = this.api.prepareParams({ token, includes: '1', group: 1, dp_estabelecimento: item.dp_estabelecimento });
     const unconfirmed = () => {
       release();
       this.host.showError(UNCONFIRMED);
     };
-    this.api.requestLoadCountFilaImpressao(query).subscribe((res) => {
-      if (!isSuccess(res.success)) return unconfirmed();
-      const listed = [...list<PrintQueueItem>(res.normal), ...list<PrintQueueItem>(res.validacao)];
-      const found = lostAddItems(item, Number(item.quantidade) || 1, listed, this.added);
-      if (found === null) return unconfirmed();
+    // Kept, the add goes once the connection is back, and the queue is read back again before it does.
+    const keptOr = (otherwise: string) => {
       release();
-      if (found.length === 0) {
-        this.host.showError(NOT_ADDED);
-        return;
-      }
-      this.holdAdded(found);
-      onSuccess({ success: 1, data: found });
-    }, unconfirmed);
+      if (keep) keep();
+      else this.host.showError(otherwise);
+    };
+    this.api.requestLoadCountFilaImpressao(query).subscribe(
+      (res) => {
+        if (!isSuccess(res.success)) return unconfirmed();
+        const listed = [...list<PrintQueueItem>(res.normal), ...list<PrintQueueItem>(res.validacao)];
+        const found = lostAddItems(item, Number(item.quantidade) || 1, listed, this.added);
+        if (found === null) return unconfirmed();
+        if (found.length === 0) return keptOr(NOT_ADDED);
+        release();
+        this.holdAdded(found);
+        onSuccess({ success: 1, data: found });
+      },
+      (failure) => (isNetworkFailure(failure) ? keptOr(UNCONFIRMED) : unconfirmed()),
+    );
   }
 }

@@ -52,6 +52,12 @@ export class FilaProdutoPage extends CascadePage<'editor'> {
         this.home();
       },
       !hasId,
+      hasId
+        ? undefined
+        : () => {
+            this.confirmKept();
+            this.home();
+          },
     );
   }
 

@@ -304,12 +304,23 @@ export class TabLotePage extends CascadePage<'batch'> {
   // ---- queue
 
   adicionarFila(): void {
-    this.cascade.submit(this.api.requestSaveFilaImpressao, (res) => {
-      const created = Array.isArray(res.data) ? res.data.length : 0;
-      this.bus.publish('sum_fila', created);
-      this.confirmAdded(created);
+    const next = () => {
       this.buscar();
       this.focusRequest.ask('busca');
-    });
+    };
+    this.cascade.submit(
+      this.api.requestSaveFilaImpressao,
+      (res) => {
+        const created = Array.isArray(res.data) ? res.data.length : 0;
+        this.bus.publish('sum_fila', created);
+        this.confirmAdded(created);
+        next();
+      },
+      true,
+      () => {
+        this.confirmKept();
+        next();
+      },
+    );
   }
 }

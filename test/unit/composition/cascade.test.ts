@@ -852,6 +852,42 @@ describe('cascade: an add whose answer is lost is read back, never guessed', () 
     expect(JSON.stringify([o.c.params, o.c.descs])).toBe(o.before);
   });
 
+  test.each([
+    [
+      'the read finds it not there',
+      async (o: Awaited<ReturnType<typeof lostAdd>>) => o.app.reply({ success: 1, normal: [], validacao: [] }, PATHS.fila),
+    ],
+    ['the read fails too', async (o: Awaited<ReturnType<typeof lostAdd>>) => o.app.dropConnection(PATHS.fila)],
+  ])(
+    'a screen that keeps adds: when %s, the add is kept on the phone to be read back and sent, and the clerk goes on',
+    async (_, after) => {
+      const o = await open('batch');
+      await composeByHand(o);
+      const kept: string[] = [];
+      o.c.submit(
+        o.app.api.requestSaveFilaImpressao,
+        () => kept.push('sent'),
+        true,
+        () => kept.push('kept'),
+      );
+      const sent = Object.fromEntries(o.app.fetch.last?.form ?? []);
+      await o.app.dropConnection(PATHS.fila);
+      await after({ ...o, done: [], sent, before: '' });
+      expect(kept).toEqual(['kept']);
+      expect(o.app.overlays.alerts).toHaveLength(0);
+      await o.app.settle();
+      expect([...o.app.outboxStore.kept.values()]).toEqual([
+        expect.objectContaining({
+          tipo: 'adicao',
+          estado: 'a confirmar',
+          item: expect.objectContaining({ dp_produto: Number(sent.dp_produto), dp_valor: sent.dp_valor }),
+        }),
+      ]);
+      expect(o.c.submitting).toBe(false);
+      expect(o.app.overlays.openLoadings).toHaveLength(0);
+    },
+  );
+
   test('a refusal is an answer, not a loss: no read', async () => {
     const o = await open('batch');
     await composeByHand(o);
