@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
 import { stubShareSheet } from './pages/audit-history-page';
 import { AuditPage } from './pages/audit-page';
+import { ComposerPage } from './pages/composer-page';
 import { signIn } from './pages/login-page';
 import { ConnectionBar, KeptListPage, keptCard } from './pages/outbox-pages';
 import { TabsPage } from './pages/tabs-page';
@@ -212,4 +214,36 @@ test.describe('a dead aisle', () => {
     await expect(new KeptListPage(page).root).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
+});
+
+test('an add composed as the signal drops is kept, then queued once when it returns, with its copies', async ({ page, context, demo }) => {
+  const { oneChain } = DEMO_PRODUCTS;
+  const token = await serviceToken(demo);
+  const queued = async () => {
+    const { normal } = (await call(`${demo.apiBase}zv_dailyprint?token=${token}&includes=1&group=1`)) as {
+      normal: { prod_cod?: string }[];
+    };
+    return normal.filter((p) => p.prod_cod === oneChain.cod).length;
+  };
+  const before = await queued();
+  await signIn(page, demo);
+  const composer = new ComposerPage(page);
+  await composer.searchField.click();
+  await composer.scanWithKeys(oneChain.cod);
+  await composer.expectComposing(oneChain.cod, oneChain.nome);
+  await expect(composer.description('Valor')).not.toHaveClass(/pendente/);
+  await composer.panel.getByRole('button', { name: 'Aumentar quantidade' }).click();
+  await expect(composer.quantity).toHaveValue('2');
+  await context.setOffline(true);
+  await composer.addButton.click();
+  await expect(page.getByText('Sem conexão: o cartaz será enviado quando a conexão voltar.')).toBeVisible();
+  await expect(composer.productLine).toBeHidden();
+  await expect(new ConnectionBar(page).kept).toHaveText(/1 guardado/);
+  expect(await queued()).toBe(before);
+  await context.setOffline(false);
+  await expect.poll(queued, { timeout: 30_000 }).toBe(before + 2);
+  await expect(new ConnectionBar(page).kept).toHaveCount(0, { timeout: 15_000 });
+  // Sent once: nothing more arrives later.
+  await page.getByRole('tab', { name: 'Impressão' }).click();
+  await expect.poll(queued).toBe(before + 2);
 });
