@@ -1,40 +1,16 @@
 import type { AuditRecord } from '../../audit/audit-record';
 import type { Troca } from '../../audit/follow-up';
 import type { AuditStore } from '../ports';
+import { idbDatabase } from './idb';
 
 /** Audits live in a database of their own, apart from the signed-in state, so signing out leaves them. */
 const DB_NAME = 'cartaz-auditorias';
 const AUDITS = 'auditorias';
 const TROCAS = 'trocas';
-let opening: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  opening ??= new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(AUDITS, { keyPath: 'id' }).createIndex('dono', 'dono');
-      request.result.createObjectStore(TROCAS);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  // A failed open may succeed later (storage freed), so it is not kept.
-  opening.catch(() => {
-    opening = null;
-  });
-  return opening;
-}
-
-async function run<T>(stores: string[], mode: IDBTransactionMode, op: (tx: IDBTransaction) => IDBRequest | undefined): Promise<T> {
-  const db = await openDb();
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(stores, mode);
-    const request = op(tx);
-    tx.oncomplete = () => resolve(request?.result as T);
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
+const { run } = idbDatabase(DB_NAME, (db) => {
+  db.createObjectStore(AUDITS, { keyPath: 'id' }).createIndex('dono', 'dono');
+  db.createObjectStore(TROCAS);
+});
 
 export const idbAudits: AuditStore = {
   audits: (owner) => run<AuditRecord[]>([AUDITS], 'readonly', (tx) => tx.objectStore(AUDITS).index('dono').getAll(owner)),
