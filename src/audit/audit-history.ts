@@ -1,17 +1,9 @@
 import type { AuditStore } from '../platform/ports';
-import type { Id } from '../service/records';
-import { type AuditRecord, ownerKey } from './audit-record';
+import { type AuditOwner, type AuditRecord, ownerKey } from './audit-record';
 import { follow, keptFor, type Troca } from './follow-up';
 
 /** Audits kept per user and store; the oldest go when a new one begins. */
 export const HISTORY_CAP = 50;
-
-export interface AuditOwner {
-  usuario: Id;
-  loja: Id;
-  lojaNome: string;
-  responsavel: string;
-}
 
 /**
  * The audits on this phone and the labels they sent to print. Writes join one queue in the order

@@ -40,6 +40,14 @@ export interface AuditRecord {
   linhas: AuditRow[];
 }
 
+/** Who audits, in which store: the owner of an audit, and of a read kept for the service. */
+export interface AuditOwner {
+  usuario: Id;
+  loja: Id;
+  lojaNome: string;
+  responsavel: string;
+}
+
 /** The user and store an audit belongs to; nobody else's audits are ever read under this key. */
 export function ownerKey(usuario: Id, loja: Id): string {
   return JSON.stringify([String(usuario), String(loja)]);

@@ -1,4 +1,4 @@
-import type { AuditOwner } from '../audit/audit-history';
+import type { AuditOwner } from '../audit/audit-record';
 import { alertText, errorEntries, type ResponseEnvelope } from '../service/records';
 import type { ParamMap } from '../service/request-params';
 

@@ -1,4 +1,4 @@
-import type { AuditOwner } from '../audit/audit-history';
+import type { AuditOwner } from '../audit/audit-record';
 import { ownerKey } from '../audit/audit-record';
 import type { Clock } from '../loop/clock';
 import { Completion } from '../loop/completion';

@@ -1,4 +1,4 @@
-import type { AuditOwner } from '../../audit/audit-history';
+import type { AuditOwner } from '../../audit/audit-record';
 import type { CounterKey, ScanSound, ShelfCheckResult } from '../../audit/shelf-check';
 import { shareReport } from '../../audit-screens/share-report';
 import type { TimerHandle } from '../../loop/clock';
