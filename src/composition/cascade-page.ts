@@ -1,6 +1,6 @@
-import type { TimerHandle } from '../loop/clock';
 import type { ProductRecord, UserRecord } from '../service/records';
 import { BasePage } from '../shell/base-page';
+import { TimedBanner } from '../shell/timed-banner';
 import type { Cascade } from './cascade';
 import type { CascadeServices, Descs, Variant, VariantParams } from './cascade-types';
 
@@ -17,7 +17,7 @@ export function addedText(created: number): string {
 /** A screen built around the cascade, and its host: the composition's fields read as the screen's own. */
 export abstract class CascadePage<V extends Variant> extends BasePage {
   abstract readonly cascade: Cascade<V>;
-  private bannerTimer: TimerHandle | null = null;
+  private readonly confirmation = new TimedBanner(this.bus, this.loop);
 
   /** What the cascade calls; its sheets open through this screen's overlays, so `closeOverlays` closes them too. */
   protected cascadeServices(): CascadeServices {
@@ -57,23 +57,11 @@ export abstract class CascadePage<V extends Variant> extends BasePage {
   }
 
   private banner(cor: string, icone: string, texto: string): void {
-    this.cancelBanner();
-    this.bus.publish('change_toast', { enable: true, cor_custom: cor, icone_custom: icone, texto_custom: texto });
-    this.bannerTimer = this.after(ADDED_BANNER_MS, () => {
-      this.bannerTimer = null;
-      this.bus.publish('change_toast', { enable: false });
-    });
+    this.confirmation.show({ cor_custom: cor, icone_custom: icone, texto_custom: texto }, ADDED_BANNER_MS);
   }
 
   /** Takes the confirmation down at once, so it never hides a banner of the screen shown next. */
   protected endConfirmation(): void {
-    if (this.bannerTimer === null) return;
-    this.cancelBanner();
-    this.bus.publish('change_toast', { enable: false });
-  }
-
-  private cancelBanner(): void {
-    if (this.bannerTimer !== null) this.loop.cancel(this.bannerTimer);
-    this.bannerTimer = null;
+    this.confirmation.hideIfTimed();
   }
 }

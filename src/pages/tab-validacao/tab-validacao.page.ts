@@ -1,12 +1,12 @@
 import type { AuditOwner } from '../../audit/audit-record';
 import type { CounterKey, ScanSound, ShelfCheckResult } from '../../audit/shelf-check';
 import { shareReport } from '../../audit-screens/share-report';
-import type { TimerHandle } from '../../loop/clock';
 import type { ScanOptions, ScanStatus } from '../../platform/ports';
 import { isNetworkFailure, isSessionExpired } from '../../service/api-client';
 import { isSuccess, type ResponseEnvelope } from '../../service/records';
 import { BasePage } from '../../shell/base-page';
 import { Busy } from '../../shell/busy';
+import { TimedBanner } from '../../shell/timed-banner';
 
 export const BANNER_MS = 1000;
 
@@ -53,7 +53,7 @@ export class TabValidacaoPage extends BasePage {
   private lastStatus: ScanStatus | undefined;
   /** Each read has its number: only the latest read's answer is shown and heard. */
   private readSeq = 0;
-  private bannerTimer: TimerHandle | null = null;
+  private readonly banner = new TimedBanner(this.bus, this.loop);
   private stopKeys: (() => void) | null = null;
 
   override onCreate(): void {
@@ -192,18 +192,11 @@ export class TabValidacaoPage extends BasePage {
 
   /** The previous outcome goes the moment a new label is read. */
   private showChecking(): void {
-    this.cancelBannerTimer();
-    this.bus.publish('change_toast', { ...CHECKING });
+    this.banner.show(CHECKING);
   }
 
   private hideBanner(): void {
-    this.cancelBannerTimer();
-    this.bus.publish('change_toast', { enable: false });
-  }
-
-  private cancelBannerTimer(): void {
-    if (this.bannerTimer !== null) this.loop.cancel(this.bannerTimer);
-    this.bannerTimer = null;
+    this.banner.hide();
   }
 
   /** "Compartilhar relatório": the audit under way (an empty one before the first read). */
@@ -227,15 +220,10 @@ export class TabValidacaoPage extends BasePage {
   }
 
   showMessageDuration(cor: string, icone: string, texto: string): void {
-    this.cancelBannerTimer();
-    this.bus.publish('change_toast', { enable: true, cor_custom: cor, icone_custom: icone, texto_custom: texto });
+    this.banner.show({ cor_custom: cor, icone_custom: icone, texto_custom: texto }, BANNER_MS);
     this.lastStatus = { color: cor, icon: icone, text: texto };
     // A hardware scanner's reads go on without the camera; a camera loop opens it again.
     if (this.looping) this.escanear();
-    this.bannerTimer = this.after(BANNER_MS, () => {
-      this.bannerTimer = null;
-      this.bus.publish('change_toast', { enable: false });
-    });
   }
 
   /** Back from a list returns to the report it was opened from. */

@@ -1,7 +1,7 @@
-import type { TimerHandle } from '../../loop/clock';
 import type { ResponseEnvelope } from '../../service/records';
 import { BasePage, SYSTEM_ERROR } from '../../shell/base-page';
 import { type Entry, MissingCode } from '../../shell/router';
+import { TimedBanner } from '../../shell/timed-banner';
 
 export type TabPath = 'tab-impressoes' | 'tab-lote' | 'tab-validacao' | 'tab-perfil';
 
@@ -98,7 +98,7 @@ export class TabsHomePage extends BasePage {
   private destroyed = false;
   private stopListening: (() => void)[] = [];
   private stopKeys: (() => void) | null = null;
-  private hintTimer: TimerHandle | null = null;
+  private readonly hint = new TimedBanner(this.bus, this.loop);
 
   override readonly leavesApp = true;
 
@@ -193,21 +193,11 @@ export class TabsHomePage extends BasePage {
     this.stopKeys?.();
     this.stopKeys = null;
     // The hint is about the tab it showed over.
-    if (this.hintTimer !== null) {
-      this.loop.cancel(this.hintTimer);
-      this.hideHint();
-    }
+    this.hint.hideIfTimed();
   }
 
   private scanElsewhere(): void {
-    if (this.hintTimer !== null) this.loop.cancel(this.hintTimer);
-    this.bus.publish('change_toast', { ...SCANS_ELSEWHERE });
-    this.hintTimer = this.after(SCANS_ELSEWHERE_MS, () => this.hideHint());
-  }
-
-  private hideHint(): void {
-    this.hintTimer = null;
-    this.bus.publish('change_toast', { enable: false });
+    this.hint.show(SCANS_ELSEWHERE, SCANS_ELSEWHERE_MS);
   }
 
   /**
