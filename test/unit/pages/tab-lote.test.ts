@@ -577,6 +577,16 @@ describe('tab-lote: a scan while something of the composer is open closes it fir
     ],
   ] as const;
 
+  /** The first product found, with two values, one campaign, one model and one payment. */
+  async function composeTwoValues(tab: Tab): Promise<void> {
+    const { app } = tab;
+    typeAndEnter(tab, 'cafe');
+    await app.reply(ok([PRODUTO]), SEARCH);
+    await app.reply(ok(PRODUTO, { valores: [valor(11), valor(12)], motivos: [campanha(1)] }), PATHS.produto());
+    await app.reply(ok([modelo(3)]), PATHS.modelos());
+    await app.reply(ok([pagto(1)]), PATHS.pagtos());
+  }
+
   const WAYS = [
     ['a key burst', (tab: Tab, code: string) => tab.app.keyScanner.scan(code)],
     [
@@ -592,11 +602,7 @@ describe('tab-lote: a scan while something of the composer is open closes it fir
   test.each(CASES)('%s, then %s', async (_, __, openIt, scan) => {
     const tab = await openTab({ usu_permissao: '1,7' });
     const { app, page } = tab;
-    typeAndEnter(tab, 'cafe');
-    await app.reply(ok([PRODUTO]), SEARCH);
-    await app.reply(ok(PRODUTO, { valores: [valor(11), valor(12)], motivos: [campanha(1)] }), PATHS.produto());
-    await app.reply(ok([modelo(3)]), PATHS.modelos());
-    await app.reply(ok([pagto(1)]), PATHS.pagtos());
+    await composeTwoValues(tab);
     await openIt(tab);
     const open = () => app.overlays.openAlertCount + app.overlays.openSheetCount + app.router.modals.length;
     expect(open()).toBe(1);
@@ -615,11 +621,7 @@ describe('tab-lote: a scan while something of the composer is open closes it fir
   test('a choice from the sheet of the product before is never sent with the next one: the level is asked again', async () => {
     const tab = await openTab();
     const { app, page } = tab;
-    typeAndEnter(tab, 'cafe');
-    await app.reply(ok([PRODUTO]), SEARCH);
-    await app.reply(ok(PRODUTO, { valores: [valor(11), valor(12)], motivos: [campanha(1)] }), PATHS.produto());
-    await app.reply(ok([modelo(3)]), PATHS.modelos());
-    await app.reply(ok([pagto(1)]), PATHS.pagtos());
+    await composeTwoValues(tab);
     page.cascade.changeValor();
     // Held past the scan, as a tap already on its way would be.
     const staleTap = app.overlays.lastSheet?.buttons.find((b) => b.text === 'R$ 12,90')?.handler;
