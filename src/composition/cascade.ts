@@ -213,12 +213,7 @@ export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
     }
     const item = queueItem(this, this.services.clock.now());
     const nome = { produto: `${text(this.produto.prod_cod)} - ${text(this.produto.prod_nome)}`, valor: this.descs.valor };
-    const keep = onKept
-      ? () => {
-          this.services.outbox.keepAdd(item, Number(item.quantidade) || 1, nome, true);
-          onKept();
-        }
-      : null;
-    this.queue.send(operation, this.params.token, item, onSuccess, creates, keep);
+    const keeping = onKept ? { record: () => this.services.outbox.flight(item, Number(item.quantidade) || 1, nome), onKept } : null;
+    this.queue.send(operation, this.params.token, item, onSuccess, creates, keeping);
   }
 }

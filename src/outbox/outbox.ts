@@ -19,6 +19,22 @@ export interface OutboxKinds {
   adicao: WorkKind<KeptAdd>;
 }
 
+/**
+ * A composer's add on its way to the service. It is on the phone as under way (not in the list)
+ * until it ends, so an app closed meanwhile reads the queue back at its next start.
+ */
+export interface AddFlight {
+  /** On the phone, or the write failed or took too long: the add may leave. */
+  recorded: Completion<void>;
+  /** The service answered (it has the add, or refused it and the clerk was told). */
+  ended(): void;
+  /** No answer, and the queue could not say: kept "a confirmar" for the next round. */
+  kept(): void;
+}
+
+/** How long an add waits for its record on the phone before it leaves anyway. */
+export const FLIGHT_RECORD_MS = 1000;
+
 /** What the list shows of an item's state. */
 export type Shown = KeptWork['estado'] | typeof UNSENT_DAY;
 
@@ -41,12 +57,14 @@ export class Outbox {
   private round = false;
   private last = 0;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Composer adds under way: on the phone, and not this outbox's to send. */
+  private readonly flying = new Set<string>();
 
   constructor(
     private readonly store: OutboxStore,
     private readonly kinds: OutboxKinds,
     private readonly loop: UiLoop,
-    private readonly clock: Pick<Clock, 'now'>,
+    private readonly clock: Clock,
     private readonly signedIn: () => Promise<SignedIn>,
   ) {}
 
@@ -102,18 +120,53 @@ export class Outbox {
    * through, the device back on line, the next sign-in).
    */
   keepAdd(item: ParamMap, copias: number, nome: { produto: string; valor: string }, answerLost = false): KeptAdd {
+    const work = this.add(item, copias, nome, answerLost ? 'a confirmar' : 'aguardando');
+    this.keep(work);
+    return work;
+  }
+
+  /** Puts a composer's add on the phone before it leaves; see AddFlight. */
+  flight(item: ParamMap, copias: number, nome: { produto: string; valor: string }): AddFlight {
+    const work = this.add(item, copias, nome, 'enviando');
+    this.flying.add(work.id);
+    const written = this.enqueue(() => this.store.put(work));
+    this.deliver(() => written).subscribe(
+      () => {},
+      (failure) => console.error('aguardando envio no aparelho:', failure),
+    );
+    const landed = () => this.flying.delete(work.id);
+    return {
+      recorded: this.deliver(
+        () =>
+          new Promise<void>((resolve) => {
+            const timer = this.clock.setTimeout(resolve, FLIGHT_RECORD_MS);
+            const go = () => {
+              this.clock.clearTimeout(timer);
+              resolve();
+            };
+            written.then(go, go);
+          }),
+      ),
+      ended: () => {
+        if (landed()) this.write(() => this.store.remove(work.id));
+      },
+      kept: () => {
+        if (landed()) this.keep({ ...work, estado: 'a confirmar' });
+      },
+    };
+  }
+
+  private add(item: ParamMap, copias: number, nome: { produto: string; valor: string }, estado: KeptAdd['estado']): KeptAdd {
     const dono = ownerKey(String(item.dp_usuario ?? ''), String(item.dp_estabelecimento ?? ''));
-    const work: KeptAdd = {
+    return {
       ...this.fresh(dono, this.clock.now()),
-      estado: answerLost ? 'a confirmar' : 'aguardando',
+      estado,
       tipo: 'adicao',
       item: { ...item },
       copias,
       produto: nome.produto,
       valor: nome.valor,
     };
-    this.keep(work);
-    return work;
   }
 
   /** "Descartar": the item leaves the phone unsent; one under way finishes first. */
@@ -203,7 +256,7 @@ export class Outbox {
       (kept) => {
         this.loading = null;
         if (this.owner !== owner) return;
-        const stored = kept.filter((w) => w.dono === owner).map((w) => this.reopened(w));
+        const stored = kept.filter((w) => w.dono === owner && !this.flying.has(w.id)).map((w) => this.reopened(w));
         // Kept while the read was under way: not in what it read.
         const meanwhile = this.items.filter((w) => !stored.some((s) => s.id === w.id));
         this.items = [...stored, ...meanwhile].sort((a, b) => a.ordem - b.ordem);
@@ -229,7 +282,8 @@ export class Outbox {
   }
 
   private keep(work: KeptWork): void {
-    if (work.dono === this.owner) this.items = [...this.items, work];
+    // In the order it was done: an add kept when its flight ends may predate reads kept meanwhile.
+    if (work.dono === this.owner) this.items = [...this.items, work].sort((a, b) => a.ordem - b.ordem);
     this.write(() => this.store.put(work));
     // Kept for a user or store the outbox does not follow yet: it reads the phone again.
     if (work.dono !== this.owner) this.refresh();

@@ -207,6 +207,7 @@ export class TestApp {
    * the client makes of it by itself, until the failure reaches the screen.
    */
   async dropConnection(path?: string): Promise<void> {
+    await this.settle();
     const first = this.fetch.reply({ networkError: 'Failed to fetch' }, path);
     await this.settle();
     for (const pause of RETRY_PAUSES_MS) {
@@ -221,12 +222,15 @@ export class TestApp {
   /** Answers the oldest waiting request (at `path`) as told; a dropped connection drops the client's retries too. */
   async answer(reply: Reply, path?: string): Promise<void> {
     if ('networkError' in reply) return this.dropConnection(path);
+    await this.settle();
     this.fetch.reply(reply, path);
     await this.settle();
   }
 
   /** Answers the oldest waiting request with a JSON body and lets the screen handle it. */
   async reply(json: unknown, path?: string, status = 200): Promise<void> {
+    // What the phone writes before a request leaves (an add's record) is done first.
+    await this.settle();
     this.fetch.reply({ json, status }, path);
     await this.settle();
   }

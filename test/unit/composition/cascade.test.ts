@@ -870,6 +870,7 @@ describe('cascade: an add whose answer is lost is read back, never guessed', () 
         true,
         () => kept.push('kept'),
       );
+      await o.app.settle();
       const sent = Object.fromEntries(o.app.fetch.last?.form ?? []);
       await o.app.dropConnection(PATHS.fila);
       await after({ ...o, done: [], sent, before: '' });

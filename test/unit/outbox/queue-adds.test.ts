@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { UNCONFIRMED } from '../../../src/composition/lost-add';
 import type { KeptAdd } from '../../../src/outbox/kept-work';
+import { FLIGHT_RECORD_MS } from '../../../src/outbox/outbox';
 import { UNSENT_DAY } from '../../../src/outbox/queue-add-work';
 import type { Reply } from '../../../src/platform/testing/fake-fetch';
 import { MemoryAudits } from '../../../src/platform/testing/memory-audits';
@@ -159,6 +160,78 @@ describe('outbox: an add whose answer was lost is settled by reading the queue b
     await app.settle();
     expect(first.app.fetch.pending.map((r) => r.method)).toEqual(['POST']);
     expect(app.fetch.pending.map((r) => [r.method, r.query])).toEqual([['GET', 'token=tok-123&includes=1&group=1&dp_estabelecimento=10']]);
+  });
+});
+
+describe("outbox: a composer's add is on the phone while it is under way", () => {
+  /** A flight begun and recorded, as the composer begins one before its request leaves. */
+  async function inFlight(app = new TestApp().signedIn()) {
+    await app.settle();
+    const flight = app.services.outbox.flight(MAP, 2, NAME);
+    const left: string[] = [];
+    flight.recorded.subscribe(() => left.push('recorded'));
+    await app.settle();
+    return { app, flight, left };
+  }
+
+  test('recorded as under way before it leaves, shown nowhere, and gone from the phone when it lands', async () => {
+    const { app, flight, left } = await inFlight();
+    expect(left).toEqual(['recorded']);
+    expect([...app.outboxStore.kept.values()].map((w) => w.estado)).toEqual(['enviando']);
+    expect(app.services.outbox.count).toBe(0);
+    // The phone read again meanwhile (signed out and in again): the flight is not the outbox's to send.
+    app.storage.data.delete('cliente_user');
+    app.services.outbox.refresh();
+    await app.settle();
+    app.signedIn();
+    app.services.outbox.refresh();
+    await app.settle();
+    expect(app.services.outbox.count).toBe(0);
+    expect(app.fetch.pending).toEqual([]);
+    flight.ended();
+    await app.settle();
+    expect(app.outboxStore.kept.size).toBe(0);
+  });
+
+  test('kept when nothing could confirm it: "a confirmar", in the order it was done, read back at the next round', async () => {
+    const { app, flight } = await inFlight();
+    await app.advance(1000);
+    app.services.outbox.keepCheck('QR-1', LEITOR, app.clock.now());
+    flight.kept();
+    flight.ended();
+    await app.settle();
+    expect(kept(app).map((w) => [w.tipo, w.estado])).toEqual([
+      ['adicao', 'a confirmar'],
+      ['verificacao', 'aguardando'],
+    ]);
+    app.services.outbox.resume();
+    await app.settle();
+    expect(app.sent()).toMatchObject({ method: 'GET', path: QUEUE });
+  });
+
+  test('the app closed while it was under way: the next start reads the queue back, and sends it only if not there', async () => {
+    const outboxStore = new MemoryOutbox();
+    await inFlight(new TestApp(ROUTES, new MemoryAudits(), outboxStore).signedIn());
+    const app = new TestApp(ROUTES, new MemoryAudits(), outboxStore).signedIn();
+    await app.settle();
+    expect(kept(app).map((w) => w.estado)).toEqual(['enviando']);
+    expect(app.sent()).toMatchObject({ method: 'GET', path: QUEUE });
+    await app.reply({ success: 1, normal: [queued(7), queued(8)], validacao: [] }, QUEUE);
+    expect(posts(app)).toHaveLength(0);
+    expect(kept(app)).toEqual([]);
+  });
+
+  test('a phone write that hangs holds the add back at most a second', async () => {
+    const app = new TestApp().signedIn();
+    await app.settle();
+    app.outboxStore.put = () => new Promise(() => {});
+    const flight = app.services.outbox.flight(MAP, 2, NAME);
+    const left: string[] = [];
+    flight.recorded.subscribe(() => left.push('recorded'));
+    await app.advance(FLIGHT_RECORD_MS - 1);
+    expect(left).toEqual([]);
+    await app.advance(1);
+    expect(left).toEqual(['recorded']);
   });
 });
 

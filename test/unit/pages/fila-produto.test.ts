@@ -63,6 +63,7 @@ describe('fila-produto: a new item', () => {
     await app.reply(ok([pagto(1)]), PATHS.pagtos());
     page.salvar();
     page.salvar();
+    await app.settle();
     const saves = app.fetch.requests.filter((r) => r.method === 'POST');
     expect(saves).toHaveLength(1);
     expect(saves[0]).toMatchObject({ path: 'zv_dailyprint', query: 'token=tok-r' });

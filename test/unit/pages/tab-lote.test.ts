@@ -338,6 +338,7 @@ describe('tab-lote: adding to the queue', () => {
     page.cascade.changeTravar(1);
     page.cascade.addQtd();
     page.adicionarFila();
+    await app.settle();
     expect(app.fetch.last).toMatchObject({ path: 'zv_dailyprint', method: 'POST', query: 'token=tok-123' });
     expect(app.fetch.last?.headers).not.toHaveProperty('accept');
     await app.reply(ok([{ dp_id: 1 }, { dp_id: 2 }, { dp_id: 3 }]), 'zv_dailyprint');
@@ -373,6 +374,7 @@ describe('tab-lote: adding to the queue', () => {
     await composed(tab);
     expect(app.fetch.to(SEARCH)[0]?.params).toContainEqual(['usu_filial', '22']);
     page.adicionarFila();
+    await app.settle();
     expect(Object.fromEntries(app.fetch.last?.form ?? [])).toMatchObject({ dp_estabelecimento: '22', dp_empresa: '1', dp_usuario: '5' });
   });
 });
@@ -646,6 +648,7 @@ describe('tab-lote: a scan while something of the composer is open closes it fir
     pick(app, page.cascade, 'Modelo', 'Modelo 3');
     await app.reply(ok([pagto(1)]), PATHS.pagtos(32));
     page.adicionarFila();
+    await app.settle();
     expect(posts()).toBe(1);
     expect(Object.fromEntries(app.fetch.last?.form ?? [])).toMatchObject({ dp_produto: '32', dp_valor: '22' });
   });
