@@ -16,16 +16,20 @@ export class AuditHistory {
 
   constructor(private readonly store: AuditStore) {}
 
-  /** A new audit, kept from its first row on. */
-  begin(owner: AuditOwner, now: Date): AuditRecord {
-    const inicio = now.toISOString();
+  /**
+   * A new audit, kept from its first row on, begun at `inicio` (a read kept on the phone begins it
+   * at the time it was read); `now` keeps its id apart from an audit another run of the app began
+   * at the same moment.
+   */
+  begin(owner: AuditOwner, inicio: Date, now = inicio): AuditRecord {
+    const stamp = inicio.toISOString();
     return {
-      id: `${inicio}.${++this.started}`,
+      id: `${stamp}.${now.getTime()}.${++this.started}`,
       dono: ownerKey(owner.usuario, owner.loja),
       loja: String(owner.loja),
       lojaNome: owner.lojaNome,
       responsavel: owner.responsavel,
-      inicio,
+      inicio: stamp,
       fim: null,
       linhas: [],
     };
@@ -34,6 +38,11 @@ export class AuditHistory {
   /** This owner's audits, newest first. */
   list(owner: string): Promise<AuditRecord[]> {
     return this.enqueue(async () => (await this.store.audits(owner)).sort((a, b) => b.inicio.localeCompare(a.inicio)));
+  }
+
+  /** Some audit of this owner holds the answer to this kept read. */
+  holdsKept(owner: string, envio: string): Promise<boolean> {
+    return this.enqueue(async () => (await this.store.audits(owner)).some((a) => a.linhas.some((r) => r.envio === envio)));
   }
 
   trocas(owner: string): Promise<Troca[]> {

@@ -24,6 +24,8 @@ export interface AuditRow {
   repetida: boolean;
   /** The read waited on the phone for a connection and was answered later. */
   guardada?: true;
+  /** The kept read's id on the phone: its answer is counted once, even when a send cut short is answered again. */
+  envio?: string;
 }
 
 /** One audit from its first read to its end, for one user in one store. */

@@ -9,6 +9,15 @@ import { pending, type Troca } from './follow-up';
 import { type CounterKey, classify, type Outcome, type ShelfCheckResult } from './shelf-check';
 
 type Totais = Record<CounterKey, number>;
+
+/** A read kept on the phone, as the audit counts it once answered. */
+export interface KeptRead {
+  id: string;
+  texto: string;
+  em: Date;
+  leitor: AuditOwner;
+  interrompida: boolean;
+}
 type Groups = Record<CounterKey, ShelfCheckResult[]>;
 
 const zeros = (): Totais => ({ total: 0, done: 0, notFound: 0, print: 0 });
@@ -56,12 +65,29 @@ export class ShelfAudit {
     return this.owner;
   }
 
+  /** Counts an answer whose `success` is 1 and keeps it; gives its outcome. */
+  count(res: ResponseEnvelope, texto: string): Outcome {
+    return this.add(res, texto, null, () => {});
+  }
+
   /**
-   * Counts an answer whose `success` is 1 and keeps it; gives its outcome. A read that waited on the
-   * phone for a connection (`kept`) is counted as read when and by whom it was.
+   * Counts the answer to a read that waited on the phone for a connection, as read when and by
+   * whom it was; `kept` once its row is on the phone (or could not be written), so the read leaves
+   * the outbox only then. A send cut short by the app closing may have been answered and counted
+   * already: such a read (`interrompida`) is looked for in the history first, and counted once.
    */
-  count(res: ResponseEnvelope, texto: string, kept?: { em: Date; leitor: AuditOwner }): Outcome {
-    if (kept && !this.ownedBy(kept.leitor)) this.setOwner(kept.leitor);
+  countKept(res: ResponseEnvelope, read: KeptRead, kept: () => void): void {
+    const owner = ownerKey(read.leitor.usuario, read.leitor.loja);
+    const counted = read.interrompida ? () => this.history.holdsKept(owner, read.id) : async () => false;
+    this.deliver(counted).subscribe(
+      (already) => (already ? kept() : this.add(res, read.texto, read, kept)),
+      // Not known: counting it again is better than losing it.
+      () => this.add(res, read.texto, read, kept),
+    );
+  }
+
+  private add(res: ResponseEnvelope, texto: string, read: KeptRead | null, written: () => void): Outcome {
+    if (read && !this.ownedBy(read.leitor)) this.setOwner(read.leitor);
     const outcome = classify(res);
     const result: ShelfCheckResult = {
       ...res,
@@ -71,14 +97,14 @@ export class ShelfAudit {
       texto_lido: texto,
     };
     result.repetida = isRepeat(this.group.total, texto);
-    if (kept) result.lida_em = kept.em.toISOString();
+    if (read) result.lida_em = read.em.toISOString();
     if (outcome.grupo) {
       this.totais[outcome.grupo]++;
       this.group[outcome.grupo].push(result);
     }
     this.totais.total++;
     this.group.total.push(result);
-    this.keep(res, result, kept?.em ?? null);
+    this.keep(res, result, read, written);
     return outcome;
   }
 
@@ -116,27 +142,32 @@ export class ShelfAudit {
   }
 
   /** Each read is on the phone as soon as it is counted, so a crash loses nothing read before it. */
-  private keep(res: ResponseEnvelope, result: ShelfCheckResult, keptAt: Date | null): void {
+  private keep(res: ResponseEnvelope, result: ShelfCheckResult, read: KeptRead | null, written: () => void): void {
     const owner = this.owner;
-    if (!owner) return;
-    const lida = keptAt ?? this.clock.now();
+    if (!owner) return written();
+    const lida = read?.em ?? this.clock.now();
     if (this.record?.dono !== ownerKey(owner.usuario, owner.loja)) {
       this.finish();
-      this.record = this.history.begin(owner, lida);
+      this.record = this.history.begin(owner, lida, this.clock.now());
     }
     const audit = this.record;
     const row = rowOf(res, result, result.texto_lido, audit.linhas.length + 1, lida, result.repetida ?? false);
-    if (keptAt) row.guardada = true;
+    if (read) {
+      row.guardada = true;
+      row.envio = read.id;
+    }
     audit.linhas.push(row);
     result.ref = rowRef(audit, row);
     this.deliver(() => this.history.record(audit)).subscribe(
       (trocas) => {
         this.historyFailed = false;
         this.trocas = trocas;
+        written();
       },
       (failure) => {
         console.error('auditoria no aparelho:', failure);
         this.historyFailed = true;
+        written();
       },
     );
   }

@@ -29,6 +29,8 @@ export interface KeptCheck extends Kept {
   texto: string;
   /** Who read it, in which store: the audit it is counted in once answered. */
   leitor: AuditOwner;
+  /** A send of it was cut short by the app closing: it may have been answered and counted already. */
+  interrompida?: true;
 }
 
 /** A print queue add kept until the service has it. */

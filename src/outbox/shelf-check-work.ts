@@ -13,8 +13,8 @@ export const CHECK_REFUSED = 'Ocorreu um erro na consulta';
 export class ShelfCheckWork implements WorkKind<KeptCheck> {
   constructor(
     private readonly api: ApiClient,
-    /** Counts an answered check in the audit under way, as read when and by whom it was. */
-    private readonly count: (answer: ResponseEnvelope, work: KeptCheck) => void,
+    /** Counts an answered check in the audit under way, as read when and by whom it was; `counted` once that is on the phone. */
+    private readonly count: (answer: ResponseEnvelope, work: KeptCheck, counted: () => void) => void,
   ) {}
 
   ready(work: KeptCheck): boolean {
@@ -22,7 +22,7 @@ export class ShelfCheckWork implements WorkKind<KeptCheck> {
   }
 
   reopened(work: KeptCheck): KeptCheck {
-    return work.estado === 'enviando' ? { ...work, estado: 'aguardando' } : work;
+    return work.estado === 'enviando' ? { ...work, estado: 'aguardando', interrompida: true } : work;
   }
 
   send(work: KeptCheck, token: string, done: (outcome: SendOutcome<KeptCheck>) => void): void {
@@ -30,8 +30,7 @@ export class ShelfCheckWork implements WorkKind<KeptCheck> {
     this.api.requestCheckProduto(this.api.prepareParams({ token, json: work.texto })).subscribe(
       (answer) => {
         if (!isSuccess(answer.success)) return done(refusedWith(waiting, serviceWords(answer) ?? CHECK_REFUSED));
-        this.count(answer, work);
-        done({ sent: true });
+        this.count(answer, work, () => done({ sent: true }));
       },
       (failure) => {
         // No answer, or a token to renew at the sign-in: the read waits for the next round as it is.

@@ -35,8 +35,12 @@ export function wireOutbox(needs: OutboxNeeds): Outbox {
     return { token, owner: user ? ownerKey(user.usu_id, user.usu_filial) : null };
   };
   const kinds = {
-    verificacao: new ShelfCheckWork(api, (answer, work) =>
-      needs.shelfAudit.count(answer, work.texto, { em: new Date(work.em), leitor: work.leitor }),
+    verificacao: new ShelfCheckWork(api, (answer, work, counted) =>
+      needs.shelfAudit.countKept(
+        answer,
+        { id: work.id, texto: work.texto, em: new Date(work.em), leitor: work.leitor, interrompida: work.interrompida === true },
+        counted,
+      ),
     ),
     adicao: new QueueAddWork(api, needs.clock, (count) => bus.publish('sum_fila', count)),
   };

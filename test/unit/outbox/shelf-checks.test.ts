@@ -200,6 +200,41 @@ describe('outbox: the kept checks go when the signal returns', () => {
   });
 });
 
+describe('outbox: a kept read is counted once, however its send ends', () => {
+  /** QR-1 kept, then sent and answered; `closes` says what of it reaches the phone before the app closes. */
+  async function answeredThenClosed(closes: 'audit row only' | 'nothing') {
+    const auditStore = new MemoryAudits();
+    const outboxStore = new MemoryOutbox();
+    const { app } = await auditTab(new TestApp(ROUTES, auditStore, outboxStore).signedIn());
+    await readInDeadAisle(app, 'QR-1');
+    await signalBack(app);
+    // The app closes as the answer arrives: the outbox's letting go of the read never lands.
+    outboxStore.remove = () => new Promise(() => {});
+    const write = auditStore.write;
+    if (closes === 'nothing') auditStore.write = () => new Promise(() => {});
+    await app.reply(WRONG, CHECK);
+    expect([...outboxStore.kept.values()].map((w) => w.estado)).toEqual(['enviando']);
+    auditStore.write = write;
+    const again = new TestApp(ROUTES, auditStore, new MemoryOutbox());
+    for (const [id, work] of outboxStore.kept) again.outboxStore.kept.set(id, work);
+    again.signedIn();
+    await again.settle();
+    expect(again.fetch.to(CHECK)).toHaveLength(1);
+    await again.reply(WRONG, CHECK);
+    const rows = (await auditStore.audits('["5","10"]')).flatMap((a) => a.linhas);
+    return { again, rows };
+  }
+
+  test.each([
+    ['its row was on the phone: sent again, not counted again', 'audit row only', 1],
+    ['nothing was on the phone: counted now', 'nothing', 1],
+  ] as const)('%s', async (_, closes, counted) => {
+    const { again, rows } = await answeredThenClosed(closes);
+    expect(rows.filter((r) => r.texto_lido === 'QR-1')).toHaveLength(counted);
+    expect(again.outboxStore.kept.size).toBe(0);
+  });
+});
+
 describe('outbox: the phone keeps them per user and store', () => {
   test('through a reload and a sign-out; another user never sees or sends them; their owner next sign-in sends them', async () => {
     const auditStore = new MemoryAudits();
