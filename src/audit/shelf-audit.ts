@@ -144,7 +144,10 @@ export class ShelfAudit {
   /** Each read is on the phone as soon as it is counted, so a crash loses nothing read before it. */
   private keep(res: ResponseEnvelope, result: ShelfCheckResult, read: KeptRead | null, written: () => void): void {
     const owner = this.owner;
-    if (!owner) return written();
+    if (!owner) {
+      written();
+      return;
+    }
     const lida = read?.em ?? this.clock.now();
     if (this.record?.dono !== ownerKey(owner.usuario, owner.loja)) {
       this.finish();
