@@ -47,7 +47,7 @@ const RELOADS: Record<Level, Listed | 'produto'> = {
  * the sheets of each level, the lock, the preview and the add to the queue.
  */
 export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
-  private readonly queue = new QueueAdd(this.host, this.services.api);
+  private readonly queue = new QueueAdd(this.host, this.services.api, this.services.outbox.landed);
 
   /** A submission is under way; taps on its button are ignored. */
   get submitting(): boolean {

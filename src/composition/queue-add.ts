@@ -23,12 +23,12 @@ export interface Keeping {
  */
 export class QueueAdd {
   private readonly submission = new Busy();
-  /** Queue items this screen knows it added: a later lost add in the same minute is not them. */
-  private readonly added = new Set<string>();
 
   constructor(
     private readonly host: CascadeHost,
     private readonly api: ApiClient,
+    /** Queue items this phone knows it added: a later lost add in the same minute is not them. */
+    private readonly added: Set<string>,
   ) {}
 
   /** An add is under way. */

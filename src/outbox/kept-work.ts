@@ -42,6 +42,11 @@ export interface KeptAdd extends Kept {
   /** What the list names it by: the product and the price value, as the composer showed them. */
   produto: string;
   valor: string;
+  /**
+   * The queue items this phone knew it had added when the add went under way or lost its answer:
+   * a read back after the app started again tells them from this add's, even in the same minute.
+   */
+  conhecidos?: string[];
 }
 
 export type KeptWork = KeptCheck | KeptAdd;
@@ -54,6 +59,8 @@ export interface WorkKind<W extends KeptWork> {
   ready(work: W, now: Date): boolean;
   /** Sends the item as it stood before the round took it; `done` is told once. */
   send(work: W, token: string, done: (outcome: SendOutcome<W>) => void): void;
+  /** The item as the phone keeps it while it is under way. */
+  underWay(work: W): W;
   /** The item as it stands when the app stopped while it was under way. */
   reopened(work: W): W;
 }

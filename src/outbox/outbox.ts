@@ -66,6 +66,8 @@ export class Outbox {
     private readonly loop: UiLoop,
     private readonly clock: Clock,
     private readonly signedIn: () => Promise<SignedIn>,
+    /** Queue items this phone has added since it started, by the composer or a round: a read back tells them from a lost add's. */
+    readonly landed: Set<string>,
   ) {}
 
   get count(): number {
@@ -127,7 +129,7 @@ export class Outbox {
 
   /** Puts a composer's add on the phone before it leaves; see AddFlight. */
   flight(item: ParamMap, copias: number, nome: { produto: string; valor: string }): AddFlight {
-    const work = this.add(item, copias, nome, 'enviando');
+    const work: KeptAdd = { ...this.add(item, copias, nome, 'enviando'), conhecidos: [...this.landed] };
     this.flying.add(work.id);
     const written = this.enqueue(() => this.store.put(work));
     this.deliver(() => written).subscribe(
@@ -216,7 +218,7 @@ export class Outbox {
     }
     tried.add(work.id);
     const next = () => this.step(owner, token, tried);
-    this.update({ ...work, estado: 'enviando' }).subscribe(
+    this.update(this.underWay(work)).subscribe(
       () => this.sendOne(work, token, (outcome) => this.settle(work, outcome, next, () => this.endRound(owner))),
       () => {
         // Not on the phone as under way: it does not leave.
@@ -269,6 +271,10 @@ export class Outbox {
         console.error('aguardando envio:', failure);
       },
     );
+  }
+
+  private underWay(work: KeptWork): KeptWork {
+    return work.tipo === 'verificacao' ? this.kinds.verificacao.underWay(work) : this.kinds.adicao.underWay(work);
   }
 
   private reopened(work: KeptWork): KeptWork {

@@ -33,15 +33,18 @@ export function forToday(work: KeptAdd, now: Date): KeptAdd {
  * again, and sent only when the queue does not hold it.
  */
 export class QueueAddWork implements WorkKind<KeptAdd> {
-  /** Queue items this phone knows it added: a later lost add of the same poster in the same minute is not them. */
-  private readonly known = new Set<string>();
-
   constructor(
     private readonly api: ApiClient,
     private readonly clock: Pick<Clock, 'now'>,
     /** Told how many queue items an add created, once the service has them. */
     private readonly added: (count: number) => void,
+    /** Queue items this phone knows it added (the composer's too): a later lost add of the same poster in the same minute is not them. */
+    private readonly known: Set<string>,
   ) {}
+
+  underWay(work: KeptAdd): KeptAdd {
+    return { ...work, estado: 'enviando', conhecidos: [...this.known] };
+  }
 
   ready(work: KeptAdd, now: Date): boolean {
     if (work.estado === 'a confirmar') return work.motivo === null;
@@ -69,7 +72,7 @@ export class QueueAddWork implements WorkKind<KeptAdd> {
         if (isSessionExpired(failure)) return done(stopHere({ ...work, estado: 'aguardando' }));
         if (isRefusal(failure)) return done(refusedWith(work, serviceWords(failure as ResponseEnvelope) ?? ADD_REFUSED));
         // It may be in the queue: the next round reads the queue before sending it again.
-        done(stopHere({ ...work, estado: 'a confirmar', motivo: null }));
+        done(stopHere({ ...work, estado: 'a confirmar', motivo: null, conhecidos: [...this.known] }));
       },
     );
   }
@@ -80,7 +83,8 @@ export class QueueAddWork implements WorkKind<KeptAdd> {
     this.api.requestLoadCountFilaImpressao(query).subscribe(
       (answer) => {
         if (!isSuccess(answer.success)) return done(unsettled);
-        const found = lostAddItems(work.item, work.copias, [...items(answer.normal), ...items(answer.validacao)], this.known);
+        const known = new Set([...this.known, ...(work.conhecidos ?? [])]);
+        const found = lostAddItems(work.item, work.copias, [...items(answer.normal), ...items(answer.validacao)], known);
         // Some of its copies and not all: only the clerk, looking at the queue, can tell.
         if (found === null) return done({ sent: false, work: { ...work, estado: 'a confirmar', motivo: UNCONFIRMED }, goOn: true });
         if (found.length > 0) {

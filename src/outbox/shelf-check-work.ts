@@ -21,6 +21,10 @@ export class ShelfCheckWork implements WorkKind<KeptCheck> {
     return work.estado !== 'recusado';
   }
 
+  underWay(work: KeptCheck): KeptCheck {
+    return { ...work, estado: 'enviando' };
+  }
+
   reopened(work: KeptCheck): KeptCheck {
     return work.estado === 'enviando' ? { ...work, estado: 'aguardando', interrompida: true } : work;
   }

@@ -34,6 +34,7 @@ export function wireOutbox(needs: OutboxNeeds): Outbox {
     const [user, token] = await Promise.all([keyValues.get('cliente_user').toPromise(), keyValues.get('cliente_user_token').toPromise()]);
     return { token, owner: user ? ownerKey(user.usu_id, user.usu_filial) : null };
   };
+  const landed = new Set<string>();
   const kinds = {
     verificacao: new ShelfCheckWork(api, (answer, work, counted) =>
       needs.shelfAudit.countKept(
@@ -42,9 +43,9 @@ export function wireOutbox(needs: OutboxNeeds): Outbox {
         counted,
       ),
     ),
-    adicao: new QueueAddWork(api, needs.clock, (count) => bus.publish('sum_fila', count)),
+    adicao: new QueueAddWork(api, needs.clock, (count) => bus.publish('sum_fila', count), landed),
   };
-  const outbox = new Outbox(needs.store, kinds, needs.loop, needs.clock, signedIn);
+  const outbox = new Outbox(needs.store, kinds, needs.loop, needs.clock, signedIn, landed);
   needs.connection.useOutbox(outbox);
   outbox.refresh();
   return outbox;

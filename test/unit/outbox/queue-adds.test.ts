@@ -122,6 +122,20 @@ describe('outbox: an add whose answer was lost is settled by reading the queue b
     expect(app.fetch.pending.map((r) => r.method)).toEqual(['POST']);
   });
 
+  test('after the app starts again, an earlier add of the same poster in the same minute is still not taken for the lost one', async () => {
+    const outboxStore = new MemoryOutbox();
+    const { app: first } = await keptAdd(new TestApp(ROUTES, new MemoryAudits(), outboxStore).signedIn());
+    await first.reply({ success: 1, data: [queued(1), queued(2)] }, QUEUE);
+    first.services.outbox.keepAdd(MAP, 2, NAME);
+    first.services.outbox.resume();
+    await first.settle();
+    await first.answer({ networkError: 'Failed to fetch' }, QUEUE);
+    const app = new TestApp(ROUTES, new MemoryAudits(), outboxStore).signedIn();
+    await app.settle();
+    await app.reply({ success: 1, normal: [queued(1), queued(2)], validacao: [] }, QUEUE);
+    expect(app.fetch.pending.map((r) => r.method)).toEqual(['POST']);
+  });
+
   test('the queue holds some copies and not all: it stays "a confirmar" with the reason, and the round goes on', async () => {
     const { app } = await lostAnswer();
     app.services.outbox.keepCheck('QR-1', LEITOR, app.clock.now());
