@@ -7,7 +7,7 @@ import { signIn } from './pages/login-page';
 import { ConnectionBar, KeptListPage, keptCard } from './pages/outbox-pages';
 import { TabsPage } from './pages/tabs-page';
 import { type DemoService, expect, serviceToken, test } from './support/fixtures';
-import { labelOf } from './support/store-day';
+import { labelOf, queueOf } from './support/store-day';
 
 interface Poster {
   dp_id: number;
@@ -79,11 +79,15 @@ interface ReadWindow {
 }
 
 /** A hardware scanner's burst on the audit tab, and the window in which the app took it. */
-async function scan(page: Page, audit: AuditPage, label: string, outcome: string): Promise<ReadWindow> {
+async function scan(page: Page, audit: AuditPage, label: string, outcome: string | RegExp): Promise<ReadWindow> {
+  const status = audit.panel.locator('p.visually-hidden[role="status"]');
+  // The same outcome twice in a row differs by a space at its end, so that it is announced again.
+  const prior = await status.textContent();
   const from = localStamp(new Date());
   await page.keyboard.type(`${label}\n`);
   // The tab's own live region keeps the outcome until the next read; the banner shows it a second.
-  await expect(audit.panel.locator('p.visually-hidden[role="status"]')).toHaveText(outcome);
+  await expect.poll(() => status.textContent()).not.toBe(prior);
+  await expect(status).toHaveText(outcome);
   const to = localStamp(new Date());
   await audit.overlays.settled();
   return { minutes: [...new Set([from.minute, to.minute])], from: sortable(from.second), to: sortable(to.second) };
@@ -246,4 +250,117 @@ test('an add composed as the signal drops is kept, then queued once when it retu
   // Sent once: nothing more arrives later.
   await page.getByRole('tab', { name: 'Impressão' }).click();
   await expect.poll(queued).toBe(before + 2);
+});
+
+/** Every row of every audit kept on this phone: the label read, when, and whether it waited for a connection. */
+function auditRows(page: Page): Promise<{ texto_lido: string; em: string; guardada?: boolean }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('cartaz-auditorias');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('auditorias').objectStore('auditorias').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            open.result.close();
+            resolve((all.result as { linhas: { texto_lido: string; em: string; guardada?: boolean }[] }[]).flatMap((a) => a.linhas));
+          };
+        };
+      }),
+  );
+}
+
+const KEPT_READ = /^(Sem conexão: leitura guardada\.|Leitura guardada: vai depois das que aguardam envio\.)\s*$/;
+
+test.describe('a dead aisle on a network that loses answers', () => {
+  test.use({ serviceWorkers: 'allow', demoOptions: { loseAnswers: 0.2, seed: 24, queue: 40 } });
+
+  test('20 reads and 5 adds kept through two reloads: each read counted once with its read time, each add queued once per copy', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    test.setTimeout(240_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const { oneChain } = DEMO_PRODUCTS;
+    const token = await serviceToken(demo);
+    const before = await queueOf(demo.apiBase, token);
+    const labels: string[] = [];
+    for (const item of before.normal.slice(0, 20)) labels.push(await labelOf(demo.apiBase, token, item.dp_id));
+    const reads = new Map<string, ReadWindow>();
+    let copies = 0;
+
+    await signIn(page, demo);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const bar = new ConnectionBar(page);
+    // The signal drops five times between aisles: each time an add composed just before, then four labels.
+    for (let stretch = 0; stretch < 5; stretch++) {
+      const composer = new ComposerPage(page);
+      await new TabsPage(page).open('Escanear');
+      // Back on its tab, the composer shows the product it had in hand.
+      if (stretch > 0 && stretch !== 3) await composer.backToSearch.click();
+      await composer.searchField.click();
+      await composer.scanWithKeys(oneChain.cod);
+      await composer.expectComposing(oneChain.cod, oneChain.nome);
+      await expect(composer.description('Valor')).not.toHaveClass(/pendente/);
+      if (stretch % 2 === 1) {
+        await composer.panel.getByRole('button', { name: 'Aumentar quantidade' }).click();
+        await expect(composer.quantity).toHaveValue('2');
+      }
+      await context.setOffline(true);
+      await composer.addButton.click();
+      await expect(page.getByText('Sem conexão: o cartaz será enviado quando a conexão voltar.')).toBeVisible();
+      copies += stretch % 2 === 1 ? 2 : 1;
+      const audit = new AuditPage(page);
+      await audit.open();
+      await audit.overlays.settled();
+      for (const label of labels.slice(stretch * 4, stretch * 4 + 4)) reads.set(label, await scan(page, audit, label, KEPT_READ));
+      if (stretch === 2) {
+        // The phone reloads the app in the aisle: what it kept is still there.
+        const kept = await bar.kept.textContent();
+        await page.reload();
+        await expect(page.getByText('Sem conexão com o serviço. O acesso será feito assim que a conexão voltar.')).toBeVisible({
+          timeout: 15_000,
+        });
+        await expect(bar.kept).toHaveText(kept ?? '');
+        await context.setOffline(false);
+        await expect(new TabsPage(page).panel('Escanear')).toBeVisible({ timeout: 15_000 });
+      } else if (stretch < 4) await context.setOffline(false);
+    }
+
+    // The signal returns for good; the app reloads once while it sends what it kept.
+    const firstSent = page.waitForResponse((r) => isCheck(r.url()));
+    await context.setOffline(false);
+    await firstSent;
+    await page.reload();
+    await expect(bar.root).toHaveCount(0, { timeout: 60_000 });
+
+    await expect
+      .poll(
+        async () => {
+          const rows = (await auditRows(page)).filter((r) => reads.has(r.texto_lido));
+          return labels.map((label) => rows.filter((r) => r.texto_lido === label).length);
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual(labels.map(() => 1));
+    for (const row of (await auditRows(page)).filter((r) => reads.has(r.texto_lido))) {
+      const read = reads.get(row.texto_lido);
+      const at = sortable(localStamp(new Date(row.em)).second);
+      expect(read && at >= read.from && at <= read.to, `${row.texto_lido} read at ${at}`).toBe(true);
+      expect(row.guardada).toBe(true);
+    }
+    const added = async () => {
+      const after = await queueOf(demo.apiBase, token);
+      const known = new Set(before.normal.map((p) => p.dp_id));
+      return after.normal.filter((p) => !known.has(p.dp_id)).map((p) => p.prod_cod);
+    };
+    await expect.poll(added, { timeout: 30_000 }).toEqual(Array.from({ length: copies }, () => oneChain.cod));
+    // Nothing more arrives later.
+    await page.getByRole('tab', { name: 'Impressão' }).click();
+    await expect.poll(added).toHaveLength(copies);
+    expect(pageErrors).toEqual([]);
+  });
 });
