@@ -93,6 +93,7 @@ export class TabValidacaoPage extends BasePage {
   override onVisible(): void {
     this.shown = true;
     this.params.json = '';
+    this.showPhotos();
     this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
     // The clerk may have switched store on the profile tab meanwhile.
     this.store.get('cliente_user').subscribe((user) => {
@@ -362,9 +363,13 @@ export class TabValidacaoPage extends BasePage {
     this.readScan = view === 'scan';
     this.readLista = view === 'lista';
     this.readRelatorio = view === 'relatorio';
-    // The photos are read anew for each list and report, and let go with the scan view.
+    this.showPhotos();
+  }
+
+  /** The photos are read anew for each list and report shown, and let go with the scan view and with the tab. */
+  private showPhotos(): void {
     const audit = this.audit.record;
-    if (view === 'scan' || !audit) this.photos.clear();
+    if (this.readScan || !audit) this.photos.clear();
     else this.photos.show(audit.dono, audit.id);
   }
 

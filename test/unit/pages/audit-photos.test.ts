@@ -147,10 +147,14 @@ describe('the photos in the lists and the reports', () => {
     page.reScan();
     expect(app.pictures.live.size).toBe(0);
 
+    // Another tab, and back to the report: the photo is read again.
     page.verLista();
     await app.settle();
     page.onLeave();
     expect(app.pictures.live.size).toBe(0);
+    page.onVisible();
+    await app.settle();
+    expect(page.comFoto).toHaveLength(1);
   });
 
   test('a kept audit shows its photos in its report and lists until the screen goes; one kept before photos loads as ever', async () => {

@@ -49,7 +49,7 @@ const view = (state: ScanViewState, actions: ScanViewActions, refs: Refs) => htm
       state.status
         ? html`<div class=${`cz-scanner-status ${state.status.color}`} role="status" aria-live="assertive">
           <ion-icon name=${state.status.icon} aria-hidden="true"></ion-icon
-          ><span>${state.status.text}${state.status.note ? html`<span class="cz-scanner-note">${state.status.note}</span>` : nothing}</span>
+          ><span>${state.status.text}${state.status.note ? html` <span class="cz-scanner-note">${state.status.note}</span>` : nothing}</span>
         </div>`
         : nothing
     }
