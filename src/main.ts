@@ -11,6 +11,7 @@ import { lazyModule, lazyPort } from './platform/web/lazy';
 import { lazyPrinter } from './platform/web/print/lazy-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
 import { browserHistory, webAppCode, webChrome, webConnectivity, webDevice, webPermissions } from './platform/web/web-device';
+import { webPictures } from './platform/web/web-pictures';
 import { ROUTE_MAP } from './routes';
 import { ApiClient } from './service/api-client';
 import { AppRoot } from './shell/app-root';
@@ -70,6 +71,7 @@ async function start(): Promise<void> {
       audits: true,
       auditIds: true,
       trocas: true,
+      photos: true,
       write: true,
     }),
   );
@@ -103,6 +105,7 @@ async function start(): Promise<void> {
     shelfAudit,
     outbox,
     shareSheet: lazyPort(() => import('./platform/web/web-share').then((m) => m.webShare), { share: true }),
+    pictures: webPictures,
   };
   router.attach(services);
   // The splash's wait fetches the sign-in; the sign-in, once drawn, what a sign-in leads to.

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { dateTime } from '../audit/audit-record';
-import { COUNTER_TITLES } from '../audit/audit-report';
+import { COUNTER_TITLES, PHOTOS_TITLE } from '../audit/audit-report';
 import type { FollowState } from '../audit/follow-up';
 import type { ShelfCheckResult } from '../audit/shelf-check';
 
@@ -13,6 +13,8 @@ export interface RowView {
   troca: FollowState | null;
   /** When a read that waited on the phone for a connection was read (ISO); null for a read answered at once. */
   lidaSemConexao: string | null;
+  /** The address of the read's photo of the shelf, while the view shows it. */
+  foto?: string | null;
 }
 
 /** The list view's status icon. */
@@ -38,6 +40,7 @@ const followText = (troca: FollowState) => (troca.estado === 'trocada' ? `trocad
 
 export const reportRow = (row: RowView) => html`
   <ion-item lines="full" class="validacao-row">
+    ${row.foto ? html`<img slot="start" class="validacao-row-foto" src=${row.foto} alt=${`${PHOTO_ALT}: ${row.titulo}`} />` : nothing}
     <ion-label class="ion-text-wrap">
       <h2 class="validacao-row-title">${row.titulo}</h2>
       <p>${row.descricao}</p>
@@ -54,6 +57,28 @@ export const reportRow = (row: RowView) => html`
     <ion-icon slot="end" name=${row.icon.name} color=${row.icon.color} aria-hidden="true"></ion-icon>
   </ion-item>
 `;
+
+const PHOTO_ALT = 'Foto da gôndola';
+
+/** The report's photos of the shelves, each named by its read; a failed read of them says so and may be tried again. */
+export const photosCard = (photos: { url: string; titulo: string }[], failed: boolean, retry: () => void) => {
+  if (failed)
+    return html`<div class="validacao-fotos-falha" role="alert">
+      <p class="validacao-aviso">Não foi possível ler as fotos da gôndola guardadas no aparelho.</p>
+      <ion-button class="validacao-action" expand="block" fill="outline" @click=${retry}>Ler as fotos de novo</ion-button>
+    </div>`;
+  if (photos.length === 0) return nothing;
+  return html`<ion-card class="validacao-card accent-grey" data-card="fotos">
+    <h2 class="validacao-card-title validacao-fotos-title">${PHOTOS_TITLE} (${photos.length})</h2>
+    <ul class="validacao-fotos">
+      ${photos.map(
+        (p) => html`<li class="validacao-foto">
+          <img src=${p.url} alt=${`${PHOTO_ALT}: ${p.titulo}`} /><span class="validacao-foto-nome">${p.titulo}</span>
+        </li>`,
+      )}
+    </ul>
+  </ion-card>`;
+};
 
 /** "Etiquetas únicas", beside the four counters: each label text counted once. */
 export const uniqueCard = (n: number) => html`

@@ -1,9 +1,51 @@
 import type { AuditStore } from '../platform/ports';
-import { type AuditOwner, type AuditRecord, ownerKey } from './audit-record';
+import { type AuditOwner, type AuditPhoto, type AuditRecord, ownerKey } from './audit-record';
 import { follow, keptFor, type Troca } from './follow-up';
 
 /** Audits kept per user and store; the oldest go when a new one begins. */
 export const HISTORY_CAP = 50;
+/** The stills of a user's audits in a store, together; the oldest audits go to make room, as they go for a new audit. */
+export const PHOTO_BYTES_CAP = 24 * 1024 * 1024;
+
+export interface HistoryLimits {
+  audits: number;
+  photoBytes: number;
+}
+
+const LIMITS: HistoryLimits = { audits: HISTORY_CAP, photoBytes: PHOTO_BYTES_CAP };
+
+/** A kept audit as the limits weigh it. */
+export interface KeptWeight {
+  id: string;
+  photoBytes: number;
+}
+
+/** The audit under way holds more photos than the phone keeps for all audits: this one is not kept. */
+export class PhotoNoRoom extends Error {
+  override name = 'PhotoNoRoom';
+}
+
+/**
+ * The other audits that go, oldest first, so that they and the audit under way (weighing
+ * `currentBytes` of photos) stay within the limits; null when the audit under way alone is over.
+ */
+export function overLimits(others: readonly KeptWeight[], currentBytes: number, limits: HistoryLimits = LIMITS): string[] | null {
+  if (currentBytes > limits.photoBytes) return null;
+  // Ids begin with the start time, so they sort oldest first.
+  const oldestFirst = [...others].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  let count = oldestFirst.length + 1;
+  let bytes = oldestFirst.reduce((sum, a) => sum + a.photoBytes, currentBytes);
+  const remove: string[] = [];
+  for (const audit of oldestFirst) {
+    if (count <= limits.audits && bytes <= limits.photoBytes) break;
+    remove.push(audit.id);
+    count--;
+    bytes -= audit.photoBytes;
+  }
+  return remove;
+}
+
+const auditOfRef = (ref: string) => ref.slice(0, ref.lastIndexOf('#'));
 
 /**
  * The audits on this phone and the labels they sent to print. Writes join one queue in the order
@@ -14,7 +56,10 @@ export class AuditHistory {
   private tail: Promise<unknown> = Promise.resolve();
   private started = 0;
 
-  constructor(private readonly store: AuditStore) {}
+  constructor(
+    private readonly store: AuditStore,
+    private readonly limits: HistoryLimits = LIMITS,
+  ) {}
 
   /**
    * A new audit, kept from its first row on, begun at `inicio` (a read kept on the phone begins it
@@ -58,15 +103,51 @@ export class AuditHistory {
       if (row) trocas = follow(trocas, snapshot, row);
       let remove: string[] = [];
       if (snapshot.linhas.length <= 1) {
-        // Ids begin with the start time, so they sort oldest first.
-        const others = (await this.store.auditIds(snapshot.dono)).filter((id) => id !== snapshot.id).sort();
-        const keep = others.slice(Math.max(0, others.length - (HISTORY_CAP - 1)));
-        remove = others.slice(0, others.length - keep.length);
-        trocas = keptFor(trocas, new Set([snapshot.id, ...keep]));
+        const weights = await this.weights(snapshot.dono);
+        const others = weights.filter((w) => w.id !== snapshot.id);
+        remove = overLimits(others, 0, this.limits) ?? [];
+        trocas = keptFor(trocas, new Set(weights.map((w) => w.id).filter((id) => !remove.includes(id))).add(snapshot.id));
       }
       await this.store.write(snapshot.dono, { put: [snapshot], remove, trocas });
       return trocas;
     });
+  }
+
+  /** The stills of one audit's reads, in the order read. */
+  photos(owner: string, audit: string): Promise<AuditPhoto[]> {
+    return this.enqueue(async () => (await this.store.photos(owner, audit)).sort((a, b) => a.seq - b.seq));
+  }
+
+  /**
+   * Keeps a still of the shelf with the read `ref`, in place of one kept before. The oldest other
+   * audits go when the photos would be over the limit; `PhotoNoRoom` when the read's own audit
+   * alone would be.
+   */
+  keepPhoto(owner: string, ref: string, blob: Blob, now: Date): Promise<void> {
+    return this.enqueue(async () => {
+      const audit = auditOfRef(ref);
+      const weights = await this.weights(owner, ref);
+      const current = weights.find((w) => w.id === audit);
+      if (!current) throw new Error('a auditoria desta leitura não está guardada no aparelho');
+      const remove = overLimits(
+        weights.filter((w) => w !== current),
+        current.photoBytes + blob.size,
+        this.limits,
+      );
+      if (remove === null) throw new PhotoNoRoom('as fotos desta auditoria passam do limite do aparelho');
+      const photo: AuditPhoto = { ref, audit, dono: owner, seq: Number(ref.slice(audit.length + 1)), em: now.toISOString(), blob };
+      const change = { put: [], remove, photo };
+      if (remove.length === 0) return this.store.write(owner, change);
+      const kept = new Set(weights.map((w) => w.id).filter((id) => !remove.includes(id)));
+      return this.store.write(owner, { ...change, trocas: keptFor(await this.store.trocas(owner), kept) });
+    });
+  }
+
+  /** The owner's audits and the bytes of their photos, but for the photo `except` (one about to be replaced). */
+  private async weights(owner: string, except?: string): Promise<KeptWeight[]> {
+    const bytes = new Map<string, number>();
+    for (const p of await this.store.photos(owner)) if (p.ref !== except) bytes.set(p.audit, (bytes.get(p.audit) ?? 0) + p.blob.size);
+    return (await this.store.auditIds(owner)).map((id) => ({ id, photoBytes: bytes.get(id) ?? 0 }));
   }
 
   /** "Finalizar Auditoria" or signing out: the audit is over. An audit never read is not kept. */

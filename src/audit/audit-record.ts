@@ -42,6 +42,18 @@ export interface AuditRecord {
   linhas: AuditRow[];
 }
 
+/** A still of the shelf taken after a read, kept on the phone beside its audit. */
+export interface AuditPhoto {
+  /** The read's reference (rowRef). */
+  ref: string;
+  audit: string;
+  dono: string;
+  seq: number;
+  /** When it was taken (ISO). */
+  em: string;
+  blob: Blob;
+}
+
 /** Who audits, in which store: the owner of an audit, and of a read kept for the service. */
 export interface AuditOwner {
   usuario: Id;

@@ -1,5 +1,5 @@
 import type { ShareRequest } from '../platform/ports';
-import { type AuditRecord, type AuditRow, countersOf, dateTime, dateTimeSeconds, productName } from './audit-record';
+import { type AuditPhoto, type AuditRecord, type AuditRow, countersOf, dateTime, dateTimeSeconds, productName } from './audit-record';
 
 export const COUNTER_TITLES = {
   total: 'Total auditados',
@@ -52,8 +52,10 @@ function labelLine(row: AuditRow): string {
   return `- ${productName(row)}${code}${poster}${expected}`;
 }
 
-/** The plain-text summary a manager reads in a message: who, where, when, the counters and each label that was not right. */
-export function auditSummary(audit: AuditRecord): string {
+export const PHOTOS_TITLE = 'Fotos da gôndola';
+
+/** The plain-text summary a manager reads in a message: who, where, when, the counters, each label that was not right, and the photos. */
+export function auditSummary(audit: AuditRecord, photos: readonly Pick<AuditPhoto, 'seq'>[] = []): string {
   const counters = countersOf(audit.linhas);
   const end = audit.fim ? dateTime(audit.fim) : 'em andamento ou interrompida';
   const lines = [
@@ -72,16 +74,26 @@ export function auditSummary(audit: AuditRecord): string {
     [COUNTER_TITLES.notFound, firstReads.filter((r) => r.grupo === 'notFound')],
   ];
   for (const [title, rows] of sections) if (rows.length) lines.push('', `${title}:`, ...rows.map(labelLine));
+  const photoLines = photos.flatMap((p) => {
+    const row = audit.linhas.find((r) => r.seq === p.seq);
+    return row ? [`- ${photoName(audit, p)}: ${productName(row)} (${row.descricao})`] : [];
+  });
+  if (photoLines.length) lines.push('', `${PHOTOS_TITLE}:`, ...photoLines);
   return lines.join('\n');
 }
 
 const stamp = (iso: string) => dateTime(iso).replace(/^(\d\d)\/(\d\d)\/(\d{4}) (\d\d):(\d\d)$/, '$3-$2-$1-$4$5');
 
-/** What "Compartilhar relatório" hands to the share sheet. */
-export function reportShare(audit: AuditRecord): ShareRequest {
+/** A photo's file name: its audit's start and the place of its read, as the summary names it. */
+export const photoName = (audit: Pick<AuditRecord, 'inicio'>, photo: Pick<AuditPhoto, 'seq'>) =>
+  `gondola-${stamp(audit.inicio)}-${photo.seq}.jpg`;
+
+/** What "Compartilhar relatório" hands to the share sheet: the summary, the spreadsheet and the photos of the shelves. */
+export function reportShare(audit: AuditRecord, photos: readonly AuditPhoto[] = []): ShareRequest {
   return {
     title: `Auditoria de preços - ${audit.lojaNome} - ${dateTime(audit.inicio)}`,
-    text: auditSummary(audit),
+    text: auditSummary(audit, photos),
     file: { name: `auditoria-${stamp(audit.inicio)}.csv`, type: 'text/csv', content: auditCsv(audit) },
+    pictures: photos.map((p) => ({ name: photoName(audit, p), content: p.blob })),
   };
 }

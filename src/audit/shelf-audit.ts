@@ -123,6 +123,19 @@ export class ShelfAudit {
     return this.record ?? (this.owner ? this.history.begin(this.owner, this.clock.now()) : null);
   }
 
+  /**
+   * Keeps a still of the shelf with the read `ref` of this owner's audit, once the writes issued
+   * before have landed. A failure only fails this photo.
+   */
+  keepPhoto(ref: string, blob: Blob): Completion<void> {
+    const owner = this.owner;
+    return this.deliver(() =>
+      owner
+        ? this.history.keepPhoto(ownerKey(owner.usuario, owner.loja), ref, blob, this.clock.now())
+        : Promise.reject(new Error('sem usuário')),
+    );
+  }
+
   /** "Finalizar Auditoria" or the tab closing: the audit is over. */
   finish(): void {
     const audit = this.record;

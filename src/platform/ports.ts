@@ -1,4 +1,4 @@
-import type { AuditRecord } from '../audit/audit-record';
+import type { AuditPhoto, AuditRecord } from '../audit/audit-record';
 import type { Troca } from '../audit/follow-up';
 import type { KeptWork } from '../outbox/kept-work';
 
@@ -126,11 +126,24 @@ export interface ScanResult {
   format?: string;
 }
 
+/** A control offered beside an outcome over the camera (the photo of a wrong label). */
+export interface ScanAction {
+  label: string;
+  /** Under way: shown, not tappable. */
+  busy?: boolean;
+  /** Runs on the UI loop. */
+  run(): void;
+}
+
 /** What the scanner view shows about the last outcome while it scans the next code. */
 export interface ScanStatus {
   color: string;
   icon: string;
   text: string;
+  /** Offered while the camera shows its picture. */
+  action?: ScanAction;
+  /** A short line under the text: what came of the action. */
+  note?: string;
 }
 
 export interface ScanOptions {
@@ -150,6 +163,13 @@ export interface Scanner {
   release(): void;
   /** Feedback for a loop outcome that the clerk hears without looking. */
   feedback(kind: 'ok' | 'print' | 'error'): void;
+  /** Shows this outcome over the scan that is open now; nothing when none is. */
+  showStatus(status: ScanStatus): void;
+  /**
+   * A still of the camera's picture as it is now, as a JPEG small enough to keep and send (see
+   * still-size.ts); a rejection when no camera is showing its picture or no size fits.
+   */
+  still(): Promise<Blob>;
 }
 
 /** The service answered a print address with a refusal; the message is its text for the clerk. */
@@ -238,8 +258,26 @@ export interface AuditStore {
   audits(owner: string): Promise<AuditRecord[]>;
   auditIds(owner: string): Promise<string[]>;
   trocas(owner: string): Promise<Troca[]>;
-  /** One write that lands whole or not at all: audits put, audits removed, and the owner's follow-ups replaced when given. */
-  write(owner: string, change: { put: AuditRecord[]; remove: string[]; trocas?: Troca[] }): Promise<void>;
+  /** The owner's photos of shelves, of one audit when named. */
+  photos(owner: string, audit?: string): Promise<AuditPhoto[]>;
+  /**
+   * One write that lands whole or not at all: audits put, audits removed (their photos with them),
+   * the owner's follow-ups replaced when given, and a photo kept.
+   */
+  write(owner: string, change: AuditChange): Promise<void>;
+}
+
+export interface AuditChange {
+  put: AuditRecord[];
+  remove: string[];
+  trocas?: Troca[];
+  photo?: AuditPhoto;
+}
+
+/** Pictures kept on the phone, shown by views at addresses of their own until revoked. */
+export interface PictureUrls {
+  show(picture: Blob): string;
+  revoke(url: string): void;
 }
 
 /**
@@ -260,13 +298,20 @@ export interface SharedFile {
   content: string;
 }
 
+export interface SharedPicture {
+  name: string;
+  content: Blob;
+}
+
 export interface ShareRequest {
   title: string;
   text: string;
   file: SharedFile;
+  /** Shared beside the file; where the sheet cannot take them all, only the file is downloaded. */
+  pictures?: SharedPicture[];
 }
 
-/** Shared through the phone's share sheet, cancelled there, or (without a sheet that takes files) downloaded. */
+/** Shared through the phone's share sheet, cancelled there, or (without a sheet that takes the files) the file alone downloaded. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
 
 export interface ShareSheet {

@@ -15,6 +15,7 @@ import type {
   NativeChrome,
   OverlayHandle,
   Overlays,
+  PictureUrls,
   PrintContainer,
   RemoteView,
   Scanner,
@@ -52,6 +53,8 @@ export interface Services {
   /** The work kept on this phone until the service has it. */
   outbox: Outbox;
   shareSheet: ShareSheet;
+  /** Addresses for the pictures kept on the phone (the photos of shelves), while a view shows them. */
+  pictures: PictureUrls;
 }
 
 export interface PageContext extends Services {

@@ -14,6 +14,7 @@ import {
 import { FakeFetch, type RecordedRequest, type Reply } from '../../src/platform/testing/fake-fetch';
 import { FakeKeyScanner } from '../../src/platform/testing/fake-key-scanner';
 import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
+import { FakePictures } from '../../src/platform/testing/fake-pictures';
 import { FakeRemoteView } from '../../src/platform/testing/fake-remote-view';
 import { FakeShare } from '../../src/platform/testing/fake-share';
 import { MemoryAudits } from '../../src/platform/testing/memory-audits';
@@ -71,6 +72,7 @@ export class TestApp {
   /** The phone's outbox database; give the same one to a second TestApp to start the app again on this phone. */
   readonly outboxStore: MemoryOutbox;
   readonly shareSheet = new FakeShare();
+  readonly pictures = new FakePictures();
   readonly code = new FakeAppCode();
   readonly keyScanner = new FakeKeyScanner();
   renders = 0;
@@ -120,6 +122,7 @@ export class TestApp {
       shelfAudit,
       outbox,
       shareSheet: this.shareSheet,
+      pictures: this.pictures,
     };
     this.router.attach(this.services);
     new SessionGuard(this.api, this.store, this.router, this.overlays);

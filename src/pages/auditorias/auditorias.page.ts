@@ -1,6 +1,7 @@
 import { type AuditRecord, type AuditRow, ownerKey } from '../../audit/audit-record';
 import { pending, type Troca } from '../../audit/follow-up';
 import type { CounterKey } from '../../audit/shelf-check';
+import { ReportPhotos } from '../../audit-screens/report-photos';
 import { shareReport } from '../../audit-screens/share-report';
 import { BasePage } from '../../shell/base-page';
 import { Busy } from '../../shell/busy';
@@ -23,6 +24,8 @@ export class AuditoriasPage extends BasePage {
   aberta: AuditRecord | null = null;
   listagem: CounterKey = 'total';
   readonly sharing = new Busy();
+  /** The photos of the audit opened, while its report or a list of it shows. */
+  readonly photos = new ReportPhotos(this, this.context.audits, this.context.pictures);
   private owner: string | null = null;
   private start: Vista = 'historico';
 
@@ -64,6 +67,11 @@ export class AuditoriasPage extends BasePage {
   abrir(audit: AuditRecord): void {
     this.aberta = audit;
     this.vista = 'relatorio';
+    this.photos.show(audit.dono, audit.id);
+  }
+
+  override onDestroy(): void {
+    this.photos.clear();
   }
 
   detalhes(key: CounterKey): void {
@@ -78,14 +86,16 @@ export class AuditoriasPage extends BasePage {
   }
 
   compartilhar(): void {
-    if (this.aberta) shareReport(this, this.overlays, this.context.shareSheet, this.sharing, this.aberta);
+    if (this.aberta) shareReport(this, this.overlays, this.context.shareSheet, this.context.audits, this.sharing, this.aberta);
   }
 
   /** Back from a list returns to its report, from a report to the audits; then the screen closes. */
   override handleBack(): boolean {
     if (this.vista === 'lista') this.vista = 'relatorio';
-    else if (this.vista === 'relatorio') this.vista = 'historico';
-    else return false;
+    else if (this.vista === 'relatorio') {
+      this.vista = 'historico';
+      this.photos.clear();
+    } else return false;
     return true;
   }
 

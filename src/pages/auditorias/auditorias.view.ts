@@ -3,7 +3,7 @@ import { type AuditRecord, countersOf, dateTime, rowRef } from '../../audit/audi
 import { COUNTER_TITLES } from '../../audit/audit-report';
 import { stateOf, type Troca } from '../../audit/follow-up';
 import type { CounterKey } from '../../audit/shelf-check';
-import { listTitle, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
+import { listTitle, photosCard, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { AuditoriasPage } from './auditorias.page';
 
@@ -78,7 +78,16 @@ const reportView = (page: AuditoriasPage, audit: AuditRecord) => {
         </ion-card>
       `,
     )}
-    ${uniqueCard(counters.unicas)} ${shareButton(() => page.compartilhar(), page.sharing.active)}
+    ${uniqueCard(counters.unicas)}
+    ${photosCard(
+      (page.photos.shown ?? []).flatMap((p) => {
+        const row = audit.linhas.find((r) => r.seq === p.seq);
+        return row ? [{ url: p.url, titulo: listTitle(row) }] : [];
+      }),
+      page.photos.failed,
+      () => page.photos.retry(),
+    )}
+    ${shareButton(() => page.compartilhar(), page.sharing.active)}
   `;
 };
 
@@ -94,6 +103,7 @@ const listView = (page: AuditoriasPage, audit: AuditRecord) => html`
             repetida: row.repetida,
             troca: page.trocas ? stateOf(page.trocas, rowRef(audit, row)) : null,
             lidaSemConexao: row.guardada ? row.em : null,
+            foto: page.photos.urlOf(rowRef(audit, row)),
           }),
         )}
       </ion-list>`

@@ -1,6 +1,9 @@
+import { PhotoNoRoom } from '../../audit/audit-history';
 import type { AuditOwner } from '../../audit/audit-record';
 import type { CounterKey, ScanSound, ShelfCheckResult } from '../../audit/shelf-check';
+import { ReportPhotos } from '../../audit-screens/report-photos';
 import { shareReport } from '../../audit-screens/share-report';
+import type { TimerHandle } from '../../loop/clock';
 import type { ScanOptions, ScanStatus } from '../../platform/ports';
 import { isNetworkFailure, isSessionExpired } from '../../service/api-client';
 import { isSuccess, type ResponseEnvelope } from '../../service/records';
@@ -19,6 +22,27 @@ export const CHECKING = { enable: true, cor_custom: 'bg-neutral', icone_custom: 
 const KEPT = { cor: 'bg-neutral', icone: 'cloud-offline-outline' } as const;
 export const KEPT_OFFLINE = 'Sem conexão: leitura guardada.';
 export const KEPT_BEHIND = 'Leitura guardada: vai depois das que aguardam envio.';
+
+export const PHOTO_LABEL = 'Foto da gôndola';
+/**
+ * How long the photo stays offered beside a wrong read's outcome over the camera (the next read
+ * ends it sooner): long enough to look up and tap, short enough not to land on the next shelf.
+ */
+export const PHOTO_OFFER_MS = 10_000;
+export const PHOTO_NOTES = {
+  kept: 'Foto guardada.',
+  notTaken: 'Não foi possível tirar a foto.',
+  notKept: 'Não foi possível guardar a foto no aparelho.',
+  noRoom: 'Sem espaço para mais fotos nesta auditoria.',
+} as const;
+
+/** The photo offered for the latest read: while `open`, until a still is kept. */
+interface PhotoOffer {
+  ref: string;
+  open: boolean;
+  busy: boolean;
+  note: string | null;
+}
 
 /**
  * Shelf price audit: scan a label's QR code, have the service check it, flash the outcome and
@@ -55,6 +79,10 @@ export class TabValidacaoPage extends BasePage {
   private readSeq = 0;
   private readonly banner = new TimedBanner(this.bus, this.loop);
   private stopKeys: (() => void) | null = null;
+  /** The photos of the audit under way, while the list or the report shows. */
+  readonly photos = new ReportPhotos(this, this.context.audits, this.context.pictures);
+  private photo: PhotoOffer | null = null;
+  private photoTimer: TimerHandle | null = null;
 
   override onCreate(): void {
     this.store.get('cliente_user_token').subscribe((token) => {
@@ -65,6 +93,7 @@ export class TabValidacaoPage extends BasePage {
   override onVisible(): void {
     this.shown = true;
     this.params.json = '';
+    this.showPhotos();
     this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
     // The clerk may have switched store on the profile tab meanwhile.
     this.store.get('cliente_user').subscribe((user) => {
@@ -79,12 +108,14 @@ export class TabValidacaoPage extends BasePage {
     this.params.json = '';
     this.endLoop();
     this.stopListening();
+    this.photos.clear();
   }
 
   override onDestroy(): void {
     this.shown = false;
     this.endLoop();
     this.stopListening();
+    this.photos.clear();
     this.audit.restart();
   }
 
@@ -113,7 +144,8 @@ export class TabValidacaoPage extends BasePage {
     if (this.scanOpen) return;
     const options: ScanOptions = { kind: 'qr', keepOpen: true };
     if (this.looping) {
-      if (this.lastStatus) options.status = this.lastStatus;
+      const status = this.statusNow();
+      if (status) options.status = status;
       if (this.lastText !== null) options.ignoreUntilGone = this.lastText;
     }
     this.looping = true;
@@ -144,6 +176,7 @@ export class TabValidacaoPage extends BasePage {
   loadData(): void {
     const texto = this.params.json;
     const read = ++this.readSeq;
+    this.endPhotoOffer();
     const reader = this.audit.reader;
     const lida = this.context.clock.now();
     if (reader && this.context.outbox.checksWaiting > 0) {
@@ -165,7 +198,8 @@ export class TabValidacaoPage extends BasePage {
         if (isSuccess(res.success)) {
           const outcome = this.audit.count(res, texto);
           // An answer that a newer read has overtaken is counted, but neither shown nor heard.
-          if (latest) this.announce(outcome, outcome.descricao);
+          const ref = outcome.grupo === 'done' ? undefined : this.audit.group.total.at(-1)?.ref;
+          if (latest) this.announce(outcome, outcome.descricao, ref);
         } else if (latest) this.announce({ cor: 'bg-danger', icone: 'close-circle-outline', som: 'error' }, messageOf(res));
       },
       (failure) => {
@@ -199,10 +233,69 @@ export class TabValidacaoPage extends BasePage {
     this.banner.hide();
   }
 
-  /** "Compartilhar relatório": the audit under way (an empty one before the first read). */
+  /** "Compartilhar relatório": the audit under way (an empty one before the first read), with its photos. */
   compartilhar(): void {
     const audit = this.audit.toShare();
-    if (audit) shareReport(this, this.overlays, this.context.shareSheet, this.sharing, audit);
+    if (audit) shareReport(this, this.overlays, this.context.shareSheet, this.context.audits, this.sharing, audit);
+  }
+
+  /** "Foto da gôndola": a still of the camera's picture, kept with the read it was offered for. */
+  fotografar(): void {
+    const photo = this.photo;
+    if (!photo?.open || photo.busy) return;
+    photo.busy = true;
+    photo.note = null;
+    this.showPhoto(photo);
+    const done = (note: string, again: boolean) => {
+      photo.busy = false;
+      photo.note = note;
+      photo.open &&= again;
+      this.showPhoto(photo);
+    };
+    const failed = (failure: unknown, note: string, again = true) => {
+      console.error('foto da gôndola:', failure);
+      done(note, again);
+    };
+    this.deliver(() => this.context.scanner.still()).subscribe(
+      (still) =>
+        this.audit.keepPhoto(photo.ref, still).subscribe(
+          () => done(PHOTO_NOTES.kept, false),
+          (failure) => (failure instanceof PhotoNoRoom ? failed(failure, PHOTO_NOTES.noRoom, false) : failed(failure, PHOTO_NOTES.notKept)),
+        ),
+      (failure) => failed(failure, PHOTO_NOTES.notTaken),
+    );
+  }
+
+  /** What the camera shows of the latest outcome, with the photo offered for it. */
+  private statusNow(): ScanStatus | undefined {
+    const photo = this.photo;
+    if (!this.lastStatus || !photo) return this.lastStatus;
+    const status: ScanStatus = { ...this.lastStatus };
+    if (photo.note) status.note = photo.note;
+    if (photo.open || photo.busy) status.action = { label: PHOTO_LABEL, busy: photo.busy, run: () => this.fotografar() };
+    return status;
+  }
+
+  /** The offer's new state over the camera, unless a newer read has its own outcome there. */
+  private showPhoto(photo: PhotoOffer): void {
+    const status = this.statusNow();
+    if (photo === this.photo && status) this.context.scanner.showStatus(status);
+  }
+
+  private offerPhoto(ref: string): void {
+    const photo: PhotoOffer = { ref, open: true, busy: false, note: null };
+    this.photo = photo;
+    this.photoTimer = this.after(PHOTO_OFFER_MS, () => {
+      this.photoTimer = null;
+      photo.open = false;
+      this.showPhoto(photo);
+    });
+  }
+
+  private endPhotoOffer(): void {
+    this.photo = null;
+    if (this.photoTimer !== null) this.loop.cancel(this.photoTimer);
+    this.photoTimer = null;
   }
 
   /** "Auditorias anteriores" and "Trocas pendentes": the audits kept on this phone. */
@@ -210,18 +303,22 @@ export class TabValidacaoPage extends BasePage {
     this.router.navigate('auditorias', { vista });
   }
 
-  private announce(outcome: { cor: string; icone: string; som: ScanSound | null }, texto: string): void {
+  /** Says an outcome; `fotoDe` names the read a photo is offered for. */
+  private announce(outcome: { cor: string; icone: string; som: ScanSound | null }, texto: string, fotoDe?: string): void {
     if (outcome.som) this.context.scanner.feedback(outcome.som);
     // The camera's view says it with its own status; a hardware scanner's read has only this.
     // A repeated outcome must change the text, or a screen reader stays silent.
     this.anuncios++;
     this.anuncio = this.looping ? '' : `${texto}${this.anuncios % 2 === 0 ? '\u00a0' : ''}`;
-    this.showMessageDuration(outcome.cor, outcome.icone, texto);
+    this.showMessageDuration(outcome.cor, outcome.icone, texto, fotoDe);
   }
 
-  showMessageDuration(cor: string, icone: string, texto: string): void {
+  showMessageDuration(cor: string, icone: string, texto: string, fotoDe?: string): void {
     this.banner.show({ cor_custom: cor, icone_custom: icone, texto_custom: texto }, BANNER_MS);
     this.lastStatus = { color: cor, icon: icone, text: texto };
+    this.endPhotoOffer();
+    // The photo is of the camera's picture: a hardware scanner's read has none.
+    if (fotoDe && this.looping) this.offerPhoto(fotoDe);
     // A hardware scanner's reads go on without the camera; a camera loop opens it again.
     if (this.looping) this.escanear();
   }
@@ -244,6 +341,14 @@ export class TabValidacaoPage extends BasePage {
     this.show('lista');
   }
 
+  /** Reads kept on the phone with their photos, for the report and the lists. */
+  get comFoto(): { result: ShelfCheckResult; url: string }[] {
+    return this.audit.group.total.flatMap((result) => {
+      const url = this.photos.urlOf(result.ref);
+      return url ? [{ result, url }] : [];
+    });
+  }
+
   reScan(): void {
     this.show('scan');
   }
@@ -258,6 +363,14 @@ export class TabValidacaoPage extends BasePage {
     this.readScan = view === 'scan';
     this.readLista = view === 'lista';
     this.readRelatorio = view === 'relatorio';
+    this.showPhotos();
+  }
+
+  /** The photos are read anew for each list and report shown, and let go with the scan view and with the tab. */
+  private showPhotos(): void {
+    const audit = this.audit.record;
+    if (this.readScan || !audit) this.photos.clear();
+    else this.photos.show(audit.dono, audit.id);
   }
 
   private stopListening(): void {
@@ -270,6 +383,7 @@ export class TabValidacaoPage extends BasePage {
     this.scanOpen = false;
     this.lastText = null;
     this.lastStatus = undefined;
+    this.endPhotoOffer();
     if (!this.looping) return;
     this.looping = false;
     this.loopId++;

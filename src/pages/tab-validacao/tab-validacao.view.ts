@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { COUNTER_TITLES } from '../../audit/audit-report';
 import { stateOf } from '../../audit/follow-up';
 import type { CounterKey, ShelfCheckResult } from '../../audit/shelf-check';
-import { listTitle, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
+import { listTitle, photosCard, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
 import type { TabValidacaoPage } from './tab-validacao.page';
 
 const scanView = (page: TabValidacaoPage) => html`
@@ -29,6 +29,7 @@ const row = (page: TabValidacaoPage, result: ShelfCheckResult) =>
     repetida: result.repetida ?? false,
     troca: result.ref && page.audit.trocas ? stateOf(page.audit.trocas, result.ref) : null,
     lidaSemConexao: result.lida_em ?? null,
+    foto: page.photos.urlOf(result.ref),
   });
 
 const listView = (page: TabValidacaoPage) => html`
@@ -92,6 +93,11 @@ const reportView = (page: TabValidacaoPage) => html`
         >Finalizar Auditoria</ion-button
       >
     </ion-card>
+    ${photosCard(
+      page.comFoto.map(({ result, url }) => ({ url, titulo: listTitle(result) })),
+      page.photos.failed,
+      () => page.photos.retry(),
+    )}
     ${page.audit.historyFailed ? html`<p class="validacao-aviso" role="alert">Não foi possível guardar esta auditoria no aparelho.</p>` : nothing}
     ${shareButton(() => page.compartilhar(), page.sharing.active)}
   </section>

@@ -10,6 +10,7 @@ import {
   type Scanner,
   type ScanOptions,
   type ScanResult,
+  type ScanStatus,
 } from '../ports';
 
 export class FakeDevice implements DeviceInfo {
@@ -98,8 +99,12 @@ export class FakeScanner implements Scanner {
   readonly scans: ScanOptions[] = [];
   readonly feedbacks: string[] = [];
   releases = 0;
+  /** What the next stills give: a picture, one still on its way, or a failure (no picture yet, nothing fits). */
+  nextStill: Blob | Promise<Blob> | { fail: unknown } = new Blob([new Uint8Array(40_000)], { type: 'image/jpeg' });
+  stills = 0;
   private queued: Outcome<ScanResult>[] = [];
   private waiting: ((o: Outcome<ScanResult>) => void)[] = [];
+  private shown: ScanStatus | undefined;
 
   get open(): boolean {
     return this.waiting.length > 0;
@@ -119,6 +124,7 @@ export class FakeScanner implements Scanner {
 
   scan(options: ScanOptions = {}): Promise<ScanResult> {
     this.scans.push(options);
+    this.shown = undefined;
     return new Promise((resolve, reject) => {
       const take = (o: Outcome<ScanResult>) => ('fail' in o ? reject(o.fail) : resolve(o.ok));
       const next = this.queued.shift();
@@ -133,6 +139,29 @@ export class FakeScanner implements Scanner {
 
   feedback(kind: 'ok' | 'print' | 'error'): void {
     this.feedbacks.push(kind);
+  }
+
+  /** What the open scan shows of the last outcome: the status it was opened with, or the one shown over it since. */
+  get status(): ScanStatus | undefined {
+    return this.shown ?? this.scans.at(-1)?.status;
+  }
+
+  showStatus(status: ScanStatus): void {
+    if (this.open) this.shown = status;
+  }
+
+  /** The clerk taps the control beside the outcome, as the view offers it. */
+  tapAction(): void {
+    const action = this.status?.action;
+    if (!action || action.busy) throw new Error('no action offered');
+    action.run();
+  }
+
+  async still(): Promise<Blob> {
+    this.stills++;
+    const next = this.nextStill;
+    if ('fail' in next) throw next.fail;
+    return next;
   }
 
   private deliver(o: Outcome<ScanResult>): void {

@@ -1,14 +1,23 @@
 /**
  * One IndexedDB database of the app, opened on first use. A failed open may succeed later
  * (storage freed), so it is not kept. `run` resolves once its transaction has completed.
+ * `upgrade` gets the version the phone had (0 for none) and builds on it.
  */
-export function idbDatabase(name: string, upgrade: (db: IDBDatabase) => void) {
+export function idbDatabase(name: string, upgrade: (db: IDBDatabase, from: number) => void, version = 1) {
   let opening: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
     opening ??= new Promise((resolve, reject) => {
-      const request = indexedDB.open(name, 1);
-      request.onupgradeneeded = () => upgrade(request.result);
-      request.onsuccess = () => resolve(request.result);
+      const request = indexedDB.open(name, version);
+      request.onupgradeneeded = (e) => upgrade(request.result, e.oldVersion);
+      request.onsuccess = () => {
+        const db = request.result;
+        // A newer version of the app opened in another tab: let it upgrade, and open anew on the next use.
+        db.onversionchange = () => {
+          db.close();
+          opening = null;
+        };
+        resolve(db);
+      };
       request.onerror = () => reject(request.error);
     });
     opening.catch(() => {

@@ -13,11 +13,15 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-/** The phone's share sheet with the file; where the browser cannot share files, the file downloads. */
+/**
+ * The phone's share sheet with the file and the pictures; where the browser cannot share them all,
+ * the file alone downloads.
+ */
 export const webShare: ShareSheet = {
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const file = new File([request.file.content], request.file.name, { type: request.file.type });
-    const data: ShareData = { title: request.title, text: request.text, files: [file] };
+    const pictures = (request.pictures ?? []).map((p) => new File([p.content], p.name, { type: p.content.type }));
+    const data: ShareData = { title: request.title, text: request.text, files: [file, ...pictures] };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
       try {
         await navigator.share(data);

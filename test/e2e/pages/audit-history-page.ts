@@ -31,29 +31,49 @@ export class AuditHistoryPage extends RouteScreen {
   }
 }
 
-export interface SharedReport {
-  title: string;
-  text: string;
+export interface SharedFileSeen {
   name: string;
   type: string;
   /** The file's bytes, as numbers. */
   bytes: number[];
 }
 
-/** A share sheet that takes files: records what the app shares, in every document of the page. */
+/** What one share carried; `name`, `type` and `bytes` are of its first file, the spreadsheet. */
+export interface SharedReport extends SharedFileSeen {
+  title: string;
+  text: string;
+  files: SharedFileSeen[];
+}
+
+/**
+ * A share sheet that takes files: records what the app shares, in every document of the page.
+ * `takesFiles(page, false)` turns it into one that takes no files.
+ */
 export async function stubShareSheet(page: Page): Promise<() => Promise<SharedReport[]>> {
   await page.addInitScript(() => {
     const shared: unknown[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: ShareData) => Array.isArray(data.files) });
+    const state = { takesFiles: true };
+    Object.assign(window, { __shared: shared, __shareSheet: state });
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data: ShareData) => Array.isArray(data.files) && state.takesFiles,
+    });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
-        const file = data.files?.[0];
-        const bytes = file ? [...new Uint8Array(await file.arrayBuffer())] : [];
-        shared.push({ title: data.title, text: data.text, name: file?.name, type: file?.type, bytes });
+        const files = await Promise.all(
+          (data.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })),
+        );
+        const first = files[0];
+        shared.push({ title: data.title, text: data.text, name: first?.name, type: first?.type, bytes: first?.bytes ?? [], files });
       },
     });
   });
   return () => page.evaluate(() => (window as unknown as { __shared: SharedReport[] }).__shared);
+}
+
+export async function takesFiles(page: Page, takes: boolean): Promise<void> {
+  await page.evaluate((t) => {
+    (window as unknown as { __shareSheet: { takesFiles: boolean } }).__shareSheet.takesFiles = t;
+  }, takes);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { listTitle, statusIcon } from '../../../src/audit-screens/audit-report.view';
-import { BANNER_MS, CHECKING, type TabValidacaoPage } from '../../../src/pages/tab-validacao/tab-validacao.page';
+import { BANNER_MS, CHECKING, PHOTO_LABEL, type TabValidacaoPage } from '../../../src/pages/tab-validacao/tab-validacao.page';
 import type { TabsHomePage } from '../../../src/pages/tabs-home/tabs-home.page';
 import { TestApp } from '../../support/test-app';
 
@@ -93,7 +93,10 @@ describe('tab-validacao: classification of a checked label', () => {
     expect(app.root.bannerClass.split(' ')).toContain(cor);
     expect(app.scanner.feedbacks).toEqual([sound]);
     expect(app.scanner.scans).toHaveLength(2);
-    expect(app.scanner.scans[1]?.status).toEqual({ color: cor, icon: icone, text: descricao });
+    const { action, ...status } = app.scanner.scans[1]?.status ?? {};
+    expect(status).toEqual({ color: cor, icon: icone, text: descricao });
+    // Every read that is not right offers its photo.
+    expect(action?.label).toBe(sound === 'ok' ? undefined : PHOTO_LABEL);
   });
 
   test('a list row names the product and poster, or the text read when the service named neither', async () => {
@@ -239,7 +242,12 @@ describe('tab-validacao: the scan loop', () => {
       {
         kind: 'qr',
         keepOpen: true,
-        status: { color: 'bg-warning', icon: 'print', text: 'Adicionado a lista de Impressão' },
+        status: {
+          color: 'bg-warning',
+          icon: 'print',
+          text: 'Adicionado a lista de Impressão',
+          action: expect.objectContaining({ label: PHOTO_LABEL, busy: false }),
+        },
         ignoreUntilGone: 'QR-2',
       },
     ]);

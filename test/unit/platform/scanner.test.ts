@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ScanResult } from '../../../src/platform/ports';
+import type { StillFrame } from '../../../src/platform/still-size';
 import { VirtualClock } from '../../../src/platform/testing/virtual-clock';
 import type { Point } from '../../../src/platform/web/scanner/aim';
 import { cameraProblem } from '../../../src/platform/web/scanner/camera-problem';
@@ -24,6 +25,8 @@ class FakeCamera {
   /** The codes in the picture: a text alone, or with where its middle is in the 640×480 frame. */
   scene: (string | { text: string; centre: Point })[] = [];
   failWith: unknown = null;
+  /** The picture a still is taken of; null before the first frame. */
+  frame: StillFrame | null = null;
   torch = false;
   torchCalls: boolean[] = [];
   private waiting: (() => void)[] = [];
@@ -40,6 +43,7 @@ class FakeCamera {
         this.torchCalls.push(on);
       },
       nextFrame: () => new Promise((r) => this.waiting.push(r)),
+      capture: () => this.frame,
       stop: () => {
         this.stops++;
       },
@@ -368,5 +372,63 @@ describe('scanner: a loop with keepOpen', () => {
     scanner.feedback('print');
     scanner.feedback('error');
     expect(sounds).toEqual(['print', 'error']);
+  });
+});
+
+describe('scanner: a still of the picture, offered beside an outcome', () => {
+  const frame = (size: number): StillFrame => ({
+    width: 640,
+    height: 480,
+    encode: async () => new Blob([new Uint8Array(size)], { type: 'image/jpeg' }),
+  });
+
+  test('the control beside the outcome is tappable only while the camera shows its picture; a new status shows over the open scan', async () => {
+    const { camera, view, scan, scanner } = setup();
+    const taps: string[] = [];
+    const status = {
+      color: 'bg-danger',
+      icon: 'close-circle-outline',
+      text: 'Não encontrado',
+      action: { label: 'Foto', run: () => taps.push('tap') },
+    };
+    camera.failWith = new DOMException('', 'NotAllowedError');
+    scan({ kind: 'qr', keepOpen: true, status });
+    await flush();
+    // No camera: no picture to take.
+    expect(view.state?.phase).toBe('problem');
+    view.actions?.statusAction();
+    expect(taps).toEqual([]);
+    scanner.release();
+
+    camera.failWith = null;
+    scan({ kind: 'qr', keepOpen: true, status });
+    await flush();
+    view.actions?.statusAction();
+    expect(taps).toEqual(['tap']);
+    scanner.showStatus({ ...status, action: { ...status.action, busy: true } });
+    expect(view.state?.status?.action?.busy).toBe(true);
+    view.actions?.statusAction();
+    expect(taps).toEqual(['tap']);
+
+    // A read ends the outcome: nothing is shown over a scan that is not open.
+    await camera.show('QR-2');
+    await camera.show('QR-2');
+    scanner.showStatus(status);
+    expect(view.state).toMatchObject({ phase: 'checking', status: null });
+  });
+
+  test('a still is of the camera open now, between the reads of a loop too; without one, none', async () => {
+    const { camera, scan, scanner } = setup();
+    await expect(scanner.still()).rejects.toThrow();
+    scan({ kind: 'qr', keepOpen: true });
+    await flush();
+    await expect(scanner.still()).rejects.toThrow();
+    camera.frame = frame(90_000);
+    expect((await scanner.still()).size).toBe(90_000);
+    await camera.show('QR-1');
+    await camera.show('QR-1');
+    expect((await scanner.still()).size).toBe(90_000);
+    scanner.release();
+    await expect(scanner.still()).rejects.toThrow();
   });
 });

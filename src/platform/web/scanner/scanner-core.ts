@@ -1,6 +1,7 @@
 import type { Clock, TimerHandle } from '../../../loop/clock';
 import { plainCode } from '../../key-burst';
 import type { Scanner, ScanOptions, ScanResult, ScanStatus } from '../../ports';
+import { fitStill, type StillFrame } from '../../still-size';
 import { aimedFirst, guideCentre, type Point } from './aim';
 import { cameraProblem } from './camera-problem';
 import { ReadGate } from './read-gate';
@@ -35,6 +36,8 @@ export interface CameraHandle {
   setTorch(on: boolean): Promise<void>;
   /** Resolves when the next frame is there to decode. */
   nextFrame(): Promise<void>;
+  /** The picture as it is now, to encode as a still; null before the first frame. */
+  capture(): StillFrame | null;
   stop(): void;
 }
 
@@ -61,6 +64,8 @@ export interface ScanViewActions {
   submit(text: string): void;
   toggleTorch(): void;
   retry(): void;
+  /** The control offered beside the outcome. */
+  statusAction(): void;
 }
 
 export interface ScannerView {
@@ -124,6 +129,10 @@ export class CameraScanner implements Scanner {
     submit: (text) => this.submit(text),
     toggleTorch: () => this.toggleTorch(),
     retry: () => this.retry(),
+    statusAction: () => {
+      const action = this.state?.status?.action;
+      if (action && !action.busy && this.state?.phase === 'scanning') action.run();
+    },
   };
 
   constructor(private readonly deps: ScannerDeps) {}
@@ -171,6 +180,16 @@ export class CameraScanner implements Scanner {
 
   feedback(kind: Feedback): void {
     this.deps.sounds.outcome(kind);
+  }
+
+  showStatus(status: ScanStatus): void {
+    if (this.session) this.update({ status });
+  }
+
+  still(): Promise<Blob> {
+    // Taken now, at the tap, whatever the encoding takes after.
+    const frame = this.camera?.capture();
+    return frame ? fitStill(frame) : Promise.reject(new Error('a câmera não está mostrando a imagem'));
   }
 
   private async run(session: Session): Promise<void> {

@@ -1,7 +1,7 @@
 import '../ionic-base';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import { close, flashlight, flashlightOutline, videocamOff } from 'ionicons/icons';
+import { cameraOutline, close, flashlight, flashlightOutline, videocamOff } from 'ionicons/icons';
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { KeyBurst } from '../../key-burst';
@@ -10,7 +10,7 @@ import type { ScannerView, ScanViewActions, ScanViewState } from './scanner-core
 import './scanner.css';
 
 defineIcon();
-addIcons({ close, flashlight, 'flashlight-outline': flashlightOutline, 'videocam-off': videocamOff });
+addIcons({ 'camera-outline': cameraOutline, close, flashlight, 'flashlight-outline': flashlightOutline, 'videocam-off': videocamOff });
 
 const HINT = {
   barcode: 'Aponte a câmera para o código de barras',
@@ -21,6 +21,15 @@ function hint(state: ScanViewState): string {
   if (state.phase === 'starting') return 'Abrindo a câmera…';
   if (state.phase === 'checking') return 'Verificando…';
   return HINT[state.kind];
+}
+
+/** Offered only while the camera shows its picture: the action takes a still of it. */
+function statusAction(state: ScanViewState, actions: ScanViewActions) {
+  const action = state.status?.action;
+  if (!action || state.phase !== 'scanning') return nothing;
+  return html`<button type="button" class="cz-scanner-action" ?disabled=${action.busy === true} @click=${() => actions.statusAction()}>
+    <ion-icon name="camera-outline" aria-hidden="true"></ion-icon>${action.busy ? 'Tirando a foto…' : action.label}
+  </button>`;
 }
 
 interface Refs {
@@ -39,10 +48,12 @@ const view = (state: ScanViewState, actions: ScanViewActions, refs: Refs) => htm
     ${
       state.status
         ? html`<div class=${`cz-scanner-status ${state.status.color}`} role="status" aria-live="assertive">
-          <ion-icon name=${state.status.icon} aria-hidden="true"></ion-icon><span>${state.status.text}</span>
+          <ion-icon name=${state.status.icon} aria-hidden="true"></ion-icon
+          ><span>${state.status.text}${state.status.note ? html` <span class="cz-scanner-note">${state.status.note}</span>` : nothing}</span>
         </div>`
         : nothing
     }
+    ${statusAction(state, actions)}
     <div class="cz-scanner-hintrow">
       <p class="cz-scanner-hint" aria-live="polite">${state.phase === 'problem' ? 'Leitor sem câmera' : hint(state)}</p>
       ${

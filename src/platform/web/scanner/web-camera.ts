@@ -1,3 +1,4 @@
+import type { StillFrame } from '../../still-size';
 import type { CameraHandle, CameraPort } from './scanner-core';
 
 interface TorchCapabilities extends MediaTrackCapabilities {
@@ -6,6 +7,38 @@ interface TorchCapabilities extends MediaTrackCapabilities {
 
 /** Longest wait for a new frame before decoding again anyway (a stalled stream, a browser without frame callbacks). */
 const FRAME_FALLBACK_MS = 120;
+
+function canvas(width: number, height: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  return c;
+}
+
+/** The video's picture now, drawn once; each size tried is drawn from that one copy. */
+function capture(video: HTMLVideoElement): StillFrame | null {
+  const { videoWidth: width, videoHeight: height } = video;
+  if (!(width > 0 && height > 0)) return null;
+  const full = canvas(width, height);
+  full.getContext('2d')?.drawImage(video, 0, 0, width, height);
+  return {
+    width,
+    height,
+    encode: (w, h, quality) =>
+      new Promise<Blob>((resolve, reject) => {
+        let target = full;
+        if (w !== width || h !== height) {
+          target = canvas(w, h);
+          const context = target.getContext('2d');
+          if (context) {
+            context.imageSmoothingQuality = 'high';
+            context.drawImage(full, 0, 0, w, h);
+          }
+        }
+        target.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('a imagem não foi gerada'))), 'image/jpeg', quality);
+      }),
+  };
+}
 
 /** The rear camera, through getUserMedia, playing into a muted inline video that the view shows. */
 export const webCamera: CameraPort = {
@@ -53,6 +86,7 @@ export const webCamera: CameraPort = {
           if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(next);
           setTimeout(next, FRAME_FALLBACK_MS);
         }),
+      capture: () => capture(video),
       stop,
     };
   },
