@@ -77,7 +77,12 @@ async function start(): Promise<void> {
   );
   const shelfAudit = new ShelfAudit(audits, loop, clock);
   const outbox = wireOutbox({
-    store: lazyPort(() => import('./platform/web/idb-outbox').then((m) => m.idbOutbox), { list: true, put: true, remove: true }),
+    store: lazyPort(() => import('./platform/web/idb-outbox').then((m) => m.idbOutbox), {
+      list: true,
+      put: true,
+      remove: true,
+      landed: true,
+    }),
     api,
     loop,
     clock,

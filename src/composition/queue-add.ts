@@ -60,8 +60,8 @@ export class QueueAdd {
       begun();
       overlay.dismiss();
     };
-    const ended = () => {
-      flight?.ended();
+    const ended = (queued: PrintQueueItem[] = []) => {
+      flight?.ended(queued.map((item) => String(item.dp_id)));
       release();
     };
     // Kept, the add goes once the connection is back, and the queue is read back again before it does.
@@ -76,11 +76,15 @@ export class QueueAdd {
     const leave = () =>
       operation(query, body).subscribe(
         (res) => {
-          ended();
           if (isSuccess(res.success)) {
-            this.holdAdded(list<PrintQueueItem>(res.data));
+            const queued = list<PrintQueueItem>(res.data);
+            this.holdAdded(queued);
+            ended(queued);
             onSuccess(res);
-          } else this.host.showError(envelopeText(res, 'error'));
+          } else {
+            ended();
+            this.host.showError(envelopeText(res, 'error'));
+          }
         },
         (failure) => {
           // The service may have queued it before the answer got lost: tapping again could queue it twice.
@@ -106,7 +110,7 @@ export class QueueAdd {
   private confirmLostAdd(
     item: ParamMap,
     token: string | null,
-    ended: () => void,
+    ended: (queued?: PrintQueueItem[]) => void,
     onSuccess: (res: ResponseEnvelope) => void,
     kept: (() => void) | null,
   ): void {
@@ -123,8 +127,8 @@ export class QueueAdd {
         const found = lostAddItems(item, Number(item.quantidade) || 1, listed, this.added);
         if (found === null) return told(UNCONFIRMED);
         if (found.length === 0) return keptOr(NOT_ADDED);
-        ended();
         this.holdAdded(found);
+        ended(found);
         onSuccess({ success: 1, data: found });
       },
       (failure) => (isNetworkFailure(failure) ? keptOr(UNCONFIRMED) : told(UNCONFIRMED)),

@@ -52,7 +52,8 @@ export interface KeptAdd extends Kept {
 export type KeptWork = KeptCheck | KeptAdd;
 
 /** What became of one item a round sent: the service has it, or it stays in this state (and the round goes on or stops). */
-export type SendOutcome<W extends KeptWork> = { sent: true } | { sent: false; work: W; goOn: boolean };
+export type SendOutcome<W extends KeptWork> =
+  { sent: true /** The ids of the queue items an add made. */; queued?: string[] } | { sent: false; work: W; goOn: boolean };
 
 /** One kind of work: when a round sends it by itself, how, and what an interrupted send leaves. */
 export interface WorkKind<W extends KeptWork> {

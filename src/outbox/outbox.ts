@@ -4,9 +4,10 @@ import type { Clock } from '../loop/clock';
 import { Completion } from '../loop/completion';
 import type { UiLoop } from '../loop/ui-loop';
 import type { OutboxStore } from '../platform/ports';
+import { localDate } from '../service/local-time';
 import type { ParamMap } from '../service/request-params';
 import type { KeptAdd, KeptCheck, KeptWork, SendOutcome, WorkKind } from './kept-work';
-import { forToday, pastItsDay, UNSENT_DAY } from './queue-add-work';
+import { dayOf, forToday, pastItsDay, UNSENT_DAY } from './queue-add-work';
 
 /** Who is signed in on the phone now: their token, and the owner key of their user and store. */
 export interface SignedIn {
@@ -26,8 +27,8 @@ export interface OutboxKinds {
 export interface AddFlight {
   /** On the phone, or the write failed or took too long: the add may leave. */
   recorded: Completion<void>;
-  /** The service answered (it has the add, or refused it and the clerk was told). */
-  ended(): void;
+  /** The service answered: it has the add (the ids of the items it made), or refused it and the clerk was told. */
+  ended(queued?: string[]): void;
   /** No answer, and the queue could not say: kept "a confirmar" for the next round. */
   kept(): void;
 }
@@ -149,8 +150,8 @@ export class Outbox {
             written.then(go, go);
           }),
       ),
-      ended: () => {
-        if (landed()) this.write(() => this.store.remove(work.id));
+      ended: (queued = []) => {
+        if (landed()) this.write(() => this.store.remove(work.id, this.landedOf(work, queued)));
       },
       kept: () => {
         if (landed()) this.keep({ ...work, estado: 'a confirmar' });
@@ -236,7 +237,8 @@ export class Outbox {
   private settle(work: KeptWork, outcome: SendOutcome<KeptWork>, next: () => void, stop: () => void): void {
     if (outcome.sent) {
       this.items = this.items.filter((w) => w.id !== work.id);
-      this.write(() => this.store.remove(work.id));
+      const landed = work.tipo === 'adicao' ? this.landedOf(work, outcome.queued ?? []) : undefined;
+      this.write(() => this.store.remove(work.id, landed));
       next();
     } else {
       this.update(outcome.work);
@@ -254,10 +256,12 @@ export class Outbox {
   private load(owner: string): void {
     if (this.loading === owner) return;
     this.loading = owner;
-    this.deliver(() => this.enqueue(() => this.store.list(owner))).subscribe(
-      (kept) => {
+    const today = localDate(this.clock.now());
+    this.deliver(() => this.enqueue(() => Promise.all([this.store.list(owner), this.store.landed(owner, today)]))).subscribe(
+      ([kept, landed]) => {
         this.loading = null;
         if (this.owner !== owner) return;
+        for (const id of landed) this.landed.add(id);
         const stored = kept.filter((w) => w.dono === owner && !this.flying.has(w.id)).map((w) => this.reopened(w));
         // Kept while the read was under way: not in what it read.
         const meanwhile = this.items.filter((w) => !stored.some((s) => s.id === w.id));
@@ -271,6 +275,11 @@ export class Outbox {
         console.error('aguardando envio:', failure);
       },
     );
+  }
+
+  /** What the phone remembers of an add that reached the queue, so a read back after a restart tells its items apart. */
+  private landedOf(work: KeptAdd, queued: string[]) {
+    return queued.length > 0 ? { owner: work.dono, dia: dayOf(work), ids: queued } : undefined;
   }
 
   private underWay(work: KeptWork): KeptWork {

@@ -12,7 +12,7 @@ export const UNSENT_DAY = 'Não enviado no dia';
 const items = (value: unknown): PrintQueueItem[] => (Array.isArray(value) ? (value as PrintQueueItem[]) : []);
 
 /** The day the add is for: its map's date stamp, else the day it was kept. */
-function dayOf(work: KeptAdd): string {
+export function dayOf(work: KeptAdd): string {
   const stamp = work.item.dp_data;
   return typeof stamp === 'string' && stamp !== '' ? stamp : localDate(new Date(work.em));
 }
@@ -64,8 +64,7 @@ export class QueueAddWork implements WorkKind<KeptAdd> {
     this.api.requestSaveFilaImpressao(this.api.prepareParams({ token }), this.api.preparePostData(work.item)).subscribe(
       (answer) => {
         if (!isSuccess(answer.success)) return done(refusedWith(work, serviceWords(answer) ?? ADD_REFUSED));
-        this.confirmed(items(answer.data));
-        done({ sent: true });
+        done({ sent: true, queued: this.confirmed(items(answer.data)) });
       },
       (failure) => {
         // A refused token: the service did nothing with it.
@@ -87,10 +86,7 @@ export class QueueAddWork implements WorkKind<KeptAdd> {
         const found = lostAddItems(work.item, work.copias, [...items(answer.normal), ...items(answer.validacao)], known);
         // Some of its copies and not all: only the clerk, looking at the queue, can tell.
         if (found === null) return done({ sent: false, work: { ...work, estado: 'a confirmar', motivo: UNCONFIRMED }, goOn: true });
-        if (found.length > 0) {
-          this.confirmed(found);
-          return done({ sent: true });
-        }
+        if (found.length > 0) return done({ sent: true, queued: this.confirmed(found) });
         const waiting: KeptAdd = { ...work, estado: 'aguardando' };
         if (pastItsDay(waiting, this.clock.now())) done({ sent: false, work: waiting, goOn: true });
         else this.post(waiting, token, done);
@@ -99,8 +95,11 @@ export class QueueAddWork implements WorkKind<KeptAdd> {
     );
   }
 
-  private confirmed(queued: PrintQueueItem[]): void {
-    for (const item of queued) this.known.add(String(item.dp_id));
+  /** Gives the ids of the queue items the add made. */
+  private confirmed(queued: PrintQueueItem[]): string[] {
+    const ids = queued.map((item) => String(item.dp_id));
+    for (const id of ids) this.known.add(id);
     if (queued.length > 0) this.added(queued.length);
+    return ids;
   }
 }

@@ -289,7 +289,20 @@ export interface OutboxStore {
   list(owner: string): Promise<KeptWork[]>;
   /** Keeps an item, or its new state. */
   put(work: KeptWork): Promise<void>;
-  remove(id: string): Promise<void>;
+  /**
+   * The item leaves the phone; an add that reached the queue leaves with the ids of the items it
+   * made remembered for its owner and day (another day's are dropped), in the same write.
+   */
+  remove(id: string, landed?: Landed): Promise<void>;
+  /** The ids of the queue items this phone added for this owner on this day. */
+  landed(owner: string, dia: string): Promise<string[]>;
+}
+
+/** The queue items one add made, for its owner (user and store) and the day it was for. */
+export interface Landed {
+  owner: string;
+  dia: string;
+  ids: string[];
 }
 
 export interface SharedFile {

@@ -305,14 +305,16 @@ test.describe('a dead aisle on a network that loses answers', () => {
       await composer.scanWithKeys(oneChain.cod);
       await composer.expectComposing(oneChain.cod, oneChain.nome);
       await expect(composer.description('Valor')).not.toHaveClass(/pendente/);
+      // The composer keeps the quantity from one product to the next: every other add asks for one more.
       if (stretch % 2 === 1) {
+        const more = Number(await composer.quantity.inputValue()) + 1;
         await composer.panel.getByRole('button', { name: 'Aumentar quantidade' }).click();
-        await expect(composer.quantity).toHaveValue('2');
+        await expect(composer.quantity).toHaveValue(String(more));
       }
+      copies += Number(await composer.quantity.inputValue());
       await context.setOffline(true);
       await composer.addButton.click();
       await expect(page.getByText('Sem conexão: o cartaz será enviado quando a conexão voltar.')).toBeVisible();
-      copies += stretch % 2 === 1 ? 2 : 1;
       const audit = new AuditPage(page);
       await audit.open();
       await audit.overlays.settled();

@@ -1,9 +1,11 @@
 import type { KeptWork } from '../../outbox/kept-work';
-import type { OutboxStore } from '../ports';
+import type { Landed, OutboxStore } from '../ports';
 
 /** In-memory outbox with the browser adapter's semantics: values copied, reads by owner, writes whole. */
 export class MemoryOutbox implements OutboxStore {
   readonly kept = new Map<string, KeptWork>();
+  /** Per owner, the day and the queue items added on it. */
+  readonly days = new Map<string, { dia: string; ids: string[] }>();
   /** When set, the next write fails with it and changes nothing. */
   failNextWrite: unknown = null;
 
@@ -16,9 +18,18 @@ export class MemoryOutbox implements OutboxStore {
     this.kept.set(work.id, structuredClone(work));
   }
 
-  async remove(id: string): Promise<void> {
+  async remove(id: string, landed?: Landed): Promise<void> {
     this.failing();
     this.kept.delete(id);
+    if (!landed) return;
+    const before = this.days.get(landed.owner);
+    const ids = before?.dia === landed.dia ? [...before.ids, ...landed.ids] : landed.ids;
+    this.days.set(landed.owner, { dia: landed.dia, ids });
+  }
+
+  async landed(owner: string, dia: string): Promise<string[]> {
+    const day = this.days.get(owner);
+    return day?.dia === dia ? [...day.ids] : [];
   }
 
   private failing(): void {

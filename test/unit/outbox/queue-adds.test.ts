@@ -122,16 +122,26 @@ describe('outbox: an add whose answer was lost is settled by reading the queue b
     expect(app.fetch.pending.map((r) => r.method)).toEqual(['POST']);
   });
 
-  test('after the app starts again, an earlier add of the same poster in the same minute is still not taken for the lost one', async () => {
+  test.each([
+    ['kept unconfirmed before the restart', true],
+    ['kept after the restart', false],
+  ])('after the app starts again, an earlier add of the same poster in the same minute is not taken for one %s', async (_, before) => {
     const outboxStore = new MemoryOutbox();
     const { app: first } = await keptAdd(new TestApp(ROUTES, new MemoryAudits(), outboxStore).signedIn());
     await first.reply({ success: 1, data: [queued(1), queued(2)] }, QUEUE);
-    first.services.outbox.keepAdd(MAP, 2, NAME);
-    first.services.outbox.resume();
-    await first.settle();
-    await first.answer({ networkError: 'Failed to fetch' }, QUEUE);
+    if (before) {
+      first.services.outbox.keepAdd(MAP, 2, NAME);
+      first.services.outbox.resume();
+      await first.settle();
+      await first.answer({ networkError: 'Failed to fetch' }, QUEUE);
+    }
     const app = new TestApp(ROUTES, new MemoryAudits(), outboxStore).signedIn();
     await app.settle();
+    if (!before) {
+      app.services.outbox.keepAdd(MAP, 2, NAME, true);
+      app.services.outbox.resume();
+      await app.settle();
+    }
     await app.reply({ success: 1, normal: [queued(1), queued(2)], validacao: [] }, QUEUE);
     expect(app.fetch.pending.map((r) => r.method)).toEqual(['POST']);
   });
