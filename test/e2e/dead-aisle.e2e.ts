@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
 import { stubShareSheet } from './pages/audit-history-page';
 import { AuditPage } from './pages/audit-page';
@@ -6,6 +5,7 @@ import { ComposerPage } from './pages/composer-page';
 import { signIn } from './pages/login-page';
 import { ConnectionBar, KeptListPage, keptCard } from './pages/outbox-pages';
 import { TabsPage } from './pages/tabs-page';
+import { auditRows, KEPT_READ, localStamp, type ReadWindow, scan, sortable } from './support/dead-aisle';
 import { type DemoService, expect, serviceToken, test } from './support/fixtures';
 import { labelOf, queueOf } from './support/store-day';
 
@@ -46,51 +46,6 @@ async function shelf(demo: DemoService): Promise<{ right: string; wrong: string 
   body.append('_method', 'put');
   expect((await call(url(`zv_valor/${second.dp_valor}`), { method: 'POST', body })).success).toBe(1);
   return labels;
-}
-
-/** The store's local time as the app writes it, with and without seconds. */
-function localStamp(at: Date): { minute: string; second: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('pt-BR', {
-      timeZone: 'America/Sao_Paulo',
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(at)
-      .map((p) => [p.type, p.value]),
-  );
-  const minute = `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
-  return { minute, second: `${minute}:${parts.second}` };
-}
-
-/** "dd/mm/aaaa hh:mm[:ss]" in an order that compares as text. */
-const sortable = (stamp: string) => stamp.replace(/^(\d\d)\/(\d\d)\/(\d{4}) /, '$3-$2-$1 ');
-
-/** The window in which a read happened: the minutes it may show, and its bounds to the second. */
-interface ReadWindow {
-  minutes: string[];
-  from: string;
-  to: string;
-}
-
-/** A hardware scanner's burst on the audit tab, and the window in which the app took it. */
-async function scan(page: Page, audit: AuditPage, label: string, outcome: string | RegExp): Promise<ReadWindow> {
-  const status = audit.panel.locator('p.visually-hidden[role="status"]');
-  // The same outcome twice in a row differs by a space at its end, so that it is announced again.
-  const prior = await status.textContent();
-  const from = localStamp(new Date());
-  await page.keyboard.type(`${label}\n`);
-  // The tab's own live region keeps the outcome until the next read; the banner shows it a second.
-  await expect.poll(() => status.textContent()).not.toBe(prior);
-  await expect(status).toHaveText(outcome);
-  const to = localStamp(new Date());
-  await audit.overlays.settled();
-  return { minutes: [...new Set([from.minute, to.minute])], from: sortable(from.second), to: sortable(to.second) };
 }
 
 const either = (minutes: string[]) => minutes.map((m) => m.replace(/[/:]/g, '\\$&')).join('|');
@@ -251,27 +206,6 @@ test('an add composed as the signal drops is kept, then queued once when it retu
   await page.getByRole('tab', { name: 'Impressão' }).click();
   await expect.poll(queued).toBe(before + 2);
 });
-
-/** Every row of every audit kept on this phone: the label read, when, and whether it waited for a connection. */
-function auditRows(page: Page): Promise<{ texto_lido: string; em: string; guardada?: boolean }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('cartaz-auditorias');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('auditorias').objectStore('auditorias').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            open.result.close();
-            resolve((all.result as { linhas: { texto_lido: string; em: string; guardada?: boolean }[] }[]).flatMap((a) => a.linhas));
-          };
-        };
-      }),
-  );
-}
-
-const KEPT_READ = /^(Sem conexão: leitura guardada\.|Leitura guardada: vai depois das que aguardam envio\.)\s*$/;
 
 test.describe('a dead aisle on a network that loses answers', () => {
   test.use({ serviceWorkers: 'allow', demoOptions: { loseAnswers: 0.2, seed: 24, queue: 40 } });
