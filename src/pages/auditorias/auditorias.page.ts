@@ -1,6 +1,7 @@
 import { type AuditRecord, type AuditRow, ownerKey } from '../../audit/audit-record';
 import { pending, type Troca } from '../../audit/follow-up';
 import type { CounterKey } from '../../audit/shelf-check';
+import { type DayTally, weekTallies } from '../../audit/week';
 import { shareReport } from '../../audit-screens/share-report';
 import { BasePage } from '../../shell/base-page';
 import { Busy } from '../../shell/busy';
@@ -16,6 +17,8 @@ export class AuditoriasPage extends BasePage {
   /** Null while reading from the phone, and after a failed read. */
   audits: AuditRecord[] | null = null;
   trocas: Troca[] | null = null;
+  /** The last days' reads of this store's audits, from the audits read. */
+  semana: DayTally[] = [];
   loadingHistory = false;
   failed = false;
   /** No user is signed in on this phone. */
@@ -24,6 +27,7 @@ export class AuditoriasPage extends BasePage {
   listagem: CounterKey = 'total';
   readonly sharing = new Busy();
   private owner: string | null = null;
+  private loja = '';
   private start: Vista = 'historico';
 
   override onCreate(): void {
@@ -31,6 +35,7 @@ export class AuditoriasPage extends BasePage {
     this.vista = this.start;
     this.store.get('cliente_user').subscribe((user) => {
       this.owner = user ? ownerKey(user.usu_id, user.usu_filial) : null;
+      this.loja = user ? String(user.usu_filial) : '';
       this.signedOut = !user;
       this.load();
     });
@@ -48,6 +53,7 @@ export class AuditoriasPage extends BasePage {
         this.loadingHistory = false;
         this.audits = audits;
         this.trocas = trocas;
+        this.semana = weekTallies(audits, this.loja, this.context.clock.now());
       },
       (failure) => {
         console.error('auditorias no aparelho:', failure);
