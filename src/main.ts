@@ -11,6 +11,7 @@ import { lazyModule, lazyPort } from './platform/web/lazy';
 import { lazyPrinter } from './platform/web/print/lazy-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
 import { browserHistory, webAppCode, webChrome, webConnectivity, webDevice, webPermissions } from './platform/web/web-device';
+import { PrintLog } from './prints/print-log';
 import { ROUTE_MAP } from './routes';
 import { ApiClient } from './service/api-client';
 import { AppRoot } from './shell/app-root';
@@ -102,6 +103,7 @@ async function start(): Promise<void> {
     audits,
     shelfAudit,
     outbox,
+    prints: new PrintLog(lazyPort(() => import('./platform/web/idb-prints').then((m) => m.idbPrints), { prints: true, write: true })),
     shareSheet: lazyPort(() => import('./platform/web/web-share').then((m) => m.webShare), { share: true }),
   };
   router.attach(services);

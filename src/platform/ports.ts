@@ -1,6 +1,7 @@
 import type { AuditRecord } from '../audit/audit-record';
 import type { Troca } from '../audit/follow-up';
 import type { KeptWork } from '../outbox/kept-work';
+import type { PrintRecord } from '../prints/print-record';
 
 /**
  * The outside world, as screens and the shell see it. Browser adapters live in ./web,
@@ -240,6 +241,13 @@ export interface AuditStore {
   trocas(owner: string): Promise<Troca[]>;
   /** One write that lands whole or not at all: audits put, audits removed, and the owner's follow-ups replaced when given. */
   write(owner: string, change: { put: AuditRecord[]; remove: string[]; trocas?: Troca[] }): Promise<void>;
+}
+
+/** The prints sent from this phone, in a database of their own; every read names its owner (user and store). */
+export interface PrintStore {
+  prints(owner: string): Promise<PrintRecord[]>;
+  /** One write that lands whole or not at all: records put, and every record sent before `dropBefore` (ISO), anyone's, dropped. */
+  write(change: { put: PrintRecord[]; dropBefore: string }): Promise<void>;
 }
 
 /**
