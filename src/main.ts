@@ -12,6 +12,7 @@ import { lazyPrinter } from './platform/web/print/lazy-printer';
 import { webScanner } from './platform/web/scanner/web-scanner';
 import { browserHistory, webAppCode, webChrome, webConnectivity, webDevice, webPermissions } from './platform/web/web-device';
 import { webPictures } from './platform/web/web-pictures';
+import { PrintLog } from './prints/print-log';
 import { ROUTE_MAP } from './routes';
 import { ApiClient } from './service/api-client';
 import { AppRoot } from './shell/app-root';
@@ -109,6 +110,7 @@ async function start(): Promise<void> {
     audits,
     shelfAudit,
     outbox,
+    prints: new PrintLog(lazyPort(() => import('./platform/web/idb-prints').then((m) => m.idbPrints), { prints: true, write: true })),
     shareSheet: lazyPort(() => import('./platform/web/web-share').then((m) => m.webShare), { share: true }),
     pictures: webPictures,
   };

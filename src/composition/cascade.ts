@@ -1,4 +1,5 @@
 import type { SheetButton } from '../platform/ports';
+import { type PrintedPoster, posterName } from '../prints/print-record';
 import type { ResponseEnvelope } from '../service/records';
 import { PRODUCT_PERMISSION } from '../shell/base-page';
 import { INCLUDES_FREE, INCLUDES_LOCKED, type Level, type Listed, LOCKED, PLACEHOLDERS, type Variant } from './cascade-types';
@@ -177,7 +178,14 @@ export class Cascade<V extends Variant = Variant> extends OptionLoads<V> {
   }
 
   presentModal(): void {
-    this.services.router.presentModal('impressao-modal', { json: JSON.stringify(previewMembers(this)) });
+    // A preview prints the one poster being composed, not yet queued.
+    const cartaz: PrintedPoster = {
+      dp_id: null,
+      nome: posterName(this.produto.prod_cod, this.produto.prod_nome),
+      tamanho: this.descs.modelo,
+      copias: 1,
+    };
+    this.services.router.presentModal('impressao-modal', { json: JSON.stringify(previewMembers(this)), cartaz: JSON.stringify(cartaz) });
   }
 
   // ---- Queue item

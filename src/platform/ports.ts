@@ -1,6 +1,7 @@
 import type { AuditPhoto, AuditRecord } from '../audit/audit-record';
 import type { Troca } from '../audit/follow-up';
 import type { KeptWork } from '../outbox/kept-work';
+import type { PrintRecord } from '../prints/print-record';
 
 /**
  * The outside world, as screens and the shell see it. Browser adapters live in ./web,
@@ -278,6 +279,13 @@ export interface AuditChange {
 export interface PictureUrls {
   show(picture: Blob): string;
   revoke(url: string): void;
+}
+
+/** The prints sent from this phone, in a database of their own; every read names its owner (user and store). */
+export interface PrintStore {
+  prints(owner: string): Promise<PrintRecord[]>;
+  /** One write that lands whole or not at all: records put, and every record sent before `dropBefore` (ISO), anyone's, dropped. */
+  write(change: { put: PrintRecord[]; dropBefore: string }): Promise<void>;
 }
 
 /**

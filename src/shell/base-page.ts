@@ -21,6 +21,7 @@ import type {
   Scanner,
   ShareSheet,
 } from '../platform/ports';
+import type { PrintLog } from '../prints/print-log';
 import { type ApiClient, isNetworkFailure, isSessionExpired } from '../service/api-client';
 import { alertText, errorEntries, isRefusal } from '../service/records';
 import type { EventBus } from './event-bus';
@@ -52,6 +53,8 @@ export interface Services {
   shelfAudit: ShelfAudit;
   /** The work kept on this phone until the service has it. */
   outbox: Outbox;
+  /** The prints sent from this phone. */
+  prints: PrintLog;
   shareSheet: ShareSheet;
   /** Addresses for the pictures kept on the phone (the photos of shelves), while a view shows them. */
   pictures: PictureUrls;

@@ -6,7 +6,8 @@ import { ProdutoForm, SearchProdutosScreen, ValoresScreen, ValorForm } from './p
 import { ComposerPage } from './pages/composer-page';
 import { LoginPage, signIn } from './pages/login-page';
 import { Overlays, storedValue } from './pages/overlays';
-import { PreviewModal, PrintPage } from './pages/print-page';
+import { PreviewModal, PrintPage, stubPrinting, timesPrinted } from './pages/print-page';
+import { PrintsTodayPage } from './pages/prints-today-page';
 import { ProfileEditPage, ProfileTabPage } from './pages/profile-page';
 import { QueuePage } from './pages/queue-page';
 import { openDeepLink, RouteScreen } from './pages/route-screen';
@@ -308,6 +309,18 @@ function clipped(locator: Locator): Promise<string[]> {
   );
 }
 
+/** Ionic buttons whose label does not fit in them (the label sits in the button's own shadow). */
+function clippedButtons(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const inner = el.shadowRoot?.querySelector('.button-native');
+        return inner && inner.scrollHeight > inner.clientHeight + 1;
+      })
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
 /** Elements of the locator that start above the end of the one before them. */
 function overlapping(locator: Locator): Promise<string[]> {
   return locator.evaluateAll((els) => {
@@ -392,4 +405,57 @@ test.describe('a queue of 2,000 posters at 200 % text', () => {
     await stacked();
     await expect(queue.panel.locator('.impressoes-item').last()).toBeInViewport();
   });
+});
+
+test('"Impressos hoje" and the week of past audits: the scan, and at 200 % text whole within the phone\'s width', async ({
+  page,
+  demo,
+}, testInfo) => {
+  await stubPrinting(page);
+  await signIn(page, demo);
+  const queue = new QueuePage(page);
+  await queue.open();
+  await queue.overlays.settled();
+  await queue.panel.getByRole('button', { name: 'Impressos hoje' }).click();
+  const today = new PrintsTodayPage(page);
+  await expect(today.root.getByText('Nenhuma impressão hoje neste aparelho.')).toBeVisible();
+  await expectAccessible(page, 'prints today: none');
+  await today.back();
+
+  const size = await queue.panel.locator('.impressoes-grupo h2').first().textContent();
+  await queue.groupBox(size ?? '').click();
+  await queue.eye.click();
+  const print = new PrintPage(page);
+  await print.expectShown();
+  await expect(queue.overlays.loading).toHaveCount(0, { timeout: 15_000 });
+  await print.printButton.click();
+  await expect.poll(async () => timesPrinted(await print.printFrame())).toBe(1);
+  await print.backButton.click();
+  await queue.panel.getByRole('button', { name: 'Impressos hoje' }).click();
+  await expect(today.printAgain(today.records.first())).toBeVisible();
+  await expectAccessible(page, 'prints today: one print');
+  await textSize(page, 200);
+  await expect.poll(() => clipped(today.root.locator('.impresso-titulo, .impresso-cartaz'))).toEqual([]);
+  await expect.poll(() => clippedButtons(page.locator('.impresso-de-novo, .impressoes-impressos'))).toEqual([]);
+  await expectFitsWidth(page);
+  await today.printAgain(today.records.first()).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('prints-today-200.png') });
+  await textSize(page, 100);
+  await today.back();
+
+  const audit = new AuditPage(page);
+  await audit.open();
+  await audit.scanPicture.click();
+  const answer = audit.nextCheck();
+  await audit.scanner.type('https://exemplo.com.br/promocao');
+  await answer;
+  await audit.stopScanning();
+  await audit.button('Auditorias anteriores').click();
+  const history = new AuditHistoryPage(page);
+  await expect(history.root.locator('.semana-dia')).toHaveCount(7);
+  await expectAccessible(page, 'audit history with its week');
+  await textSize(page, 200);
+  await expect.poll(() => clipped(history.root.locator('.semana-data, .semana-numeros'))).toEqual([]);
+  await expectFitsWidth(page);
+  await page.screenshot({ path: testInfo.outputPath('past-week-200.png'), fullPage: true });
 });

@@ -19,8 +19,10 @@ import { FakeRemoteView } from '../../src/platform/testing/fake-remote-view';
 import { FakeShare } from '../../src/platform/testing/fake-share';
 import { MemoryAudits } from '../../src/platform/testing/memory-audits';
 import { MemoryOutbox } from '../../src/platform/testing/memory-outbox';
+import { MemoryPrints } from '../../src/platform/testing/memory-prints';
 import { MemoryCredentials, MemoryStorage } from '../../src/platform/testing/memory-storage';
 import { VirtualClock } from '../../src/platform/testing/virtual-clock';
+import { PrintLog } from '../../src/prints/print-log';
 import { ROUTES, TAB_ROUTES } from '../../src/routes';
 import { ApiClient, RETRY_PAUSES_MS } from '../../src/service/api-client';
 import type { UserRecord } from '../../src/service/records';
@@ -71,6 +73,8 @@ export class TestApp {
   readonly auditStore: MemoryAudits;
   /** The phone's outbox database; give the same one to a second TestApp to start the app again on this phone. */
   readonly outboxStore: MemoryOutbox;
+  /** The phone's database of prints sent. */
+  readonly printStore = new MemoryPrints();
   readonly shareSheet = new FakeShare();
   readonly pictures = new FakePictures();
   readonly code = new FakeAppCode();
@@ -121,6 +125,7 @@ export class TestApp {
       audits,
       shelfAudit,
       outbox,
+      prints: new PrintLog(this.printStore),
       shareSheet: this.shareSheet,
       pictures: this.pictures,
     };

@@ -1,6 +1,7 @@
 import { type AuditRecord, type AuditRow, ownerKey } from '../../audit/audit-record';
 import { pending, type Troca } from '../../audit/follow-up';
 import type { CounterKey } from '../../audit/shelf-check';
+import { type DayTally, weekTallies } from '../../audit/week';
 import { ReportPhotos } from '../../audit-screens/report-photos';
 import { shareReport } from '../../audit-screens/share-report';
 import { BasePage } from '../../shell/base-page';
@@ -17,6 +18,8 @@ export class AuditoriasPage extends BasePage {
   /** Null while reading from the phone, and after a failed read. */
   audits: AuditRecord[] | null = null;
   trocas: Troca[] | null = null;
+  /** The last days' reads of this store's audits, from the audits read. */
+  semana: DayTally[] = [];
   loadingHistory = false;
   failed = false;
   /** No user is signed in on this phone. */
@@ -27,6 +30,7 @@ export class AuditoriasPage extends BasePage {
   /** The photos of the audit opened, while its report or a list of it shows. */
   readonly photos = new ReportPhotos(this, this.context.audits, this.context.pictures);
   private owner: string | null = null;
+  private loja = '';
   private start: Vista = 'historico';
 
   override onCreate(): void {
@@ -34,6 +38,7 @@ export class AuditoriasPage extends BasePage {
     this.vista = this.start;
     this.store.get('cliente_user').subscribe((user) => {
       this.owner = user ? ownerKey(user.usu_id, user.usu_filial) : null;
+      this.loja = user ? String(user.usu_filial) : '';
       this.signedOut = !user;
       this.load();
     });
@@ -51,6 +56,7 @@ export class AuditoriasPage extends BasePage {
         this.loadingHistory = false;
         this.audits = audits;
         this.trocas = trocas;
+        this.semana = weekTallies(audits, this.loja, this.context.clock.now());
       },
       (failure) => {
         console.error('auditorias no aparelho:', failure);

@@ -4,6 +4,7 @@ import { COUNTER_TITLES } from '../../audit/audit-report';
 import { stateOf, type Troca } from '../../audit/follow-up';
 import type { CounterKey } from '../../audit/shelf-check';
 import { listTitle, photosCard, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
+import { weekChart } from '../../audit-screens/week-chart.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { AuditoriasPage } from './auditorias.page';
 
@@ -49,10 +50,14 @@ function state(page: AuditoriasPage) {
   return null;
 }
 
-const historyView = (page: AuditoriasPage, audits: AuditRecord[]) =>
-  audits.length
-    ? html`<ion-list class="validacao-list">${audits.map((a) => auditItem(page, a))}</ion-list>`
-    : html`<p class="validacao-empty">Nenhuma auditoria guardada neste aparelho.</p>`;
+const historyView = (page: AuditoriasPage, audits: AuditRecord[]) => html`
+  ${weekChart(page.semana)}
+  ${
+    audits.length
+      ? html`<ion-list class="validacao-list">${audits.map((a) => auditItem(page, a))}</ion-list>`
+      : html`<p class="validacao-empty">Nenhuma auditoria guardada neste aparelho.</p>`
+  }
+`;
 
 const trocasView = (page: AuditoriasPage) =>
   page.pendentes.length

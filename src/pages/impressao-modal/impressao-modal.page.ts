@@ -1,4 +1,5 @@
 import { MARKUP_LIMIT_MS, PrintRefused } from '../../platform/ports';
+import { type PrintedPoster, type PrintOwner, posterFromRoute, printOwner } from '../../prints/print-record';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
 import { printNotReady } from '../impressao/print-not-ready';
@@ -17,14 +18,30 @@ export class ImpressaoModalPage extends BasePage {
 
   private printRun = 0;
   private filledBy = 0;
+  private owner: PrintOwner | null = null;
+  /** The poster as the record of its print keeps it. */
+  private cartaz: PrintedPoster = { dp_id: null, nome: '', tamanho: '', copias: 1 };
 
   override onCreate(): void {
+    this.store.get('cliente_user').subscribe((user) => {
+      this.owner = user ? printOwner(user) : null;
+    });
+    this.readPoster();
     const json = this.jsonParam<ParamMap>('json');
     this.params = { ...(json ?? {}) };
     this.params.impressao = '2';
     const url = this.api.requestVisualizarImpressaoUrl(this.api.prepareParams(this.params));
     this.preview = new ServicePreview(this, this.context.remoteView, url, false);
     this.preview.load();
+  }
+
+  private readPoster(): void {
+    try {
+      const poster = posterFromRoute(JSON.parse(this.param('cartaz') ?? 'null'));
+      if (poster) this.cartaz = { ...poster, dp_id: null, copias: poster.copias ?? 1 };
+    } catch {
+      console.warn('prévia: parâmetro cartaz inválido');
+    }
   }
 
   override onDestroy(): void {
@@ -65,7 +82,8 @@ export class ImpressaoModalPage extends BasePage {
           const done = () => {
             if (run === this.filledBy) printer.empty();
           };
-          this.deliver(() => printer.print()).subscribe(done, done);
+          const { prints, clock } = this.context;
+          this.deliver(() => prints.print(printer, this.owner, 'previa', [this.cartaz], clock.now())).subscribe(done, done);
         });
       },
       (failure) => {

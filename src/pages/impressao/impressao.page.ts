@@ -1,4 +1,5 @@
 import { type LoadingHandle, MARKUP_LIMIT_MS, PrintRefused } from '../../platform/ports';
+import { type PrintedPoster, type PrintOwner, posterFromRoute, printedPoster, printOwner } from '../../prints/print-record';
 import type { PrintQueueItem } from '../../service/records';
 import type { ParamMap } from '../../service/request-params';
 import { BasePage } from '../../shell/base-page';
@@ -37,17 +38,34 @@ export class ImpressaoPage extends BasePage {
   private printAsked = false;
   private overlay: LoadingHandle | null = null;
   private readonly awaited = new Set<Awaited>();
+  /** Who prints, for the record of each print. */
+  private owner: PrintOwner | null = null;
+  /** The queue ids printed, in their order, and what the record keeps of each. */
+  private ids: string[] = [];
+  private readonly posters = new Map<string, PrintedPoster>();
 
   override onCreate(): void {
     this.params.token = this.param('token') ?? '';
+    this.store.get('cliente_user').subscribe((user) => {
+      this.owner = user ? printOwner(user) : null;
+    });
     let url = '';
     if (this.param('item') !== null) {
       this.item = this.jsonParam<PrintQueueItem>('item');
-      if (this.item) url = this.api.requestImpressaoUrl(this.item.dp_id, this.api.prepareParams(this.params));
+      if (this.item) {
+        url = this.api.requestImpressaoUrl(this.item.dp_id, this.api.prepareParams(this.params));
+        this.ids = [String(this.item.dp_id)];
+        this.posters.set(this.ids[0]!, printedPoster(this.item));
+      }
     } else {
       this.params.dp_estabelecimento = this.param('dp_estabelecimento') ?? '';
       this.params.dp_ids = this.param('dp_ids') ?? '';
       url = this.api.requestImpressoesUrl(this.api.prepareParams(this.params));
+      this.ids = String(this.params.dp_ids)
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== '');
+      this.readPosters();
     }
     if (url === '') return;
     this.preview = new ServicePreview(this, this.context.remoteView, url);
@@ -79,6 +97,38 @@ export class ImpressaoPage extends BasePage {
     if (!this.preview?.failed) return;
     this.wait('preview');
     this.preview.retry(() => this.arrived('preview'));
+  }
+
+  /**
+   * What the route says of the posters (`cartazes`); posters it leaves unnamed (a link with the ids
+   * alone) are named from the queue, for the record of the print only: nothing waits on it.
+   */
+  private readPosters(): void {
+    let listed: unknown = null;
+    try {
+      listed = JSON.parse(this.param('cartazes') ?? 'null');
+    } catch {
+      console.warn('impressão: parâmetro cartazes inválido');
+    }
+    for (const poster of Array.isArray(listed) ? listed.map(posterFromRoute) : []) {
+      if (poster?.dp_id && this.ids.includes(poster.dp_id)) this.posters.set(poster.dp_id, poster);
+    }
+    if (this.ids.every((id) => this.posters.has(id))) return;
+    const query = { token: this.params.token, total_fila: 0, includes: '1', group: 1, dp_estabelecimento: this.params.dp_estabelecimento };
+    this.api.requestLoadCountFilaImpressao(this.api.prepareParams(query)).subscribe(
+      (res) => {
+        for (const item of [res.normal, res.validacao].flatMap((list) => (Array.isArray(list) ? list : []))) {
+          const id = String(item.dp_id);
+          if (this.ids.includes(id) && !this.posters.has(id)) this.posters.set(id, printedPoster(item));
+        }
+      },
+      (failure) => console.warn('impressão: cartazes sem nome no registro', failure),
+    );
+  }
+
+  /** The posters as the record of a print keeps them; one the page could not name keeps its id alone. */
+  private printed(): PrintedPoster[] {
+    return this.ids.map((id) => this.posters.get(id) ?? { dp_id: id, nome: '', tamanho: '', copias: null });
   }
 
   /** Fetches the print markup of the same posters into the print container. */
@@ -143,7 +193,8 @@ export class ImpressaoPage extends BasePage {
       return;
     }
     this.printing = true;
-    this.deliver(() => this.context.printer.print()).subscribe(
+    const { printer, prints, clock } = this.context;
+    this.deliver(() => prints.print(printer, this.owner, 'fila', this.printed(), clock.now())).subscribe(
       () => {
         this.printing = false;
       },

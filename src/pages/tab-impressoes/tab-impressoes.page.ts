@@ -1,3 +1,4 @@
+import { printRoute } from '../../prints/print-route';
 import { type Id, isSuccess, type PrintQueueItem, type ResponseEnvelope } from '../../service/records';
 import { alertText, BasePage, errorEntries, PRODUCT_PERMISSION } from '../../shell/base-page';
 
@@ -95,6 +96,11 @@ export class TabImpressoesPage extends BasePage {
     this.router.navigate('aguardando-envio');
   }
 
+  /** "Impressos hoje": what this user printed today in this store, from this phone. */
+  verImpressos(): void {
+    this.router.navigate('impressos-hoje');
+  }
+
   setGroup(list: PrintQueueItem[]): SizeGroup[] {
     const groups = new Map<string, SizeGroup>();
     for (const item of list) {
@@ -143,15 +149,9 @@ export class TabImpressoesPage extends BasePage {
     // The two lists count apart: the same size in both makes two batches.
     const selected = [...this.normais, ...this.validacao].filter((g) => g.groupItem.some((i) => i.isChecked === true)).length;
     if (selected === 1) {
-      const ids = this.getCheckeds(true);
-      if (ids.length > MAX_PRINT) this.showError(TOO_MANY);
-      else if (ids.length > 0) {
-        this.router.navigate('impressao', {
-          token: this.params.token,
-          dp_estabelecimento: this.params.dp_estabelecimento,
-          dp_ids: ids.join(','),
-        });
-      }
+      const items = this.getCheckeds();
+      if (items.length > MAX_PRINT) this.showError(TOO_MANY);
+      else if (items.length > 0) this.router.navigate('impressao', printRoute(this.params.token, this.params.dp_estabelecimento, items));
     } else if (selected > 1) {
       this.showError(MIXED_SIZES);
     } else {

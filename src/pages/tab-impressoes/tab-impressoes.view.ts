@@ -110,6 +110,7 @@ export const tabImpressoesView = (page: TabImpressoesPage) => html`
       end: { label: 'Visualizar selecionados', icon: 'eye', run: () => page.all(), class: 'impressoes-acao' },
     })}
     <p class="impressoes-dica">Clique sobre o produto para editar as definições</p>
+    <ion-button class="impressoes-impressos" expand="block" fill="outline" @click=${() => page.verImpressos()}>Impressos hoje</ion-button>
     ${
       page.guardados > 0
         ? html`<ion-button class="impressoes-guardados" expand="block" fill="outline" color="dark" @click=${() => page.verGuardados()}

@@ -194,8 +194,12 @@ export class FakePrinter implements PrintContainer {
     return true;
   }
 
+  /** When set, the next prints fail with it (the frame never answered, or said it failed). */
+  printFailure: unknown = null;
+
   print(): Promise<void> {
     this.prints++;
+    if (this.printFailure !== null) return Promise.reject(this.printFailure);
     if (!this.holdPrint) return Promise.resolve();
     return new Promise((resolve) => this.printWaiters.push(resolve));
   }

@@ -165,6 +165,32 @@ describe('the screen of past audits and pending replacements', () => {
     ]);
   });
 
+  test('opens with the last seven days of the audits it lists, each label on the day it was read', async () => {
+    const tab = await audit();
+    const NOT_FOUND = { success: 1, valor: null, din_comercial: null };
+    await walk(tab, [
+      ['QR-1', QUEUED],
+      ['QR-2', RIGHT],
+    ]);
+    tab.page.restart();
+    await tab.app.advance(24 * 60 * 60 * 1000);
+    await walk(tab, [
+      ['QR-3', NOT_FOUND],
+      ['QR-2', RIGHT],
+      ['QR-4', RIGHT],
+    ]);
+    const screen = await tab.app.push<AuditoriasPage>('auditorias', { vista: 'historico' });
+    expect(screen.semana.map((d) => [d.certas, d.erradas, d.naoEncontradas])).toEqual([
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+      [0, 0, 0],
+      [1, 1, 0],
+      [2, 0, 1],
+    ]);
+  });
+
   test('the pending list is the waits still open, oldest first; a failed read is a failure, never an empty list', async () => {
     const tab = await audit();
     await walk(tab, [['QR-1', QUEUED]]);

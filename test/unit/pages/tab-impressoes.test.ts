@@ -133,13 +133,18 @@ describe('tab-impressoes: the eye icon (all)', () => {
     expect(app.router.entries).toHaveLength(0);
   });
 
-  test('one size opens the print page with the ticked ids of that size', async () => {
-    const { app, page } = await openTab();
+  test('one size opens the print page with the ticked ids of that size, and the posters as the record of the print keeps them', async () => {
+    const { app, page } = await openTab({ ...queue(), normal: [{ ...item(1, 'A4'), quantidade: 3 }, item(2, 'A5'), item(3, 'A4')] });
     tick(page, 3, 1);
     page.all();
     await app.settle();
     expect(app.path).toBe('impressao');
-    expect(paramsOf(app)).toEqual({ token: 'tok-123', dp_estabelecimento: '10', dp_ids: '1,3' });
+    const { cartazes, ...params } = paramsOf(app);
+    expect(params).toEqual({ token: 'tok-123', dp_estabelecimento: '10', dp_ids: '1,3' });
+    expect(JSON.parse(cartazes ?? '')).toEqual([
+      { dp_id: '1', nome: '789101 - Produto 1', tamanho: 'A4', copias: 3 },
+      { dp_id: '3', nome: '789103 - Produto 3', tamanho: 'A4', copias: 1 },
+    ]);
   });
 
   test.each([
