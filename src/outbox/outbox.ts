@@ -1,6 +1,6 @@
 import type { AuditOwner } from '../audit/audit-record';
 import { ownerKey } from '../audit/audit-record';
-import type { Clock } from '../loop/clock';
+import type { Clock, TimerHandle } from '../loop/clock';
 import { Completion } from '../loop/completion';
 import type { UiLoop } from '../loop/ui-loop';
 import type { OutboxStore } from '../platform/ports';
@@ -36,6 +36,9 @@ export interface AddFlight {
 /** How long an add waits for its record on the phone before it leaves anyway. */
 export const FLIGHT_RECORD_MS = 1000;
 
+/** After a round stopped for want of an answer, the next one goes by itself this much later, even with nothing else sent. */
+export const NEXT_ROUND_MS = 30_000;
+
 /** What the list shows of an item's state. */
 export type Shown = KeptWork['estado'] | typeof UNSENT_DAY;
 
@@ -58,6 +61,7 @@ export class Outbox {
   private round = false;
   private last = 0;
   private tail: Promise<unknown> = Promise.resolve();
+  private nextRound: TimerHandle | null = null;
   /** Composer adds under way: on the phone, and not this outbox's to send. */
   private readonly flying = new Set<string>();
 
@@ -194,6 +198,8 @@ export class Outbox {
     const owner = this.owner;
     if (this.round || !owner || this.loaded !== owner || !this.waiting) return;
     this.round = true;
+    if (this.nextRound !== null) this.clock.clearTimeout(this.nextRound);
+    this.nextRound = null;
     this.deliver(() => this.signedIn()).subscribe(
       (now) => {
         if (now.token && now.owner === owner) this.step(owner, now.token, new Set());
@@ -220,7 +226,7 @@ export class Outbox {
     tried.add(work.id);
     const next = () => this.step(owner, token, tried);
     this.update(this.underWay(work)).subscribe(
-      () => this.sendOne(work, token, (outcome) => this.settle(work, outcome, next, () => this.endRound(owner))),
+      () => this.sendOne(work, token, (outcome) => this.settle(work, outcome, next, () => this.endRound(owner, true))),
       () => {
         // Not on the phone as under way: it does not leave.
         this.update(work);
@@ -247,10 +253,16 @@ export class Outbox {
     }
   }
 
-  private endRound(owner: string): void {
+  /** `stopped`: an item got no answer; what waits goes with the next round, which comes by itself if nothing else brings it. */
+  private endRound(owner: string, stopped = false): void {
     this.round = false;
     // The owner changed under the round: the new one's items may wait.
     if (owner !== this.owner) this.resume();
+    else if (stopped && this.nextRound === null)
+      this.nextRound = this.clock.setTimeout(() => {
+        this.nextRound = null;
+        this.resume();
+      }, NEXT_ROUND_MS);
   }
 
   private load(owner: string): void {

@@ -5,7 +5,7 @@ import { ComposerPage } from './pages/composer-page';
 import { signIn } from './pages/login-page';
 import { ConnectionBar, KeptListPage, keptCard } from './pages/outbox-pages';
 import { TabsPage } from './pages/tabs-page';
-import { auditRows, KEPT_READ, localStamp, type ReadWindow, scan, sortable } from './support/dead-aisle';
+import { auditRows, KEPT_READ, localStamp, quietNetwork, type ReadWindow, scan, sortable } from './support/dead-aisle';
 import { type DemoService, expect, serviceToken, test } from './support/fixtures';
 import { labelOf, queueOf } from './support/store-day';
 
@@ -226,6 +226,7 @@ test.describe('a dead aisle on a network that loses answers', () => {
     const reads = new Map<string, ReadWindow>();
     let copies = 0;
 
+    const quiet = quietNetwork(page);
     await signIn(page, demo);
     await page.evaluate(() => navigator.serviceWorker.ready);
     const bar = new ConnectionBar(page);
@@ -238,7 +239,7 @@ test.describe('a dead aisle on a network that loses answers', () => {
       await composer.searchField.click();
       await composer.scanWithKeys(oneChain.cod);
       await composer.expectComposing(oneChain.cod, oneChain.nome);
-      await expect(composer.description('Valor')).not.toHaveClass(/pendente/);
+      await composer.expectAllChosen();
       // The composer keeps the quantity from one product to the next: every other add asks for one more.
       if (stretch % 2 === 1) {
         const more = Number(await composer.quantity.inputValue()) + 1;
@@ -246,6 +247,7 @@ test.describe('a dead aisle on a network that loses answers', () => {
         await expect(composer.quantity).toHaveValue(String(more));
       }
       copies += Number(await composer.quantity.inputValue());
+      await quiet();
       await context.setOffline(true);
       await composer.addButton.click();
       await expect(page.getByText('Sem conexão: o cartaz será enviado quando a conexão voltar.')).toBeVisible();

@@ -91,6 +91,13 @@ export class ComposerPage extends TabScreen {
     await this.overlays.settled();
   }
 
+  /** Waits until every level of a product whose choices are all automatic is chosen: the add may go. */
+  async expectAllChosen(): Promise<void> {
+    for (const level of ['Valor', 'Campanha', 'Modelo', 'Forma Pagto'] as Level[])
+      await expect(this.description(level)).not.toHaveClass(/pendente/);
+    await this.overlays.settled();
+  }
+
   async expectChosen(texts: Partial<Record<Level, string>>): Promise<void> {
     for (const [level, text] of Object.entries(texts)) {
       await expect(this.description(level as Level)).toHaveText(text);

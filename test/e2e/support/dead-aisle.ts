@@ -70,3 +70,23 @@ export function auditRows(page: Page): Promise<{ texto_lido: string; em: string;
 }
 
 export const KEPT_READ = /^(Sem conexão: leitura guardada\.|Leitura guardada: vai depois das que aguardam envio\.)\s*$/;
+
+/**
+ * Waits until the page has had no request under way for a moment: the composer's loads all
+ * answered, so the signal can drop without cutting one of them.
+ */
+export function quietNetwork(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  let last = Date.now();
+  page.on('request', () => {
+    inFlight++;
+    last = Date.now();
+  });
+  const ended = () => {
+    inFlight--;
+    last = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return () => expect.poll(() => inFlight <= 0 && Date.now() - last > 300, { timeout: 30_000 }).toBe(true);
+}

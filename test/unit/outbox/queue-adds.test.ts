@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { UNCONFIRMED } from '../../../src/composition/lost-add';
 import type { KeptAdd } from '../../../src/outbox/kept-work';
-import { FLIGHT_RECORD_MS } from '../../../src/outbox/outbox';
+import { FLIGHT_RECORD_MS, NEXT_ROUND_MS } from '../../../src/outbox/outbox';
 import { UNSENT_DAY } from '../../../src/outbox/queue-add-work';
 import type { Reply } from '../../../src/platform/testing/fake-fetch';
 import { MemoryAudits } from '../../../src/platform/testing/memory-audits';
@@ -81,6 +81,19 @@ describe('outbox: a kept queue add, sent', () => {
     expect(kept(app).map((w) => [w.estado, w.motivo])).toEqual(estado ? [[estado, motivo]] : []);
     expect([...app.outboxStore.kept.values()].map((w) => w.estado)).toEqual(estado ? [estado] : []);
     expect(sums).toEqual(estado ? [] : [2]);
+  });
+
+  test('a round stopped for want of an answer goes again by itself, with nothing else sent meanwhile', async () => {
+    const { app } = await lostAnswer();
+    await app.advance(NEXT_ROUND_MS - 2001);
+    expect(app.fetch.pending.map((r) => r.path)).toEqual([]);
+    await app.advance(2001);
+    expect(app.sent()).toMatchObject({ method: 'GET', path: QUEUE });
+    await app.reply({ success: 1, normal: [queued(1), queued(2)], validacao: [] }, QUEUE);
+    expect(kept(app)).toEqual([]);
+    // Nothing waits: no round after it.
+    await app.advance(NEXT_ROUND_MS);
+    expect(app.fetch.pending).toEqual([]);
   });
 
   test('refused, it is not sent again by itself', async () => {

@@ -105,7 +105,8 @@ describe('outbox: the kept checks go when the signal returns', () => {
 
   test('one at a time, in order, each counted once with the time it was read, and nothing left on the phone', async () => {
     const { app, page, readAt } = await deadAisle();
-    const before = app.fetch.to(CHECK).length;
+    // A round that went by itself meanwhile may be waiting for its answer: it is the first of these.
+    const before = app.fetch.to(CHECK).length - app.fetch.pending.filter((r) => r.path === CHECK).length;
     await signalBack(app);
     // One at a time: the second waits for the first's answer.
     expect(app.fetch.pending.map((r) => r.path)).toEqual([CHECK]);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FLIGHT_RECORD_MS } from '../../../src/outbox/outbox';
+import { FLIGHT_RECORD_MS, NEXT_ROUND_MS } from '../../../src/outbox/outbox';
 import { MARKUP_SETTLE_MS } from '../../../src/pages/impressao/impressao.page';
 import { PRINT_DELAY_MS } from '../../../src/pages/impressao-modal/impressao-modal.page';
 import { FIRST_LOAD_DELAY_MS } from '../../../src/pages/search-produtos/search-produtos.page';
@@ -27,6 +27,7 @@ describe('timers and limits, as chosen', () => {
     ['the search loads its first products after 0.5 s', FIRST_LOAD_DELAY_MS, 500],
     ['the shelf check shows its outcome for 1 s', BANNER_MS, 1000],
     ['an add waits at most 1 s for its record on the phone', FLIGHT_RECORD_MS, 1000],
+    ['what waits on the phone goes again by itself 30 s after a round got no answer', NEXT_ROUND_MS, 30_000],
     ['the print screen waits at most 7 s for the markup and the preview', MARKUP_SETTLE_MS, 7000],
     ['the preview prints 2 s after its markup arrives', PRINT_DELAY_MS, 2000],
     [
