@@ -168,7 +168,6 @@ export async function run(): Promise<Record<string, Figure>> {
             ),
           ),
         );
-        await page.screenshot({ path: '/tmp/da-fail.png' });
         throw new Error(`the stretch ${stretch + 1} was not sent`);
       }
       drains.push(Date.now() - back);
