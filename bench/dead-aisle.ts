@@ -144,32 +144,7 @@ export async function run(): Promise<Record<string, Figure>> {
       await context.setOffline(false);
       // Only the refused add stays, once the last stretch is sent.
       const left = stretch === STRETCHES - 1 ? 1 : 0;
-      if (!(await until(async () => (await keptCount(page)) === left, 120_000))) {
-        console.log(
-          'KEPT',
-          JSON.stringify(
-            await page.evaluate(
-              () =>
-                new Promise((resolve) => {
-                  const o = indexedDB.open('cartaz-aguardando-envio');
-                  o.onsuccess = () => {
-                    const g = o.result.transaction('itens').objectStore('itens').getAll();
-                    g.onsuccess = () =>
-                      resolve(
-                        g.result.map((w: { tipo: string; estado: string; motivo: string | null; interrompida?: boolean }) => [
-                          w.tipo,
-                          w.estado,
-                          w.motivo,
-                          w.interrompida,
-                        ]),
-                      );
-                  };
-                }),
-            ),
-          ),
-        );
-        throw new Error(`the stretch ${stretch + 1} was not sent`);
-      }
+      if (!(await until(async () => (await keptCount(page)) === left, 120_000))) throw new Error(`the stretch ${stretch + 1} was not sent`);
       drains.push(Date.now() - back);
     }
 
