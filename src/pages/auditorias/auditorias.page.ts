@@ -1,6 +1,7 @@
-import { type AuditRecord, type AuditRow, ownerKey } from '../../audit/audit-record';
+import { type AuditRecord, type AuditRow, generatedPosters, ownerKey } from '../../audit/audit-record';
 import { pending, type Troca } from '../../audit/follow-up';
 import type { CounterKey } from '../../audit/shelf-check';
+import { GeneratedPrint } from '../../audit-screens/print-generated';
 import { shareReport } from '../../audit-screens/share-report';
 import { BasePage } from '../../shell/base-page';
 import { Busy } from '../../shell/busy';
@@ -23,6 +24,7 @@ export class AuditoriasPage extends BasePage {
   aberta: AuditRecord | null = null;
   listagem: CounterKey = 'total';
   readonly sharing = new Busy();
+  readonly impressao = new GeneratedPrint(this, { api: this.api, store: this.store, router: this.router, overlays: this.overlays });
   private owner: string | null = null;
   private start: Vista = 'historico';
 
@@ -75,6 +77,15 @@ export class AuditoriasPage extends BasePage {
   get linhas(): AuditRow[] {
     const rows = this.aberta?.linhas ?? [];
     return this.listagem === 'total' ? rows : rows.filter((r) => r.grupo === this.listagem);
+  }
+
+  /** The posters the opened audit put in the queue; none for an audit kept before the phone kept their ids. */
+  get gerados(): string[] {
+    return this.aberta ? generatedPosters(this.aberta.linhas) : [];
+  }
+
+  imprimirGerados(): void {
+    this.impressao.run(this.gerados);
   }
 
   compartilhar(): void {

@@ -3,7 +3,7 @@ import { type AuditRecord, countersOf, dateTime, rowRef } from '../../audit/audi
 import { COUNTER_TITLES } from '../../audit/audit-report';
 import { stateOf, type Troca } from '../../audit/follow-up';
 import type { CounterKey } from '../../audit/shelf-check';
-import { listTitle, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
+import { listTitle, printGeneratedButton, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { AuditoriasPage } from './auditorias.page';
 
@@ -78,7 +78,8 @@ const reportView = (page: AuditoriasPage, audit: AuditRecord) => {
         </ion-card>
       `,
     )}
-    ${uniqueCard(counters.unicas)} ${shareButton(() => page.compartilhar(), page.sharing.active)}
+    ${uniqueCard(counters.unicas)} ${printGeneratedButton(page.gerados.length, () => page.imprimirGerados(), page.impressao.busy.active)}
+    ${shareButton(() => page.compartilhar(), page.sharing.active)}
   `;
 };
 

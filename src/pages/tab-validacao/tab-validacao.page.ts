@@ -1,5 +1,6 @@
 import type { AuditOwner } from '../../audit/audit-record';
 import type { CounterKey, ScanSound, ShelfCheckResult } from '../../audit/shelf-check';
+import { GeneratedPrint } from '../../audit-screens/print-generated';
 import { shareReport } from '../../audit-screens/share-report';
 import type { ScanOptions, ScanStatus } from '../../platform/ports';
 import { isNetworkFailure, isSessionExpired } from '../../service/api-client';
@@ -36,6 +37,7 @@ export class TabValidacaoPage extends BasePage {
   readLista = false;
   readRelatorio = false;
   readonly sharing = new Busy();
+  readonly impressao = new GeneratedPrint(this, { api: this.api, store: this.store, router: this.router, overlays: this.overlays });
 
   /** The tab is on screen (between its shell's "visible" and "left"). */
   private shown = false;
@@ -203,6 +205,11 @@ export class TabValidacaoPage extends BasePage {
   compartilhar(): void {
     const audit = this.audit.toShare();
     if (audit) shareReport(this, this.overlays, this.context.shareSheet, this.sharing, audit);
+  }
+
+  /** "Imprimir os N cartazes gerados": the posters this audit put in the queue that are still there. */
+  imprimirGerados(): void {
+    this.impressao.run(this.audit.generated);
   }
 
   /** "Auditorias anteriores" and "Trocas pendentes": the audits kept on this phone. */
