@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
 import { AuditHistoryPage } from './pages/audit-history-page';
@@ -11,32 +10,10 @@ import { PreviewModal, PrintPage } from './pages/print-page';
 import { ProfileEditPage, ProfileTabPage } from './pages/profile-page';
 import { QueuePage } from './pages/queue-page';
 import { openDeepLink, RouteScreen } from './pages/route-screen';
+import { expectAccessible } from './support/accessibility';
 import { DEMO_PASSWORD, expect, expectFitsWidth, expectThumbSized, test } from './support/fixtures';
 
 const { oneChain, manyOptions } = DEMO_PRODUCTS;
-
-/**
- * Violations the app cannot mend from outside, by rule and the exact element it is reported on.
- * Each says why; keep the list short.
- */
-const OUTSIDE_OUR_MARKUP: { rule: string; target: string; why: string }[] = [];
-
-/**
- * Runs the WCAG 2.1 A and AA rules over what the page shows now, and names every violation. The
- * frames hold the service's poster pages, not the app's markup.
- */
-async function expectAccessible(page: Page, state: string): Promise<void> {
-  const violations = async () => {
-    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('iframe').analyze();
-    return result.violations.flatMap((v) =>
-      v.nodes
-        .map((n) => n.target.map(String).join(' >> '))
-        .filter((target) => !OUTSIDE_OUR_MARKUP.some((x) => x.rule === v.id && x.target === target))
-        .map((target) => `${v.id} (${v.help}): ${target}`),
-    );
-  };
-  await expect.poll(violations, { message: state }).toEqual([]);
-}
 
 test('sign-in, its reminder question and sign-up', async ({ page, demo }) => {
   const login = new LoginPage(page);
