@@ -76,7 +76,8 @@ async function start(): Promise<void> {
       write: true,
     }),
   );
-  const shelfAudit = new ShelfAudit(audits, loop, clock);
+  // The badge asks the service: only it knows whether the poster was in the queue already.
+  const shelfAudit = new ShelfAudit(audits, loop, clock, () => bus.publish('count_fila', ''));
   const outbox = wireOutbox({
     store: lazyPort(() => import('./platform/web/idb-outbox').then((m) => m.idbOutbox), {
       list: true,

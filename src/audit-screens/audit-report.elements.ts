@@ -4,7 +4,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, closeCircle, shareSocialOutline } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, closeCircle, printOutline, shareSocialOutline } from 'ionicons/icons';
 import './audit-report.css';
 
 defineCard();
@@ -15,5 +15,6 @@ addIcons({
   'alert-circle': alertCircle,
   'checkmark-circle': checkmarkCircle,
   'close-circle': closeCircle,
+  'print-outline': printOutline,
   'share-social-outline': shareSocialOutline,
 });

@@ -3,6 +3,7 @@ import { dateTime } from '../audit/audit-record';
 import { COUNTER_TITLES, PHOTOS_TITLE } from '../audit/audit-report';
 import type { FollowState } from '../audit/follow-up';
 import type { ShelfCheckResult } from '../audit/shelf-check';
+import { printLabel } from './print-generated';
 
 /** What a list row shows of a read, live or kept. */
 export interface RowView {
@@ -94,3 +95,11 @@ export const shareButton = (run: () => void, busy: boolean) => html`
     <ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon>Compartilhar relatório
   </ion-button>
 `;
+
+/** Shown only when the audit put posters in the queue; audits kept before the phone kept their ids show none. */
+export const printGeneratedButton = (n: number, run: () => void, busy: boolean) =>
+  n > 0
+    ? html`<ion-button class="validacao-action" expand="block" ?disabled=${busy} @click=${run}>
+        <ion-icon slot="start" name="print-outline" aria-hidden="true"></ion-icon>${printLabel(n)}
+      </ion-button>`
+    : nothing;

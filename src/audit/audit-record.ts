@@ -18,9 +18,11 @@ export interface AuditRow {
   preco: string | null;
   /** The answer carried a queued poster (`daily`): the label waits to be replaced. */
   impresso: boolean;
+  /** That poster's queue id (`daily.dp_id`); absent in audits kept before the phone kept it. */
+  cartaz?: string | null;
   /** What tells this row's product apart, for following a replacement (see productKeys). */
   chaves: string[];
-  /** The same label text was read earlier in this audit. */
+  /** The same label text, or the same queued poster, came earlier in this audit. */
   repetida: boolean;
   /** The read waited on the phone for a connection and was answered later. */
   guardada?: true;
@@ -72,14 +74,33 @@ export type Counters = Record<CounterKey | 'unicas', number>;
 /** The report's counters from the rows, as the live screen counts them, with the distinct labels read. */
 export function countersOf(rows: readonly AuditRow[]): Counters {
   const counters: Counters = { total: rows.length, done: 0, notFound: 0, print: 0, unicas: 0 };
-  for (const row of rows) if (row.grupo) counters[row.grupo]++;
+  for (const row of rows) if (row.grupo && row.grupo !== 'print') counters[row.grupo]++;
+  counters.print = printCount(rows);
   counters.unicas = new Set(rows.map((r) => r.texto_lido)).size;
   return counters;
 }
 
-/** A read is a repeat when its label text was already read in this audit. */
-export function isRepeat(rows: readonly Pick<AuditRow, 'texto_lido'>[], texto: string): boolean {
-  return rows.some((r) => r.texto_lido === texto);
+/** What a read (live or kept) says of the poster it sent to print. */
+type PrintRead = { grupo: RowGroup | null; cartaz?: string | null };
+
+/**
+ * "Gerados para Impressão": each queued poster once, however often its label was read. A read sent
+ * to print without a poster id (no `daily` record, or an audit kept before the phone kept ids) is
+ * a poster of its own, since nothing says it is another's.
+ */
+export function printCount(reads: readonly PrintRead[]): number {
+  const printed = reads.filter((r) => r.grupo === 'print');
+  return generatedPosters(printed).length + printed.filter((r) => !r.cartaz).length;
+}
+
+/** The queue ids of the posters an audit's answers put in the queue, each once, in the order first read. */
+export function generatedPosters(reads: readonly Pick<PrintRead, 'cartaz'>[]): string[] {
+  return [...new Set(reads.map((r) => r.cartaz).filter((id): id is string => typeof id === 'string' && id !== ''))];
+}
+
+/** A read is a repeat when its label text was already read in this audit, or its answer carried a poster already queued by it. */
+export function isRepeat(rows: readonly Pick<AuditRow, 'texto_lido' | 'cartaz'>[], texto: string, cartaz: string | null = null): boolean {
+  return rows.some((r) => r.texto_lido === texto || (cartaz !== null && r.cartaz === cartaz));
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
@@ -94,6 +115,11 @@ const price = (value: unknown): string | null =>
 function posterOf(answer: ResponseEnvelope): Record<string, unknown> | null {
   const daily = answer.daily;
   return daily !== null && typeof daily === 'object' && !Array.isArray(daily) ? (daily as Record<string, unknown>) : null;
+}
+
+/** The queue id of the poster an answer carried, as text; null when it carried none. */
+export function posterId(answer: ResponseEnvelope): string | null {
+  return code(posterOf(answer)?.dp_id);
 }
 
 const normalise = (name: string) => name.normalize('NFC').replace(/\s+/g, ' ').trim().toLocaleLowerCase('pt-BR');
@@ -134,6 +160,7 @@ export function rowOf(
     prod_cod: code(poster?.prod_cod),
     preco: price(poster?.vlr_valores_format),
     impresso: answer.daily !== undefined && answer.daily !== null,
+    cartaz: posterId(answer),
     chaves: productKeys(answer),
     repetida,
   };

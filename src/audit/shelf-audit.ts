@@ -4,7 +4,7 @@ import type { UiLoop } from '../loop/ui-loop';
 import type { ResponseEnvelope } from '../service/records';
 import type { AuditHistory } from './audit-history';
 import type { AuditOwner } from './audit-record';
-import { type AuditRecord, isRepeat, ownerKey, rowOf, rowRef } from './audit-record';
+import { type AuditRecord, generatedPosters, isRepeat, ownerKey, posterId, printCount, rowOf, rowRef } from './audit-record';
 import { pending, type Troca } from './follow-up';
 import { type CounterKey, classify, type Outcome, type ShelfCheckResult } from './shelf-check';
 
@@ -43,6 +43,8 @@ export class ShelfAudit {
     private readonly history: AuditHistory,
     private readonly loop: UiLoop,
     private readonly clock: Pick<Clock, 'now'>,
+    /** An answer carried a poster this audit had not seen: the queue may hold one more. */
+    private readonly posterQueued: () => void,
   ) {}
 
   /** The signed-in user and store (null when signed out); their follow-ups are read again. */
@@ -89,23 +91,33 @@ export class ShelfAudit {
   private add(res: ResponseEnvelope, texto: string, read: KeptRead | null, written: () => void): Outcome {
     if (read && !this.ownedBy(read.leitor)) this.setOwner(read.leitor);
     const outcome = classify(res);
+    const cartaz = posterId(res);
     const result: ShelfCheckResult = {
       ...res,
       status: outcome.status,
       descricao: outcome.descricao,
       grupo: outcome.grupo,
       texto_lido: texto,
+      cartaz,
     };
-    result.repetida = isRepeat(this.group.total, texto);
+    const seen = cartaz !== null && this.group.total.some((r) => r.cartaz === cartaz);
+    result.repetida = isRepeat(this.group.total, texto, cartaz);
     if (read) result.lida_em = read.em.toISOString();
     if (outcome.grupo) {
       this.totais[outcome.grupo]++;
       this.group[outcome.grupo].push(result);
     }
+    this.totais.print = printCount(this.group.print);
     this.totais.total++;
     this.group.total.push(result);
     this.keep(res, result, read, written);
+    if (res.daily !== undefined && res.daily !== null && !seen) this.posterQueued();
     return outcome;
+  }
+
+  /** The queue ids of the posters this audit's answers put in the queue, each once. */
+  get generated(): string[] {
+    return generatedPosters(this.group.total);
   }
 
   /** "Etiquetas únicas": each label text read in this audit counted once. */

@@ -19,8 +19,10 @@ export interface ShelfCheckResult extends ResponseEnvelope {
   grupo: RowGroup | null;
   /** The QR text that was checked, to name a label the service could not identify. */
   texto_lido: string;
-  /** The same label text was read earlier in this audit. */
+  /** The same label text, or the same queued poster, came earlier in this audit. */
   repetida?: boolean;
+  /** The queue id of the poster the answer carried (`daily.dp_id`); null when it carried none. */
+  cartaz?: string | null;
   /** The read as the phone keeps it (audit and place), for its follow-up. */
   ref?: string;
   /** When a read that waited on the phone for a connection was read (ISO). */

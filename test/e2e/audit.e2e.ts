@@ -1,9 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { leftOut } from '../../src/audit-screens/print-generated';
 import { AuditHistoryPage, stubShareSheet } from './pages/audit-history-page';
 import { AuditPage } from './pages/audit-page';
 import { signIn } from './pages/login-page';
+import { PrintPage } from './pages/print-page';
 import { QueuePage } from './pages/queue-page';
 import { TabsPage } from './pages/tabs-page';
+import { expectAccessible } from './support/axe';
 import { cameraVideo, launchWithCamera, qrVideo, withCamera } from './support/camera';
 import { DemoProtocol, firstPoster, type QueueItem } from './support/demo-protocol';
 import { consoleErrorsOf, type DemoService, expect, expectFitsWidth, expectThumbSized, test } from './support/fixtures';
@@ -142,6 +145,82 @@ test('labels typed into the reader (no camera) are checked in a loop, counted, l
 
   const queue = await openValidationQueue(page);
   await expect(queue.panel.getByText(`${poster.prod_cod}-${poster.prod_nome}`)).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the report prints exactly the posters its answers queued, one removed meanwhile left out; the badge counts each new one at once', async ({
+  page,
+  demo,
+  consoleErrors,
+}) => {
+  test.setTimeout(90_000);
+  const service = await DemoProtocol.signIn(demo);
+  const { normal } = await service.queue();
+  // Two posters of one size, and one of another: their labels go wrong once their prices change.
+  const pair = normal.filter((p) => normal.filter((o) => o.dp_fortam === p.dp_fortam).length >= 2).slice(0, 2);
+  const other = normal.find((p) => p.dp_fortam !== pair[0]?.dp_fortam);
+  if (pair.length < 2 || !other) throw new Error('the demo queue lacks two posters of one size and one of another');
+  const [y, z] = pair as [QueueItem, QueueItem];
+  const labels = { x: await service.labelOf(other), y: await service.labelOf(y), z: await service.labelOf(z) };
+  for (const poster of [other, y, z]) await service.raisePrice(poster.dp_valor);
+
+  const audit = await openAudit(page, demo);
+  const before = await audit.tabs.badgeCount();
+  await audit.scanPicture.click();
+  const queued: QueueItem[] = [];
+  for (const [i, label] of [labels.y, labels.x, labels.z, labels.y].entries()) {
+    const answer = audit.nextCheck();
+    await audit.scanner.type(label);
+    queued.push((await (await answer).json()).daily);
+    if (i === 0) await expect(audit.tabs.badge).toHaveText(String(before + 1));
+  }
+  // The second read of the first label: the service answers with the poster it already queued.
+  expect(queued[3]?.dp_id).toBe(queued[0]?.dp_id);
+  await expect(audit.tabs.badge).toHaveText(String(before + 3));
+  await audit.stopScanning();
+
+  await audit.openReport();
+  await audit.expectCounters({ 'Total auditados': 4, 'Preços Corretos': 0, 'Não encontrados': 0, 'Gerados para Impressão': 3 });
+  await audit.openList('Gerados para Impressão');
+  await expect
+    .poll(() =>
+      audit.panel
+        .locator('.validacao-row')
+        .evaluateAll((rows) => rows.map((r) => r.querySelector('.auditoria-marca')?.textContent?.trim() ?? '')),
+    )
+    .toEqual(['aguardando troca', 'aguardando troca', 'aguardando troca', 'repetida']);
+  await audit.button('Voltar ao relatório').click();
+
+  const printButton = audit.button('Imprimir os 3 cartazes gerados');
+  await expectThumbSized([printButton]);
+  await expectFitsWidth(page);
+  await expectAccessible(page, 'audit: report with its print button');
+  await service.remove(queued[1]!);
+  await printButton.click();
+  await expect(audit.overlays.alertMessage).toHaveText(`${leftOut(1, 3)}\nContinuam na fila: 2 cartazes.`);
+  await expectAccessible(page, 'audit: the print with a poster left out');
+  await audit.overlays.alert.getByRole('button', { name: 'Imprimir' }).click();
+
+  const print = new PrintPage(page);
+  await print.expectShown();
+  const preview = await print.previewUrl();
+  expect(preview.pathname).toMatch(/\/zv_dailyprint\/impressoes$/);
+  expect(preview.searchParams.get('dp_ids')?.split(',').sort()).toEqual([queued[0], queued[2]].map((q) => String(q?.dp_id)).sort());
+  await expect(print.previewFrame.locator('section.cartaz')).toHaveCount(2);
+  await expect(audit.overlays.loading).toHaveCount(0, { timeout: 15_000 });
+  await print.backButton.click();
+  await expect(printButton).toBeVisible();
+
+  // The kept report prints the same posters.
+  await audit.button('Continuar Auditando').click();
+  await audit.button('Auditorias anteriores').click();
+  const history = new AuditHistoryPage(page);
+  await history.items.first().click();
+  await history.expectTitle('Relatório da auditoria');
+  await expect(history.counter('print')).toHaveText('3');
+  await expectAccessible(page, 'a kept audit report with its print button');
+  await history.button('Imprimir os 3 cartazes gerados').click();
+  await audit.overlays.answerAlert(`${leftOut(1, 3)}\nContinuam na fila: 2 cartazes.`, 'Cancelar');
   expect(consoleErrors).toEqual([]);
 });
 

@@ -96,7 +96,7 @@ export class TestApp {
     this.outboxStore = outboxStore;
     this.router = new Router({ screens: routes, tabs: TAB_ROUTES }, this.history, this.overlays, this.code, false);
     const audits = new AuditHistory(this.auditStore);
-    const shelfAudit = new ShelfAudit(audits, this.loop, this.clock);
+    const shelfAudit = new ShelfAudit(audits, this.loop, this.clock, () => this.bus.publish('count_fila', ''));
     const outbox = wireOutbox({
       store: outboxStore,
       api: this.api,

@@ -1,7 +1,8 @@
-import { type AuditRecord, type AuditRow, ownerKey } from '../../audit/audit-record';
+import { type AuditRecord, type AuditRow, generatedPosters, ownerKey } from '../../audit/audit-record';
 import { pending, type Troca } from '../../audit/follow-up';
 import type { CounterKey } from '../../audit/shelf-check';
 import { type DayTally, weekTallies } from '../../audit/week';
+import { GeneratedPrint } from '../../audit-screens/print-generated';
 import { ReportPhotos } from '../../audit-screens/report-photos';
 import { shareReport } from '../../audit-screens/share-report';
 import { BasePage } from '../../shell/base-page';
@@ -29,6 +30,7 @@ export class AuditoriasPage extends BasePage {
   readonly sharing = new Busy();
   /** The photos of the audit opened, while its report or a list of it shows. */
   readonly photos = new ReportPhotos(this, this.context.audits, this.context.pictures);
+  readonly impressao = new GeneratedPrint(this, { api: this.api, store: this.store, router: this.router, overlays: this.overlays });
   private owner: string | null = null;
   private loja = '';
   private start: Vista = 'historico';
@@ -89,6 +91,15 @@ export class AuditoriasPage extends BasePage {
   get linhas(): AuditRow[] {
     const rows = this.aberta?.linhas ?? [];
     return this.listagem === 'total' ? rows : rows.filter((r) => r.grupo === this.listagem);
+  }
+
+  /** The posters the opened audit put in the queue; none for an audit kept before the phone kept their ids. */
+  get gerados(): string[] {
+    return this.aberta ? generatedPosters(this.aberta.linhas) : [];
+  }
+
+  imprimirGerados(): void {
+    this.impressao.run(this.gerados);
   }
 
   compartilhar(): void {

@@ -3,7 +3,15 @@ import { type AuditRecord, countersOf, dateTime, rowRef } from '../../audit/audi
 import { COUNTER_TITLES } from '../../audit/audit-report';
 import { stateOf, type Troca } from '../../audit/follow-up';
 import type { CounterKey } from '../../audit/shelf-check';
-import { listTitle, photosCard, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
+import {
+  listTitle,
+  photosCard,
+  printGeneratedButton,
+  reportRow,
+  shareButton,
+  statusIcon,
+  uniqueCard,
+} from '../../audit-screens/audit-report.view';
 import { weekChart } from '../../audit-screens/week-chart.view';
 import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { AuditoriasPage } from './auditorias.page';
@@ -92,6 +100,7 @@ const reportView = (page: AuditoriasPage, audit: AuditRecord) => {
       page.photos.failed,
       () => page.photos.retry(),
     )}
+    ${printGeneratedButton(page.gerados.length, () => page.imprimirGerados(), page.impressao.busy.active)}
     ${shareButton(() => page.compartilhar(), page.sharing.active)}
   `;
 };

@@ -1,13 +1,7 @@
 import { printRoute } from '../../prints/print-route';
+import { groupBySize, MAX_PRINT, type SizeGroup, TOO_MANY } from '../../service/print-queue';
 import { type Id, isSuccess, type PrintQueueItem, type ResponseEnvelope } from '../../service/records';
 import { alertText, BasePage, errorEntries, PRODUCT_PERMISSION } from '../../shell/base-page';
-
-/** Queue items of one poster size, in order of first appearance. */
-export interface SizeGroup {
-  isChecked: boolean;
-  dp_fortam: string;
-  groupItem: PrintQueueItem[];
-}
 
 export type Segment = 'normal' | 'validacao';
 
@@ -21,9 +15,6 @@ interface QueueParams {
 
 export const MIXED_SIZES = 'A visualização em lotes é permitida apenas de cartazes do mesmo tamanho.';
 export const NOTHING_SELECTED = 'Selecione pelo menos 1 Cartaz.';
-/** Most posters the service renders in one print. */
-export const MAX_PRINT = 500;
-export const TOO_MANY = `Selecione no máximo ${MAX_PRINT} cartazes por impressão.`;
 
 /** The store's daily print queue, in two lists grouped by poster size. */
 export class TabImpressoesPage extends BasePage {
@@ -102,17 +93,7 @@ export class TabImpressoesPage extends BasePage {
   }
 
   setGroup(list: PrintQueueItem[]): SizeGroup[] {
-    const groups = new Map<string, SizeGroup>();
-    for (const item of list) {
-      const key = String(item.dp_fortam ?? '');
-      let group = groups.get(key);
-      if (!group) {
-        group = { isChecked: false, dp_fortam: item.dp_fortam, groupItem: [] };
-        groups.set(key, group);
-      }
-      group.groupItem.push(item);
-    }
-    return [...groups.values()];
+    return groupBySize(list);
   }
 
   /** Runs after the group's box stored its new value in `isChecked`. */

@@ -1,11 +1,12 @@
 import { html, nothing } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { live } from 'lit-html/directives/live.js';
+import type { SizeGroup } from '../../service/print-queue';
 import type { PrintQueueItem } from '../../service/records';
 import { keptText } from '../../shell/app-root';
 import type { ListRow } from '../../ui/fila-lista';
 import { pageHeader } from '../../ui/page-header.view';
-import type { SizeGroup, TabImpressoesPage } from './tab-impressoes.page';
+import type { TabImpressoesPage } from './tab-impressoes.page';
 
 /** Row heights of the windowed list at the default text size (the CSS's least heights); larger text makes rows grow. */
 const GROUP_HEIGHT = 56;

@@ -1,6 +1,7 @@
 import { PhotoNoRoom } from '../../audit/audit-history';
 import type { AuditOwner } from '../../audit/audit-record';
 import type { CounterKey, ScanSound, ShelfCheckResult } from '../../audit/shelf-check';
+import { GeneratedPrint } from '../../audit-screens/print-generated';
 import { ReportPhotos } from '../../audit-screens/report-photos';
 import { shareReport } from '../../audit-screens/share-report';
 import type { TimerHandle } from '../../loop/clock';
@@ -60,6 +61,7 @@ export class TabValidacaoPage extends BasePage {
   readLista = false;
   readRelatorio = false;
   readonly sharing = new Busy();
+  readonly impressao = new GeneratedPrint(this, { api: this.api, store: this.store, router: this.router, overlays: this.overlays });
 
   /** The tab is on screen (between its shell's "visible" and "left"). */
   private shown = false;
@@ -296,6 +298,11 @@ export class TabValidacaoPage extends BasePage {
     this.photo = null;
     if (this.photoTimer !== null) this.loop.cancel(this.photoTimer);
     this.photoTimer = null;
+  }
+
+  /** "Imprimir os N cartazes gerados": the posters this audit put in the queue that are still there. */
+  imprimirGerados(): void {
+    this.impressao.run(this.audit.generated);
   }
 
   /** "Auditorias anteriores" and "Trocas pendentes": the audits kept on this phone. */

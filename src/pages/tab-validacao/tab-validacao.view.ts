@@ -3,7 +3,15 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { COUNTER_TITLES } from '../../audit/audit-report';
 import { stateOf } from '../../audit/follow-up';
 import type { CounterKey, ShelfCheckResult } from '../../audit/shelf-check';
-import { listTitle, photosCard, reportRow, shareButton, statusIcon, uniqueCard } from '../../audit-screens/audit-report.view';
+import {
+  listTitle,
+  photosCard,
+  printGeneratedButton,
+  reportRow,
+  shareButton,
+  statusIcon,
+  uniqueCard,
+} from '../../audit-screens/audit-report.view';
 import type { TabValidacaoPage } from './tab-validacao.page';
 
 const scanView = (page: TabValidacaoPage) => html`
@@ -99,6 +107,7 @@ const reportView = (page: TabValidacaoPage) => html`
       () => page.photos.retry(),
     )}
     ${page.audit.historyFailed ? html`<p class="validacao-aviso" role="alert">Não foi possível guardar esta auditoria no aparelho.</p>` : nothing}
+    ${printGeneratedButton(page.audit.generated.length, () => page.imprimirGerados(), page.impressao.busy.active)}
     ${shareButton(() => page.compartilhar(), page.sharing.active)}
   </section>
 `;

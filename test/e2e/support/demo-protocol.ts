@@ -5,6 +5,7 @@ import { qrTextIn } from './store-day';
 export interface QueueItem {
   dp_id: number;
   dp_valor: number;
+  dp_fortam: string;
   prod_cod: string;
   prod_nome: string;
 }
@@ -30,6 +31,21 @@ export class DemoProtocol {
     const qr = qrTextIn(markup);
     if (!qr) throw new Error(`poster ${item.dp_id} has no QR text`);
     return qr;
+  }
+
+  /** Every price of a value one real dearer (quantities stay), so its labels go wrong whatever its dynamic. */
+  async raisePrice(vlrId: number): Promise<void> {
+    const { data } = await get(this.url(`zv_valor/${vlrId}`));
+    const dearer = (amount: string) =>
+      /^\d+$/.test(amount) ? amount : (Number(amount.replace(/\./g, '').replace(',', '.')) + 1).toFixed(2).replace('.', ',');
+    await this.changePrice(vlrId, String(data.vlr_valores).split('!@#').map(dearer).join('!@#'));
+  }
+
+  /** Takes a poster out of the queue, as another clerk's phone does. */
+  async remove(item: { dp_id: number }): Promise<void> {
+    const body = new FormData();
+    body.append('_method', 'delete');
+    expect((await get(this.url(`zv_dailyprint/${item.dp_id}`), { method: 'POST', body })).success).toBe(1);
   }
 
   /** Gives a price value new amounts, as the value form does. */

@@ -87,7 +87,7 @@ describe('following a label sent to print until it is replaced', () => {
 });
 
 describe('repeats and the report counters', () => {
-  test('a label read again is a repeat; the counters stay those of every read, beside the distinct labels', () => {
+  test('a label read again is a repeat; the total counts every read, the print card each queued poster once', () => {
     const rows: ReturnType<typeof rowOf>[] = [];
     const readings: [string, Answer][] = [
       ['A', 'right'],
@@ -110,6 +110,6 @@ describe('repeats and the report counters', () => {
       );
     }
     expect(rows.map((r) => r.repetida)).toEqual([false, false, true, false, true]);
-    expect(countersOf(rows)).toEqual({ total: 5, done: 2, notFound: 1, print: 2, unicas: 3 });
+    expect(countersOf(rows)).toEqual({ total: 5, done: 2, notFound: 1, print: 1, unicas: 3 });
   });
 });

@@ -45,7 +45,7 @@ describe('the audit tab keeps each audit on the phone', () => {
     ]);
     const { page, phone } = tab;
     expect(page.audit.group.total.map((r) => r.repetida)).toEqual([false, false, true]);
-    expect(page.audit.totais).toEqual({ total: 3, done: 1, notFound: 0, print: 2 });
+    expect(page.audit.totais).toEqual({ total: 3, done: 1, notFound: 0, print: 1 });
     expect(page.audit.unicas).toBe(2);
     const [kept] = await phone.audits(ANA);
     expect(kept).toMatchObject({ lojaNome: 'Loja Centro', responsavel: 'Ana Souza', fim: null });

@@ -4,7 +4,6 @@ import { MARKUP_SETTLE_MS } from '../../../src/pages/impressao/impressao.page';
 import { PRINT_DELAY_MS } from '../../../src/pages/impressao-modal/impressao-modal.page';
 import { FIRST_LOAD_DELAY_MS } from '../../../src/pages/search-produtos/search-produtos.page';
 import { DEVICE_CHECK_DELAY_MS } from '../../../src/pages/splash/splash.page';
-import { MAX_PRINT } from '../../../src/pages/tab-impressoes/tab-impressoes.page';
 import { BANNER_MS } from '../../../src/pages/tab-validacao/tab-validacao.page';
 import { BURST_GAP_MS } from '../../../src/platform/key-burst';
 import { MARKUP_LIMIT_MS } from '../../../src/platform/ports';
@@ -12,6 +11,7 @@ import { PRINT_LIMITS } from '../../../src/platform/web/print/print-protocol';
 import { AGREE_MS, GONE_MS } from '../../../src/platform/web/scanner/read-gate';
 import { KEEP_OPEN_IDLE_MS } from '../../../src/platform/web/scanner/scanner-core';
 import { RETRY_PAUSES_MS, TIME_LIMITS } from '../../../src/service/api-client';
+import { MAX_PRINT } from '../../../src/service/print-queue';
 import { LOADING_LIMIT_MS } from '../../../src/shell/base-page';
 
 // Other tests advance the clock by these names, so a changed number would pass them all: here each
