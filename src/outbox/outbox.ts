@@ -141,7 +141,8 @@ export class Outbox {
       () => {},
       (failure) => console.error('aguardando envio no aparelho:', failure),
     );
-    const landed = () => this.flying.delete(work.id);
+    // Once: an end after a keep, or a keep after an end, finds nothing left to do.
+    const over = () => this.flying.delete(work.id);
     return {
       recorded: this.deliver(
         () =>
@@ -155,10 +156,10 @@ export class Outbox {
           }),
       ),
       ended: (queued = []) => {
-        if (landed()) this.write(() => this.store.remove(work.id, this.landedOf(work, queued)));
+        if (over()) this.write(() => this.store.remove(work.id, this.landedOf(work, queued)));
       },
       kept: () => {
-        if (landed()) this.keep({ ...work, estado: 'a confirmar' });
+        if (over()) this.keep({ ...work, estado: 'a confirmar' });
       },
     };
   }
