@@ -1,5 +1,7 @@
 import type { AuditHistory } from '../audit/audit-history';
 import type { ShelfAudit } from '../audit/shelf-audit';
+import type { KeptAnswers } from '../kept/kept-answers';
+import type { LaterCodes } from '../kept/later-codes';
 import type { Clock, TimerHandle } from '../loop/clock';
 import { Completion } from '../loop/completion';
 import type { UiLoop } from '../loop/ui-loop';
@@ -52,6 +54,10 @@ export interface Services {
   shelfAudit: ShelfAudit;
   /** The work kept on this phone until the service has it. */
   outbox: Outbox;
+  /** The composer's answers kept on this phone for the store's day, used when the service cannot be reached. */
+  answers: KeptAnswers;
+  /** Codes scanned without a signal for products the phone did not keep ("Para compor depois"). */
+  later: LaterCodes;
   shareSheet: ShareSheet;
   /** Addresses for the pictures kept on the phone (the photos of shelves), while a view shows them. */
   pictures: PictureUrls;

@@ -35,6 +35,11 @@ export class ConnectionState implements ReachReport {
     return !this.deviceOnline || this.failures >= FAILURES_TO_OFFLINE;
   }
 
+  /** The device itself says it has no network: a request would fail at once. */
+  get deviceOffline(): boolean {
+    return !this.deviceOnline;
+  }
+
   useProbe(probe: (nothingToRead: () => void) => void): void {
     this.probe = probe;
   }
