@@ -21,7 +21,14 @@ export abstract class CascadePage<V extends Variant> extends BasePage {
 
   /** What the cascade calls; its sheets open through this screen's overlays, so `closeOverlays` closes them too. */
   protected cascadeServices(): CascadeServices {
-    return { api: this.api, router: this.router, overlays: this.overlays, clock: this.context.clock, outbox: this.context.outbox };
+    return {
+      api: this.api,
+      router: this.router,
+      overlays: this.overlays,
+      clock: this.context.clock,
+      outbox: this.context.outbox,
+      answers: this.context.answers,
+    };
   }
 
   /** The map of this screen's variant, which the cascade built for it. */
