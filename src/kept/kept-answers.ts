@@ -113,6 +113,27 @@ export class KeptAnswers {
     });
   }
 
+  /**
+   * A product search: the service's answer, or, when it cannot be reached and `match` is given, the
+   * products kept today in this store that match, as a done answer marked `offline`.
+   */
+  search(
+    request: () => Completion<ResponseEnvelope>,
+    match: ((produto: ProductRecord) => boolean) | null,
+  ): Completion<{ res: ResponseEnvelope; offline: boolean }> {
+    return Completion.of(this.loop, async () => {
+      if (!match || !this.deviceOffline()) {
+        try {
+          return { res: await request().toPromise(), offline: false };
+        } catch (failure) {
+          if (!match || !isNetworkFailure(failure)) throw failure;
+        }
+      }
+      const kept = await this.products().toPromise();
+      return { res: { success: 1, data: kept.filter(match) }, offline: true };
+    });
+  }
+
   /** The products whose load was kept today in this store, the latest first. */
   products(): Completion<ProductRecord[]> {
     return Completion.of(this.loop, async () => {

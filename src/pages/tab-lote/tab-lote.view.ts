@@ -6,7 +6,7 @@ import type { ProductRecord } from '../../service/records';
 import { focusWhenAsked } from '../../ui/focus';
 import { loadFailure } from '../../ui/load-failure.view';
 import { pageHeader } from '../../ui/page-header.view';
-import type { InfiniteEvent, TabLotePage } from './tab-lote.page';
+import { type InfiniteEvent, KEPT_SEARCH, type TabLotePage } from './tab-lote.page';
 
 const LOGO = html`<div class="lote-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>`;
 
@@ -95,6 +95,14 @@ function search(page: TabLotePage) {
         <span class="lote-scan-caption">${' Digitalize o código '}</span>
       </button>
       <p class="lote-leitor">Use o leitor ou a câmera</p>
+      ${
+        page.later.count > 0
+          ? html`<ion-button class="lote-para-compor" fill="outline" expand="block" @click=${() => page.abrirParaCompor()}
+              >Para compor depois (${page.later.count})</ion-button
+            >`
+          : nothing
+      }
+      ${page.buscaGuardada ? html`<p class="lote-guardada" role="status">${KEPT_SEARCH}</p>` : nothing}
       ${page.falhaBusca === 'lista' ? loadFailure(() => page.tentarNovamente(), page.motivoBusca) : nothing}
       ${
         page.nenhumProduto
