@@ -57,6 +57,9 @@ export class TabLotePage extends CascadePage<'batch'> {
   private scanning = false;
   /** A code of "Para compor depois" being composed, and the product it found: its add takes it off the list. */
   private fromList: { code: string; prodId: Id | null } | null = null;
+  /** A search goes with the token: none goes before it is read. */
+  private tokenRead = false;
+  private shown = false;
 
   /** A product is being composed. */
   get composing(): boolean {
@@ -68,6 +71,8 @@ export class TabLotePage extends CascadePage<'batch'> {
     this.focusRequest.ask('busca');
     this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
+      this.tokenRead = true;
+      this.composeAsked();
     });
     this.followUser((user) => {
       this.params.usu_filial = user?.usu_filial ?? '';
@@ -82,13 +87,9 @@ export class TabLotePage extends CascadePage<'batch'> {
   override onVisible(): void {
     this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
     this.leaveBus();
+    this.shown = true;
     this.later.refresh();
-    const asked = this.later.take();
-    if (asked !== null) {
-      this.fromList = { code: asked, prodId: null };
-      this.scan = true;
-      this.buscarCodigo(asked);
-    } else if (this.composing) this.adicionar(this.cascade.produto);
+    if (!this.composeAsked() && this.composing) this.adicionar(this.cascade.produto);
     this.leave = [
       this.bus.subscribe('load_produto', (salvo) => {
         if (salvo) this.produtos = this.produtos.map((p) => (sameId(p.prod_id, salvo.prod_id) ? { ...p, ...salvo } : p));
@@ -102,7 +103,19 @@ export class TabLotePage extends CascadePage<'batch'> {
     ];
   }
 
+  /** A code of "Para compor depois" the clerk asked to compose, searched as a scan once the tab shows with its token. */
+  private composeAsked(): boolean {
+    if (!this.tokenRead || !this.shown) return false;
+    const asked = this.later.take();
+    if (asked === null) return false;
+    this.fromList = { code: asked, prodId: null };
+    this.scan = true;
+    this.buscarCodigo(asked);
+    return true;
+  }
+
   override onLeave(): void {
+    this.shown = false;
     this.stopReading();
     this.endConfirmation();
   }
