@@ -265,14 +265,12 @@ export class TabLotePage extends CascadePage<'batch'> {
             event.complete();
           }
           if (offline) {
-            // The phone holds all it has: there is no next page.
+            // The phone holds all it has: no next page. What it holds is not "nothing found": the kept search says so in its own words.
             this.infiniteDisabled = true;
+            this.nenhumProduto = true;
             this.buscaGuardada = code === '';
-            if (code !== '' && rows.length === 0) {
-              this.nenhumProduto = true;
-              this.guardarCodigo(code);
-              return;
-            }
+            if (code !== '' && rows.length === 0) this.guardarCodigo(code);
+            return;
           }
           if (novaBusca) {
             this.nenhumProduto = rows.length > 0;
@@ -305,9 +303,9 @@ export class TabLotePage extends CascadePage<'batch'> {
     this.router.navigate('para-compor');
   }
 
-  /** "Tentar novamente": the same new search again, or the page that did not arrive. */
+  /** "Tentar novamente": the same new search again (also one the phone answered), or the page that did not arrive. */
   tentarNovamente(): void {
-    if (this.falhaBusca === 'lista') {
+    if (this.falhaBusca === 'lista' || this.buscaGuardada) {
       const { search, codigo, byScan } = this.lastSearch;
       this.params.search = search;
       this.params.codigo = codigo;

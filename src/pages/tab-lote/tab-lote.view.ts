@@ -102,7 +102,15 @@ function search(page: TabLotePage) {
             >`
           : nothing
       }
-      ${page.buscaGuardada ? html`<p class="lote-guardada" role="status">${KEPT_SEARCH}</p>` : nothing}
+      ${
+        page.buscaGuardada
+          ? html`<div class="lote-guardada" role="status">
+              <p>${KEPT_SEARCH}</p>
+              ${page.produtos.length === 0 ? html`<p>Nenhum produto guardado atende a esta busca.</p>` : nothing}
+              <ion-button fill="outline" @click=${() => page.tentarNovamente()}>Tentar novamente</ion-button>
+            </div>`
+          : nothing
+      }
       ${page.falhaBusca === 'lista' ? loadFailure(() => page.tentarNovamente(), page.motivoBusca) : nothing}
       ${
         page.nenhumProduto

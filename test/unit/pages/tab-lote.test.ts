@@ -174,8 +174,15 @@ describe('tab-lote: a new search', () => {
     typeAndEnter(tab, 'cafe');
     await tab.app.dropConnection(SEARCH);
     expect(tab.app.overlays.alerts).toHaveLength(1);
-    expect(tab.page).toMatchObject({ buscaGuardada: true, nenhumProduto: false, falhaBusca: 'nenhuma', infiniteDisabled: true });
+    // Not "nothing found": the kept search says what it looked through, and offers the service again.
+    expect(tab.page).toMatchObject({ buscaGuardada: true, nenhumProduto: true, falhaBusca: 'nenhuma', infiniteDisabled: true });
     expect(tab.app.overlays.openLoadings).toHaveLength(0);
+    const sent = tab.app.fetch.last?.query;
+    tab.page.tentarNovamente();
+    expect(tab.app.fetch.last?.query).toBe(sent);
+    await tab.app.reply(ok([PRODUTO, OUTRO]), SEARCH);
+    expect(tab.page).toMatchObject({ buscaGuardada: false, nenhumProduto: true });
+    expect(tab.page.produtos).toHaveLength(2);
   });
 });
 
