@@ -54,7 +54,8 @@ export class LaterCodes {
       const dono = await this.dono();
       if (dono === '') return false;
       await this.store.putCode({ dono, codigo, em });
-      if (dono === this.owner && !this.items.some((c) => c.codigo === codigo)) this.items = [...this.items, { dono, codigo, em }];
+      if (dono !== this.owner) this.loop.task(() => this.refresh());
+      else if (!this.items.some((c) => c.codigo === codigo)) this.items = [...this.items, { dono, codigo, em }];
       return true;
     });
   }
