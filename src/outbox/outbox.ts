@@ -56,6 +56,8 @@ export class Outbox {
   private loading: string | null = null;
   private follows = 0;
   private round = false;
+  /** The device came back while a round was under way: its requests went out without a network, so another round follows it. */
+  private again = false;
   private last = 0;
   private tail: Promise<unknown> = Promise.resolve();
   /** Composer adds under way: on the phone, and not this outbox's to send. */
@@ -189,6 +191,11 @@ export class Outbox {
     this.resume();
   }
 
+  /** The device says it is back on a network. A round under way began without one: another follows it. */
+  deviceBack(): void {
+    if (this.round) this.again = true;
+  }
+
   /** Starts a round unless one is under way (the service answered a request, the device is back, the clerk asked). */
   resume(): void {
     const owner = this.owner;
@@ -249,8 +256,10 @@ export class Outbox {
 
   private endRound(owner: string): void {
     this.round = false;
-    // The owner changed under the round: the new one's items may wait.
-    if (owner !== this.owner) this.resume();
+    const again = this.again;
+    this.again = false;
+    // The owner changed under the round, or the device came back during it: what waits may go now.
+    if (owner !== this.owner || again) this.resume();
   }
 
   private load(owner: string): void {
