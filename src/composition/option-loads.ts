@@ -132,7 +132,9 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
    * them was kept; null while every answer shown is the service's own.
    */
   get guardadoEm(): string | null {
-    const times = [...this.guardados.values()].map((d) => d.getTime());
+    // A list a reset has emptied shows nothing from the phone any more.
+    const shown = { produto: true, modelos: this.modelos.length > 0, pagtos: this.formaPagtos.length > 0, taxas: this.taxas.length > 0 };
+    const times = [...this.guardados].filter(([which]) => shown[which]).map(([, d]) => d.getTime());
     return times.length === 0 ? null : `Sem conexão: dados guardados às ${localTime(new Date(Math.min(...times)))}.`;
   }
 
