@@ -22,6 +22,7 @@ import { loadConfig } from './shell/config';
 import { ConnectionState, establishmentsProbe } from './shell/connection';
 import { renderAfterEvents } from './shell/dom-events';
 import { EventBus } from './shell/event-bus';
+import { wireKept } from './shell/kept-wiring';
 import { KeyValueStore } from './shell/key-value-store';
 import { wireOutbox } from './shell/outbox-wiring';
 import { Router } from './shell/router';
@@ -93,6 +94,20 @@ async function start(): Promise<void> {
     connection,
     shelfAudit,
   });
+  const kept = wireKept(
+    lazyPort(() => import('./platform/web/idb-answers').then((m) => m.idbAnswers), {
+      answer: true,
+      keep: true,
+      answers: true,
+      codes: true,
+      putCode: true,
+      removeCode: true,
+    }),
+    loop,
+    clock,
+    store,
+    connection,
+  );
   const services: Services = {
     api,
     router,
@@ -112,6 +127,8 @@ async function start(): Promise<void> {
     shelfAudit,
     outbox,
     prints: new PrintLog(lazyPort(() => import('./platform/web/idb-prints').then((m) => m.idbPrints), { prints: true, write: true })),
+    answers: kept.answers,
+    later: kept.later,
     shareSheet: lazyPort(() => import('./platform/web/web-share').then((m) => m.webShare), { share: true }),
     pictures: webPictures,
   };

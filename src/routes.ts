@@ -22,6 +22,7 @@ export const ROUTES: RouteTable = {
   auditorias: () => import('./pages/auditorias/auditorias.screen').then((m) => m.screen),
   'aguardando-envio': () => import('./pages/aguardando-envio/aguardando-envio.screen').then((m) => m.screen),
   'impressos-hoje': () => import('./pages/impressos-hoje/impressos-hoje.screen').then((m) => m.screen),
+  'para-compor': () => import('./pages/para-compor/para-compor.screen').then((m) => m.screen),
 };
 
 /** The tab shell's children, below `tabs-home/tabs-home/`. */

@@ -1,3 +1,4 @@
+import { CODE_KEPT } from '../kept/later-codes';
 import type { ProductRecord, UserRecord } from '../service/records';
 import { BasePage } from '../shell/base-page';
 import { TimedBanner } from '../shell/timed-banner';
@@ -21,7 +22,14 @@ export abstract class CascadePage<V extends Variant> extends BasePage {
 
   /** What the cascade calls; its sheets open through this screen's overlays, so `closeOverlays` closes them too. */
   protected cascadeServices(): CascadeServices {
-    return { api: this.api, router: this.router, overlays: this.overlays, clock: this.context.clock, outbox: this.context.outbox };
+    return {
+      api: this.api,
+      router: this.router,
+      overlays: this.overlays,
+      clock: this.context.clock,
+      outbox: this.context.outbox,
+      answers: this.context.answers,
+    };
   }
 
   /** The map of this screen's variant, which the cascade built for it. */
@@ -54,6 +62,11 @@ export abstract class CascadePage<V extends Variant> extends BasePage {
   /** The shell's banner for a moment: the add is kept on the phone until the service can have it. */
   protected confirmKept(): void {
     this.banner('bg-neutral', 'cloud-offline-outline', KEPT_ADD);
+  }
+
+  /** The shell's banner for a moment: a scanned code is listed to compose later. */
+  protected confirmLater(): void {
+    this.banner('bg-neutral', 'cloud-offline-outline', CODE_KEPT);
   }
 
   private banner(cor: string, icone: string, texto: string): void {

@@ -93,4 +93,4 @@ export interface CascadeHost {
 }
 
 /** The services the cascade calls; their completions arrive on the UI loop by themselves. */
-export type CascadeServices = Pick<Services, 'api' | 'router' | 'overlays' | 'clock' | 'outbox'>;
+export type CascadeServices = Pick<Services, 'api' | 'router' | 'overlays' | 'clock' | 'outbox' | 'answers'>;

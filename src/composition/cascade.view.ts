@@ -45,6 +45,7 @@ export function cascadeRows(c: Cascade) {
   const locked = c.locked;
   const kind = String(c.params.din_parcelado ?? '');
   return html`
+    ${c.guardadoEm ? html`<p class="cascade-guardado" role="status">${c.guardadoEm}</p>` : nothing}
     <div class="cascade-rows">
       ${row(c, 'valor', 'Valor', () => c.changeValor())}
       ${row(c, 'campanha', 'Campanha', () => c.changeCampanha(), { bold: locked })}

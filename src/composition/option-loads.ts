@@ -1,4 +1,6 @@
+import { isNothingKept, type KeptLoad, NOTHING_KEPT } from '../kept/kept-answers';
 import type { Completion } from '../loop/completion';
+import { localTime } from '../service/local-time';
 import {
   type Id,
   isSuccess,
@@ -33,6 +35,12 @@ const BASIS: Record<Listed, Level> = { modelos: 'campanha', pagtos: 'modelo', ta
 
 type LoadList = (prodId: Id, query: RequestParams) => Completion<ResponseEnvelope>;
 
+const OPERATION: Record<Listed, KeptLoad> = {
+  modelos: 'requestLoadProdutoModelo',
+  pagtos: 'requestLoadProdutoPagto',
+  taxas: 'requestLoadProdutoTaxa',
+};
+
 /**
  * The product and the lists each level loads once the level above is chosen, with the choices that
  * make themselves: a list of one entry is chosen at once. An answer that no longer matches the
@@ -52,6 +60,8 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
   protected readonly answers = new AnswerGuard<Listed | 'produto', Level>();
   /** Lists whose load failed, with the choice above as it was then and the service's reason (empty for none). */
   private readonly falhas = new Map<Listed, { basis: string; motivo: string }>();
+  /** The loads shown from answers kept on the phone, each with when it was kept. */
+  private readonly guardados = new Map<Listed | 'produto', Date>();
   private preselected = false;
   /** Batch: the focus follows the first open level while a new product's choices are made by themselves. */
   protected focusFollows = false;
@@ -82,6 +92,7 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
     this.prod_id = produto.prod_id;
     this.answers.restart();
     this.falhas.clear();
+    this.guardados.clear();
     this.resetAll();
     this.resetValor();
     this.resetCampanha();
@@ -116,6 +127,23 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
     return this.falhas.get(which)?.motivo ?? '';
   }
 
+  /**
+   * The one line that says the composer shows answers kept on the phone, with the time the oldest of
+   * them was kept; null while every answer shown is the service's own.
+   */
+  get guardadoEm(): string | null {
+    // A list a reset has emptied shows nothing from the phone any more.
+    const shown = { produto: true, modelos: this.modelos.length > 0, pagtos: this.formaPagtos.length > 0, taxas: this.taxas.length > 0 };
+    const times = [...this.guardados].filter(([which]) => shown[which]).map(([, d]) => d.getTime());
+    return times.length === 0 ? null : `Sem conexão: dados guardados às ${localTime(new Date(Math.min(...times)))}.`;
+  }
+
+  /** Notes where the answer of a load came from: the service, or the phone (at `keptAt`). */
+  private answeredFrom(which: Listed | 'produto', keptAt: Date | null): void {
+    if (keptAt) this.guardados.set(which, keptAt);
+    else this.guardados.delete(which);
+  }
+
   private requestProduct(): void {
     this.produtoEstado = 'carregando';
     this.motivoFalha = '';
@@ -123,43 +151,51 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
     const overlay = this.host.showLoadingNoDuraction();
     const sent = this.answers.send('produto');
     const includes = text(this.params.includes);
-    this.services.api.requestLoadProduto(this.prod_id, this.query()).subscribe(
-      (res) => {
-        overlay.dismiss();
-        if (!this.answers.current('produto', sent)) return;
-        if (!isSuccess(res.success)) {
+    const prodId = this.prod_id;
+    const query = this.query();
+    this.services.answers
+      .load('requestLoadProduto', prodId, { ...this.params }, () => this.services.api.requestLoadProduto(prodId, query))
+      .subscribe(
+        ({ res, keptAt }) => {
+          overlay.dismiss();
+          if (!this.answers.current('produto', sent)) return;
+          this.answeredFrom('produto', keptAt);
+          if (!isSuccess(res.success)) {
+            this.produtoEstado = 'falhou';
+            this.motivoFalha = envelopeText(res, 'message');
+            this.host.showError(this.motivoFalha);
+            return;
+          }
+          this.produtoEstado = 'carregado';
+          if (res.data && typeof res.data === 'object') this.produto = res.data as ProductRecord;
+          this.includes = res.includes && typeof res.includes === 'object' ? res.includes : {};
+          this.valores = list(this.includes.valores);
+          if (this.batch) {
+            if (includes === INCLUDES_LOCKED) this.formaPagtos = list(this.includes.pagtos);
+            else this.motivos = list(this.includes.motivos);
+            this.prepareData2();
+            this.followFocus();
+            return;
+          }
+          this.motivos = list(this.includes.motivos);
+          if (includes === INCLUDES_EXISTING) {
+            this.modelos = list(this.includes.modelos);
+            this.formaPagtos = list(this.includes.pagtos);
+            this.prepareData(sent);
+          } else {
+            this.prepareData2();
+          }
+        },
+        (failure) => {
+          overlay.dismiss();
+          if (!this.answers.current('produto', sent)) return;
+          this.answeredFrom('produto', null);
           this.produtoEstado = 'falhou';
-          this.motivoFalha = envelopeText(res, 'message');
-          this.host.showError(this.motivoFalha);
-          return;
-        }
-        this.produtoEstado = 'carregado';
-        if (res.data && typeof res.data === 'object') this.produto = res.data as ProductRecord;
-        this.includes = res.includes && typeof res.includes === 'object' ? res.includes : {};
-        this.valores = list(this.includes.valores);
-        if (this.batch) {
-          if (includes === INCLUDES_LOCKED) this.formaPagtos = list(this.includes.pagtos);
-          else this.motivos = list(this.includes.motivos);
-          this.prepareData2();
-          this.followFocus();
-          return;
-        }
-        this.motivos = list(this.includes.motivos);
-        if (includes === INCLUDES_EXISTING) {
-          this.modelos = list(this.includes.modelos);
-          this.formaPagtos = list(this.includes.pagtos);
-          this.prepareData(sent);
-        } else {
-          this.prepareData2();
-        }
-      },
-      (failure) => {
-        overlay.dismiss();
-        if (!this.answers.current('produto', sent)) return;
-        this.produtoEstado = 'falhou';
-        this.host.showErrorEx(failure);
-      },
-    );
+          // Nothing kept for this product: the composer says so in place, with its retry.
+          if (isNothingKept(failure)) this.motivoFalha = NOTHING_KEPT;
+          else this.host.showErrorEx(failure);
+        },
+      );
   }
 
   // ---- Automatic choices
@@ -260,22 +296,34 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
     this.falhas.delete(which);
     const sent = this.answers.send(which, text(this.params[basis]));
     const current = () => this.answers.current(which, sent, text(this.params[basis]));
-    request(this.prod_id, this.query()).subscribe(
-      (res) => {
-        overlay.dismiss();
-        if (!current()) return;
-        if (isSuccess(res.success)) {
-          apply(res.data, sent);
-          this.followFocus();
-          return;
-        }
-        this.failed(which, sent, alertText(envelopeText(res, 'message')));
-      },
-      (failure) => {
-        overlay.dismiss();
-        if (current()) this.failed(which, sent, isRefusal(failure) ? alertText(errorEntries(failure.error).join('<br>')) : '');
-      },
-    );
+    const prodId = this.prod_id;
+    const query = this.query();
+    this.services.answers
+      .load(OPERATION[which], prodId, { ...this.params }, () => request(prodId, query))
+      .subscribe(
+        ({ res, keptAt }) => {
+          overlay.dismiss();
+          if (!current()) return;
+          this.answeredFrom(which, keptAt);
+          if (isSuccess(res.success)) {
+            apply(res.data, sent);
+            this.followFocus();
+            return;
+          }
+          this.failed(which, sent, alertText(envelopeText(res, 'message')));
+        },
+        (failure) => {
+          overlay.dismiss();
+          if (!current()) return;
+          this.answeredFrom(which, null);
+          const motivo = isNothingKept(failure)
+            ? NOTHING_KEPT
+            : isRefusal(failure)
+              ? alertText(errorEntries(failure.error).join('<br>'))
+              : '';
+          this.failed(which, sent, motivo);
+        },
+      );
   }
 
   /**

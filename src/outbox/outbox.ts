@@ -59,6 +59,8 @@ export class Outbox {
   private loading: string | null = null;
   private follows = 0;
   private round = false;
+  /** The device came back while a round was under way: its requests went out without a network, so another round follows it. */
+  private again = false;
   private last = 0;
   private tail: Promise<unknown> = Promise.resolve();
   private nextRound: TimerHandle | null = null;
@@ -194,6 +196,11 @@ export class Outbox {
     this.resume();
   }
 
+  /** The device says it is back on a network. A round under way began without one: another follows it. */
+  deviceBack(): void {
+    if (this.round) this.again = true;
+  }
+
   /** Starts a round unless one is under way (the service answered a request, the device is back, the clerk asked). */
   resume(): void {
     const owner = this.owner;
@@ -257,8 +264,10 @@ export class Outbox {
   /** `stopped`: an item got no answer; what waits goes with the next round, which comes by itself if nothing else brings it. */
   private endRound(owner: string, stopped = false): void {
     this.round = false;
-    // The owner changed under the round: the new one's items may wait.
-    if (owner !== this.owner) this.resume();
+    const again = this.again;
+    this.again = false;
+    // The owner changed under the round, or the device came back during it: what waits may go now.
+    if (owner !== this.owner || again) this.resume();
     else if (stopped && this.nextRound === null)
       this.nextRound = this.clock.setTimeout(() => {
         this.nextRound = null;

@@ -2,6 +2,7 @@ import type { AuditPhoto, AuditRecord } from '../audit/audit-record';
 import type { Troca } from '../audit/follow-up';
 import type { KeptWork } from '../outbox/kept-work';
 import type { PrintRecord } from '../prints/print-record';
+import type { ResponseEnvelope } from '../service/records';
 
 /**
  * The outside world, as screens and the shell see it. Browser adapters live in ./web,
@@ -311,6 +312,50 @@ export interface Landed {
   owner: string;
   dia: string;
   ids: string[];
+}
+
+/** A service answer the composer loaded, kept on the phone for its store and the store's day. */
+export interface KeptAnswer {
+  /** What decides the answer: the operation, the store, the product and the choices its load depends on. */
+  chave: string;
+  loja: string;
+  /** The store's day it was kept on ("YYYY-MM-DD"). */
+  dia: string;
+  /** The product it belongs to (its id as text): the limit counts products. */
+  produto: string;
+  /** The operation that answered it. */
+  operacao: string;
+  /** When it was kept (ISO). */
+  em: string;
+  resposta: ResponseEnvelope;
+}
+
+/** A code scanned without a signal for a product the phone did not keep: "Para compor depois". */
+export interface LaterCode {
+  /** The user and store it belongs to (ownerKey). */
+  dono: string;
+  codigo: string;
+  /** When it was first scanned (ISO). */
+  em: string;
+}
+
+/**
+ * The composer's answers and its codes to compose later, on the phone in a database of their own.
+ * Each write lands whole or not at all.
+ */
+export interface AnswerStore {
+  answer(chave: string): Promise<KeptAnswer | undefined>;
+  /**
+   * Keeps an answer. In the same write, every answer of another day leaves, and past `limit`
+   * products of its store those kept least lately leave, with all their answers.
+   */
+  keep(answer: KeptAnswer, limit: number): Promise<void>;
+  /** The answers kept for a store on a day. */
+  answers(loja: string, dia: string): Promise<KeptAnswer[]>;
+  codes(dono: string): Promise<LaterCode[]>;
+  /** Keeps a code; one already listed for its owner stays as it was. */
+  putCode(code: LaterCode): Promise<void>;
+  removeCode(dono: string, codigo: string): Promise<void>;
 }
 
 export interface SharedFile {

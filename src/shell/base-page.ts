@@ -1,5 +1,7 @@
 import type { AuditHistory } from '../audit/audit-history';
 import type { ShelfAudit } from '../audit/shelf-audit';
+import type { KeptAnswers } from '../kept/kept-answers';
+import type { LaterCodes } from '../kept/later-codes';
 import type { Clock, TimerHandle } from '../loop/clock';
 import { Completion } from '../loop/completion';
 import type { UiLoop } from '../loop/ui-loop';
@@ -55,6 +57,10 @@ export interface Services {
   outbox: Outbox;
   /** The prints sent from this phone. */
   prints: PrintLog;
+  /** The composer's answers kept on this phone for the store's day, used when the service cannot be reached. */
+  answers: KeptAnswers;
+  /** Codes scanned without a signal for products the phone did not keep ("Para compor depois"). */
+  later: LaterCodes;
   shareSheet: ShareSheet;
   /** Addresses for the pictures kept on the phone (the photos of shelves), while a view shows them. */
   pictures: PictureUrls;

@@ -20,7 +20,7 @@ export class ConnectionState implements ReachReport {
    */
   private probe: ((nothingToRead: () => void) => void) | null = null;
   /** Work kept on the phone for the service: `waiting` while some would be sent, `resume` sends it. */
-  private outbox: { readonly waiting: boolean; resume(): void } | null = null;
+  private outbox: { readonly waiting: boolean; resume(): void; deviceBack(): void } | null = null;
 
   constructor(
     device: Connectivity,
@@ -35,12 +35,17 @@ export class ConnectionState implements ReachReport {
     return !this.deviceOnline || this.failures >= FAILURES_TO_OFFLINE;
   }
 
+  /** The device itself says it has no network: a request would fail at once. */
+  get deviceOffline(): boolean {
+    return !this.deviceOnline;
+  }
+
   useProbe(probe: (nothingToRead: () => void) => void): void {
     this.probe = probe;
   }
 
   /** Every request that gets through sends on what waits; the device's return is then checked by a small read, bar or not. */
-  useOutbox(outbox: { readonly waiting: boolean; resume(): void }): void {
+  useOutbox(outbox: { readonly waiting: boolean; resume(): void; deviceBack(): void }): void {
     this.outbox = outbox;
   }
 
@@ -61,6 +66,7 @@ export class ConnectionState implements ReachReport {
     this.change(() => {
       this.deviceOnline = online;
     });
+    if (online) this.outbox?.deviceBack();
     if (!online || !(this.offline || this.outbox?.waiting)) return;
     // A network again, after requests that got no answer or with work waiting: whether the service answers, a small read tells.
     const trustDevice = () =>

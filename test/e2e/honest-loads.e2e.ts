@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../../demo-service/src/seed';
-import { NO_ANSWER, NO_CONNECTION, RETRY_PAUSES_MS, TIME_LIMITS } from '../../src/service/api-client';
+import { NOTHING_KEPT } from '../../src/kept/kept-answers';
+import { NO_CONNECTION, RETRY_PAUSES_MS, TIME_LIMITS } from '../../src/service/api-client';
 import { ProdutoForm, SearchProdutosScreen } from './pages/catalogue-pages';
 import { ComposerPage } from './pages/composer-page';
 import { signIn } from './pages/login-page';
@@ -10,6 +11,7 @@ import { type DemoService, expect, expectFitsWidth, expectThumbSized, test } fro
 
 const { oneChain, manyOptions } = DEMO_PRODUCTS;
 const FAILED = 'Não foi possível carregar. Verifique a conexão.';
+const KEPT_SEARCH = 'Sem conexão: busca feita só entre os produtos guardados no aparelho.';
 const SYSTEM_ERROR = NO_CONNECTION;
 /** Screens of the failure states, to look at at 360 px. */
 const shot = (name: string) => ({ path: test.info().outputPath(`${name}.png`) });
@@ -42,14 +44,19 @@ async function openSearch(page: Page, demo: DemoService, term: { query?: string;
 }
 
 test.describe('a failed load is never read as "nothing found"', () => {
-  test('composer tab: a failed search says so and its retry sends the same search', async ({ page, demo, consoleErrors }) => {
+  test('composer tab: a search that got no answer looks only among the products kept, says so, and its retry asks the service again', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
     await signIn(page, demo);
     const composer = new ComposerPage(page);
     await cut(page, SEARCH);
     await composer.search('creme');
-    await composer.overlays.acceptAlert(SYSTEM_ERROR);
-    const failure = composer.panel.getByText(FAILED);
-    await expect(failure).toBeVisible();
+    const failure = composer.panel.locator('.lote-guardada');
+    await expect(failure).toContainText(KEPT_SEARCH);
+    await expect(failure).toContainText('Nenhum produto guardado atende a esta busca.');
+    await expect(composer.overlays.alert).toHaveCount(0);
     await expect(composer.panel.getByText('Nenhum produto encontrado.')).toHaveCount(0);
     await expectThumbSized([composer.panel.getByRole('button', { name: 'Tentar novamente' })]);
     await expectFitsWidth(page);
@@ -68,8 +75,9 @@ test.describe('a failed load is never read as "nothing found"', () => {
     const composer = new ComposerPage(page);
     await cut(page, /\/zv_produto\/\d+\?/);
     await composer.search(oneChain.cod);
-    await composer.overlays.acceptAlert(SYSTEM_ERROR);
-    await expect(composer.panel.getByText(FAILED)).toBeVisible();
+    // Never answered here, so nothing kept either: said in place, no alert besides.
+    await expect(composer.panel.getByText(NOTHING_KEPT)).toBeVisible();
+    await expect(composer.overlays.alert).toHaveCount(0);
     await expect(composer.addButton).toHaveCount(0);
     await expect(composer.row('Valor')).toHaveCount(0);
     await expectFitsWidth(page);
@@ -88,7 +96,7 @@ test.describe('a failed load is never read as "nothing found"', () => {
     await composer.choose('Campanha', 'Ofertas da Semana');
     // The row says it, with its retry: no alert besides, and no overlay left over it.
     const modelo = composer.panel.locator('.cascade-falhou[data-level="Modelo"]');
-    await expect(modelo).toContainText(FAILED);
+    await expect(modelo).toContainText(NOTHING_KEPT);
     await expect(composer.overlays.alert).toHaveCount(0);
     await composer.overlays.settled();
     await expect(composer.description('Forma Pagto')).toHaveClass(/pendente/);
@@ -150,8 +158,9 @@ test('a search the service never answers ends with its message within the one de
   await composer.search('creme');
   await expect.poll(() => sent).toBe(1);
   await page.clock.fastForward(TIME_LIMITS.deadline);
-  await composer.overlays.acceptAlert(NO_ANSWER);
-  await expect(composer.panel.getByText(FAILED)).toBeVisible();
+  // Past it, the phone's own products are looked through, and the clerk is told so.
+  await expect(composer.panel.locator('.lote-guardada')).toContainText(KEPT_SEARCH);
+  await expect(composer.overlays.alert).toHaveCount(0);
   expect(sent).toBe(1);
 });
 

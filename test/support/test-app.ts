@@ -17,6 +17,7 @@ import { FakeOverlays } from '../../src/platform/testing/fake-overlays';
 import { FakePictures } from '../../src/platform/testing/fake-pictures';
 import { FakeRemoteView } from '../../src/platform/testing/fake-remote-view';
 import { FakeShare } from '../../src/platform/testing/fake-share';
+import { MemoryAnswers } from '../../src/platform/testing/memory-answers';
 import { MemoryAudits } from '../../src/platform/testing/memory-audits';
 import { MemoryOutbox } from '../../src/platform/testing/memory-outbox';
 import { MemoryPrints } from '../../src/platform/testing/memory-prints';
@@ -30,6 +31,7 @@ import { AppRoot } from '../../src/shell/app-root';
 import type { BasePage, Services } from '../../src/shell/base-page';
 import { ConnectionState, establishmentsProbe } from '../../src/shell/connection';
 import { EventBus, type Topic, type Topics } from '../../src/shell/event-bus';
+import { wireKept } from '../../src/shell/kept-wiring';
 import { KeyValueStore } from '../../src/shell/key-value-store';
 import { wireOutbox } from '../../src/shell/outbox-wiring';
 import { Router, type RouteTable } from '../../src/shell/router';
@@ -75,6 +77,8 @@ export class TestApp {
   readonly outboxStore: MemoryOutbox;
   /** The phone's database of prints sent. */
   readonly printStore = new MemoryPrints();
+  /** The phone's kept answers and codes to compose later; give the same one to a second TestApp to start the app again on this phone. */
+  readonly answerStore: MemoryAnswers;
   readonly shareSheet = new FakeShare();
   readonly pictures = new FakePictures();
   readonly code = new FakeAppCode();
@@ -91,9 +95,15 @@ export class TestApp {
   readonly root: AppRoot;
   readonly services: Services;
 
-  constructor(routes: RouteTable = ROUTES, auditStore = new MemoryAudits(), outboxStore = new MemoryOutbox()) {
+  constructor(
+    routes: RouteTable = ROUTES,
+    auditStore = new MemoryAudits(),
+    outboxStore = new MemoryOutbox(),
+    answerStore = new MemoryAnswers(),
+  ) {
     this.auditStore = auditStore;
     this.outboxStore = outboxStore;
+    this.answerStore = answerStore;
     this.router = new Router({ screens: routes, tabs: TAB_ROUTES }, this.history, this.overlays, this.code, false);
     const audits = new AuditHistory(this.auditStore);
     const shelfAudit = new ShelfAudit(audits, this.loop, this.clock, () => this.bus.publish('count_fila', ''));
@@ -107,6 +117,7 @@ export class TestApp {
       connection: this.connection,
       shelfAudit,
     });
+    const kept = wireKept(answerStore, this.loop, this.clock, this.store, this.connection);
     this.services = {
       api: this.api,
       router: this.router,
@@ -126,6 +137,8 @@ export class TestApp {
       shelfAudit,
       outbox,
       prints: new PrintLog(this.printStore),
+      answers: kept.answers,
+      later: kept.later,
       shareSheet: this.shareSheet,
       pictures: this.pictures,
     };

@@ -18,6 +18,19 @@ export class AguardandoEnvioPage extends BasePage {
     return this.outbox.items;
   }
 
+  /** Codes scanned without a signal, waiting to be composed ("Para compor depois"). */
+  get paraCompor(): number {
+    return this.context.later.count;
+  }
+
+  override onVisible(): void {
+    this.context.later.refresh();
+  }
+
+  abrirParaCompor(): void {
+    this.router.navigate('para-compor');
+  }
+
   estado(work: KeptWork): Shown {
     return this.outbox.shown(work);
   }

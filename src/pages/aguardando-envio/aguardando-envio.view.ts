@@ -36,6 +36,15 @@ function item(page: AguardandoEnvioPage, work: KeptWork) {
   </li>`;
 }
 
+/** The codes to compose later wait on the phone too, for the clerk rather than the service. */
+function later(page: AguardandoEnvioPage) {
+  const n = page.paraCompor;
+  if (n === 0) return nothing;
+  return html`<ion-button class="envio-para-compor" expand="block" fill="outline" @click=${() => page.abrirParaCompor()}
+    >Para compor depois (${n})</ion-button
+  >`;
+}
+
 function body(page: AguardandoEnvioPage) {
   const itens = page.itens;
   if (itens.length === 0) {
@@ -61,6 +70,6 @@ function body(page: AguardandoEnvioPage) {
 export const aguardandoEnvioView = (page: AguardandoEnvioPage) => html`
   ${pageHeader({ title: 'Aguardando envio', color: 'primary', start: backButton(() => page.back()) })}
   <ion-content class="aguardando-envio">
-    <div class="envio-corpo">${body(page)}</div>
+    <div class="envio-corpo">${later(page)} ${body(page)}</div>
   </ion-content>
 `;

@@ -1,6 +1,7 @@
 import { Cascade } from '../../composition/cascade';
 import { CascadePage } from '../../composition/cascade-page';
-import { isSuccess, type ProductRecord, sameId } from '../../service/records';
+import { matchesCode, matchesSearch } from '../../kept/kept-answers';
+import { type Id, isSuccess, type ProductRecord, sameId } from '../../service/records';
 import { PRODUCT_PERMISSION } from '../../shell/base-page';
 
 /** The infinite-scroll loader's event, as far as the screen uses it. */
@@ -20,6 +21,8 @@ interface SentSearch {
   codigo: string;
   byScan: boolean;
 }
+
+export const KEPT_SEARCH = 'Sem conexão: busca feita só entre os produtos guardados no aparelho.';
 
 /**
  * The batch composer tab: find a product by scanning or by text, compose its poster with the
@@ -42,6 +45,8 @@ export class TabLotePage extends CascadePage<'batch'> {
   falhaBusca: SearchFailure = 'nenhuma';
   /** The service's reason for a refused search; empty for a failed connection. */
   motivoBusca = '';
+  /** The last new search found among the products kept on the phone, the service out of reach. */
+  buscaGuardada = false;
 
   private lastSearch: SentSearch = { search: '', codigo: '', byScan: false };
   /** Ends this screen's own listeners (other screens may listen to the same topics). */
@@ -50,6 +55,11 @@ export class TabLotePage extends CascadePage<'batch'> {
 
   private searchGeneration = 0;
   private scanning = false;
+  /** A code of "Para compor depois" being composed, and the product it found: its add takes it off the list. */
+  private fromList: { code: string; prodId: Id | null } | null = null;
+  /** A search goes with the token: none goes before it is read. */
+  private tokenRead = false;
+  private shown = false;
 
   /** A product is being composed. */
   get composing(): boolean {
@@ -61,16 +71,25 @@ export class TabLotePage extends CascadePage<'batch'> {
     this.focusRequest.ask('busca');
     this.store.get('cliente_user_token').subscribe((token) => {
       this.params.token = token;
+      this.tokenRead = true;
+      this.composeAsked();
     });
     this.followUser((user) => {
       this.params.usu_filial = user?.usu_filial ?? '';
     });
   }
 
+  /** "Para compor depois", for this user and store. */
+  get later() {
+    return this.context.later;
+  }
+
   override onVisible(): void {
     this.stopKeys ??= this.context.keyScanner.listen((code) => this.lidoPeloLeitor(code));
     this.leaveBus();
-    if (this.composing) this.adicionar(this.cascade.produto);
+    this.shown = true;
+    this.later.refresh();
+    if (!this.composeAsked() && this.composing) this.adicionar(this.cascade.produto);
     this.leave = [
       this.bus.subscribe('load_produto', (salvo) => {
         if (salvo) this.produtos = this.produtos.map((p) => (sameId(p.prod_id, salvo.prod_id) ? { ...p, ...salvo } : p));
@@ -84,7 +103,19 @@ export class TabLotePage extends CascadePage<'batch'> {
     ];
   }
 
+  /** A code of "Para compor depois" the clerk asked to compose, searched as a scan once the tab shows with its token. */
+  private composeAsked(): boolean {
+    if (!this.tokenRead || !this.shown) return false;
+    const asked = this.later.take();
+    if (asked === null) return false;
+    this.fromList = { code: asked, prodId: null };
+    this.scan = true;
+    this.buscarCodigo(asked);
+    return true;
+  }
+
   override onLeave(): void {
+    this.shown = false;
     this.stopReading();
     this.endConfirmation();
   }
@@ -111,6 +142,8 @@ export class TabLotePage extends CascadePage<'batch'> {
 
   /** Starts the cascade for a product, in the composer pane. */
   adicionar(produto: ProductRecord): void {
+    // A row of the code's own search, tapped: the product that code stands for.
+    if (this.fromList?.prodId === null && this.produtos.includes(produto)) this.fromList.prodId = produto.prod_id;
     this.changeTab(2);
     this.cascade.adicionar(produto);
   }
@@ -175,12 +208,15 @@ export class TabLotePage extends CascadePage<'batch'> {
     }
     const byScan = this.scan;
     const code = String(this.params.codigo ?? '');
+    const search = String(this.params.search ?? '');
     if (novaBusca) {
       this.searchGeneration++;
       this.params.page = 1;
       this.produtos = [];
       this.infiniteDisabled = false;
-      this.lastSearch = { search: String(this.params.search ?? ''), codigo: code, byScan };
+      this.buscaGuardada = false;
+      this.lastSearch = { search, codigo: code, byScan };
+      if (this.fromList && this.fromList.code !== code) this.fromList = null;
     }
     this.falhaBusca = 'nenhuma';
     this.motivoBusca = '';
@@ -205,37 +241,71 @@ export class TabLotePage extends CascadePage<'batch'> {
       this.motivoBusca = motivo;
       if (novaBusca) this.nenhumProduto = true;
     };
-    this.api.requestLoadProdutos(this.api.prepareParams({ ...this.params })).subscribe(
-      (res) => {
-        if (!counts()) return;
-        if (!isSuccess(res.success)) {
-          failed(res.message ?? '');
-          this.showError(res.message ?? '');
-          return;
-        }
-        const rows = Array.isArray(res.data) ? (res.data as ProductRecord[]) : [];
-        this.produtos = [...this.produtos, ...rows];
-        if (novaBusca && rows.length === 1 && rows[0]) this.adicionar(rows[0]);
-        if (event) {
-          if (rows.length === 0) this.infiniteDisabled = true;
-          event.complete();
-        }
-        if (novaBusca) {
-          this.nenhumProduto = rows.length > 0;
-          if (rows.length === 0 && byScan) this.checkAddProduct(code);
-        }
+    const query = this.api.prepareParams({ ...this.params });
+    // Out of reach, a new search looks among the products kept on the phone; a further page does not.
+    const match = novaBusca ? (p: ProductRecord) => (code !== '' ? matchesCode(p, code) : matchesSearch(p, search)) : null;
+    this.context.answers
+      .search(() => this.api.requestLoadProdutos(query), match)
+      .subscribe(
+        ({ res, offline }) => {
+          if (!counts()) return;
+          if (!isSuccess(res.success)) {
+            failed(res.message ?? '');
+            this.showError(res.message ?? '');
+            return;
+          }
+          const rows = Array.isArray(res.data) ? (res.data as ProductRecord[]) : [];
+          this.produtos = [...this.produtos, ...rows];
+          if (novaBusca && rows.length === 1 && rows[0]) {
+            if (this.fromList?.code === code) this.fromList.prodId = rows[0].prod_id;
+            this.adicionar(rows[0]);
+          }
+          if (event) {
+            if (rows.length === 0) this.infiniteDisabled = true;
+            event.complete();
+          }
+          if (offline) {
+            // The phone holds all it has: no next page. What it holds is not "nothing found": the kept search says so in its own words.
+            this.infiniteDisabled = true;
+            this.nenhumProduto = true;
+            this.buscaGuardada = code === '';
+            if (code !== '' && rows.length === 0) this.guardarCodigo(code);
+            return;
+          }
+          if (novaBusca) {
+            this.nenhumProduto = rows.length > 0;
+            if (rows.length === 0 && byScan) this.checkAddProduct(code);
+          }
+        },
+        (failure) => {
+          if (!counts()) return;
+          failed();
+          this.showErrorEx(failure);
+        },
+      );
+  }
+
+  /** A code scanned out of reach for a product the phone did not keep: listed to compose later. */
+  private guardarCodigo(code: string): void {
+    this.later.add(code).subscribe(
+      (listed) => {
+        if (listed) this.confirmLater();
       },
       (failure) => {
-        if (!counts()) return;
-        failed();
-        this.showErrorEx(failure);
+        console.error('para compor depois:', failure);
+        this.showError(`Sem conexão, e não foi possível guardar o código ${code} no aparelho.`);
       },
     );
   }
 
-  /** "Tentar novamente": the same new search again, or the page that did not arrive. */
+  /** "Para compor depois": the codes scanned out of reach, to open when the signal is back. */
+  abrirParaCompor(): void {
+    this.router.navigate('para-compor');
+  }
+
+  /** "Tentar novamente": the same new search again (also one the phone answered), or the page that did not arrive. */
   tentarNovamente(): void {
-    if (this.falhaBusca === 'lista') {
+    if (this.falhaBusca === 'lista' || this.buscaGuardada) {
       const { search, codigo, byScan } = this.lastSearch;
       this.params.search = search;
       this.params.codigo = codigo;
@@ -304,7 +374,11 @@ export class TabLotePage extends CascadePage<'batch'> {
   // ---- queue
 
   adicionarFila(): void {
+    const prodId = this.cascade.prod_id;
     const next = () => {
+      // The code this poster was composed for is done with.
+      if (this.fromList && sameId(this.fromList.prodId, prodId)) this.later.remove(this.fromList.code);
+      this.fromList = null;
       this.buscar();
       this.focusRequest.ask('busca');
     };

@@ -6,7 +6,7 @@ import type { ProductRecord } from '../../service/records';
 import { focusWhenAsked } from '../../ui/focus';
 import { loadFailure } from '../../ui/load-failure.view';
 import { pageHeader } from '../../ui/page-header.view';
-import type { InfiniteEvent, TabLotePage } from './tab-lote.page';
+import { type InfiniteEvent, KEPT_SEARCH, type TabLotePage } from './tab-lote.page';
 
 const LOGO = html`<div class="lote-logo"><img src="assets/imgs/logo.png" alt="Cartaz" /></div>`;
 
@@ -95,6 +95,22 @@ function search(page: TabLotePage) {
         <span class="lote-scan-caption">${' Digitalize o código '}</span>
       </button>
       <p class="lote-leitor">Use o leitor ou a câmera</p>
+      ${
+        page.later.count > 0
+          ? html`<ion-button class="lote-para-compor" fill="outline" expand="block" @click=${() => page.abrirParaCompor()}
+              >Para compor depois (${page.later.count})</ion-button
+            >`
+          : nothing
+      }
+      ${
+        page.buscaGuardada
+          ? html`<div class="lote-guardada" role="status">
+              <p>${KEPT_SEARCH}</p>
+              ${page.produtos.length === 0 ? html`<p>Nenhum produto guardado atende a esta busca.</p>` : nothing}
+              <ion-button fill="outline" @click=${() => page.tentarNovamente()}>Tentar novamente</ion-button>
+            </div>`
+          : nothing
+      }
       ${page.falhaBusca === 'lista' ? loadFailure(() => page.tentarNovamente(), page.motivoBusca) : nothing}
       ${
         page.nenhumProduto

@@ -50,3 +50,21 @@ export function keptCard(audit: AuditPage): { card: Locator; count: Locator } {
   const card = audit.panel.locator('[data-card="kept"]');
   return { card, count: card.locator('.validacao-counter') };
 }
+
+/** "Para compor depois": the codes scanned without a signal for products the phone had not kept. */
+export class LaterListPage extends RouteScreen {
+  readonly items: Locator;
+
+  constructor(page: Page) {
+    super(page, 'para-compor');
+    this.items = this.root.locator('.compor-item');
+  }
+
+  async expectShown(): Promise<void> {
+    await this.root.locator('ion-title', { hasText: 'Para compor depois' }).waitFor();
+  }
+
+  item(code: string): Locator {
+    return this.items.filter({ hasText: code });
+  }
+}

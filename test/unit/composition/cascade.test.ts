@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Cascade } from '../../../src/composition/cascade';
 import { LOCKED, MINIATURA_DEFAULT, type Variant } from '../../../src/composition/cascade-types';
 import { NOT_ADDED, UNCONFIRMED } from '../../../src/composition/lost-add';
+import { NOTHING_KEPT } from '../../../src/kept/kept-answers';
 import { ROUTES } from '../../../src/routes';
-import { NO_CONNECTION, TIME_LIMITS } from '../../../src/service/api-client';
+import { TIME_LIMITS } from '../../../src/service/api-client';
 import { BasePage } from '../../../src/shell/base-page';
 import type { RouteTable } from '../../../src/shell/router';
 import { TestApp, USER } from '../../support/test-app';
@@ -579,7 +580,7 @@ describe('cascade: refused and failed loads', () => {
 });
 
 const FAILURES = [
-  ['fails', { networkError: 'Failed to fetch' }, NO_CONNECTION],
+  ['fails for want of a connection, with nothing kept', { networkError: 'Failed to fetch' }, NOTHING_KEPT],
   ['is refused', { json: { success: 0, message: 'Sem opções para esta escolha' } }, 'Sem opções para esta escolha'],
 ] as const;
 
@@ -637,7 +638,7 @@ describe('cascade: a level whose list did not arrive', () => {
         expect(app.overlays.alerts).toHaveLength(0);
         expect(app.overlays.openLoadings).toHaveLength(0);
         expect(c.falhou(level.list)).toBe(true);
-        expect(c.motivoDe(level.list)).toBe(message === NO_CONNECTION ? '' : message);
+        expect(c.motivoDe(level.list)).toBe(message);
         expect(c[level.list === 'pagtos' ? 'formaPagtos' : level.list]).toEqual([]);
         for (const key of level.open) expect(c.chosen(key), key).toBe(false);
         for (const key of level.kept) expect(c.chosen(key), key).toBe(true);
@@ -679,8 +680,10 @@ describe('cascade: a product that did not arrive', () => {
         start(o);
         await app.answer(answer, PATHS.produto());
         expect(c.produtoEstado).toBe('falhou');
-        expect(app.overlays.lastAlert?.message).toBe(message);
-        expect(c.motivoFalha).toBe(message === NO_CONNECTION ? '' : message);
+        // Nothing kept is said in place of the levels; a refusal is the service's answer, in its alert too.
+        if (message === NOTHING_KEPT) expect(app.overlays.alerts).toHaveLength(0);
+        else expect(app.overlays.lastAlert?.message).toBe(message);
+        expect(c.motivoFalha).toBe(message);
         c.changeValor();
         c.changeCampanha();
         expect(app.overlays.sheets).toHaveLength(0);

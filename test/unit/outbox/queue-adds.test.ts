@@ -189,6 +189,21 @@ describe('outbox: an add whose answer was lost is settled by reading the queue b
     expect(posts(app)).toHaveLength(1);
   });
 
+  test('a round that began without a network and ends after the device came back is followed by another', async () => {
+    const { app } = await lostAnswer();
+    app.connectivity.set(false);
+    app.services.outbox.resume();
+    await app.settle();
+    // The read back is out when the network returns; the round is still under way when the small read answers.
+    app.connectivity.set(true);
+    await app.reply({ success: 1, data: [] }, 'zv_estabelecimento');
+    await app.dropConnection(QUEUE);
+    // The round that follows reads the queue back again, and finds the add there.
+    await app.reply({ success: 1, normal: [queued(71), queued(72)], validacao: [] }, QUEUE);
+    expect(kept(app)).toEqual([]);
+    expect(posts(app)).toHaveLength(1);
+  });
+
   test('an add under way when the app closed is read back first on the next start', async () => {
     const outboxStore = new MemoryOutbox();
     const first = await keptAdd(new TestApp(ROUTES, new MemoryAudits(), outboxStore).signedIn());

@@ -3,7 +3,6 @@ import { ADDED_BANNER_MS } from '../../../src/composition/cascade-page';
 import type { ImpressaoModalPage } from '../../../src/pages/impressao-modal/impressao-modal.page';
 import type { InfiniteEvent, TabLotePage } from '../../../src/pages/tab-lote/tab-lote.page';
 import { ROUTES } from '../../../src/routes';
-import { NO_CONNECTION } from '../../../src/service/api-client';
 import type { ProductRecord, UserRecord } from '../../../src/service/records';
 import { TestApp } from '../../support/test-app';
 import { campanha, modelo, OUTRO, ok, PATHS, PRODUTO, pagto, pick, valor } from '../composition/catalog';
@@ -167,23 +166,30 @@ describe('tab-lote: a new search', () => {
     expect(app.fetch.last?.path).toBe(PATHS.produto(32));
   });
 
-  test('a refused search shows its message; one without a connection says so', async () => {
+  test('a refused search shows its message; one without a connection looks among the products kept and says so', async () => {
     const tab = await openTab();
     typeAndEnter(tab, 'cafe');
     await tab.app.reply({ success: 0, message: 'Informe ao menos 3 letras' }, SEARCH);
     expect(tab.app.overlays.lastAlert?.message).toBe('Informe ao menos 3 letras');
     typeAndEnter(tab, 'cafe');
     await tab.app.dropConnection(SEARCH);
-    expect(tab.app.overlays.lastAlert?.message).toBe(NO_CONNECTION);
+    expect(tab.app.overlays.alerts).toHaveLength(1);
+    // Not "nothing found": the kept search says what it looked through, and offers the service again.
+    expect(tab.page).toMatchObject({ buscaGuardada: true, nenhumProduto: true, falhaBusca: 'nenhuma', infiniteDisabled: true });
     expect(tab.app.overlays.openLoadings).toHaveLength(0);
+    const sent = tab.app.fetch.last?.query;
+    tab.page.tentarNovamente();
+    expect(tab.app.fetch.last?.query).toBe(sent);
+    await tab.app.reply(ok([PRODUTO, OUTRO]), SEARCH);
+    expect(tab.page).toMatchObject({ buscaGuardada: false, nenhumProduto: true });
+    expect(tab.page.produtos).toHaveLength(2);
   });
 });
 
 describe('tab-lote: a search that did not arrive is not "nothing found"', () => {
   test.each([
-    ['typed, failed', false, { networkError: 'Failed to fetch' }, NO_CONNECTION],
     ['typed, refused', false, { json: { success: 0, message: 'Serviço em manutenção' } }, 'Serviço em manutenção'],
-    ['scanned, failed', true, { networkError: 'Failed to fetch' }, NO_CONNECTION],
+    ['scanned, refused', true, { json: { success: 0, message: 'Serviço em manutenção' } }, 'Serviço em manutenção'],
   ] as const)('%s: the failure shows with a retry that sends the same search', async (_, scanned, answer, message) => {
     const tab = await openTab({ usu_permissao: '7' });
     const { app, page } = tab;
@@ -199,7 +205,7 @@ describe('tab-lote: a search that did not arrive is not "nothing found"', () => 
     await app.answer(answer, SEARCH);
     expect(app.overlays.lastAlert?.message).toBe(message);
     expect(page).toMatchObject({ falhaBusca: 'lista', nenhumProduto: true, produtos: [], tab3: true });
-    expect(page.motivoBusca).toBe(message === NO_CONNECTION ? '' : message);
+    expect(page.motivoBusca).toBe(message);
 
     page.tentarNovamente();
     expect(app.fetch.last?.query).toBe(sent);
@@ -711,5 +717,111 @@ describe('tab-lote: the add is confirmed with the posters it made', () => {
     expect(toasts).toEqual([expect.objectContaining({ texto_custom: 'Adicionado à fila (1)' }), { enable: false }]);
     await app.advance(ADDED_BANNER_MS);
     expect(toasts).toHaveLength(2);
+  });
+});
+
+describe('tab-lote: composing in an aisle without a signal', () => {
+  /** PRODUTO composed and added online, so its answers are on the phone; then the device loses its network. */
+  async function keptThenOffline(user: Partial<UserRecord> = {}) {
+    const tab = await openTab(user);
+    await composed(tab);
+    tab.page.adicionarFila();
+    await tab.app.reply(ok([{ dp_id: 1 }]), PATHS.fila);
+    tab.app.connectivity.set(false);
+    await tab.app.settle();
+    return tab;
+  }
+
+  const scanKeys = async ({ app }: Tab, code: string) => {
+    app.keyScanner.scan(code);
+    await app.settle();
+  };
+
+  test('a scan of a product kept today opens it in the composer from the phone, without a request', async () => {
+    const tab = await keptThenOffline();
+    const { app, page } = tab;
+    const requests = app.fetch.requests.length;
+    await scanKeys(tab, PRODUTO.prod_cod);
+    expect(page.tab2).toBe(true);
+    expect(page.cascade.produtoEstado).toBe('carregado');
+    expect(page.cascade.guardadoEm).toBe('Sem conexão: dados guardados às 14:30.');
+    expect(app.fetch.requests.length).toBe(requests);
+  });
+
+  test.each([
+    ['by a word of its name', 'torrado', [PRODUTO.prod_id]],
+    ['by its code', PRODUTO.prod_cod, [PRODUTO.prod_id]],
+    ['a product never opened here', 'acucar', []],
+  ])('a typed search finds among the kept products %s, and says it looked only there', async (_, text, found) => {
+    const tab = await keptThenOffline();
+    typeAndEnter(tab, text);
+    await tab.app.settle();
+    expect(tab.page.buscaGuardada).toBe(true);
+    expect(tab.page.produtos.map((p) => p.prod_id)).toEqual(found);
+    expect(tab.page.tab2).toBe(found.length === 1);
+  });
+
+  test('a scan of a code not kept is listed once to compose later, with its banner; nothing asks to register it', async () => {
+    const tab = await keptThenOffline({ usu_permissao: '7' });
+    const { app, page } = tab;
+    const toasts = app.published('change_toast');
+    await scanKeys(tab, '7890000099999');
+    await scanKeys(tab, '7890000099999');
+    expect(page.later.items.map((c) => c.codigo)).toEqual(['7890000099999']);
+    expect(app.answerStore.later).toMatchObject([{ codigo: '7890000099999', em: app.clock.now().toISOString() }]);
+    expect(toasts.filter((t) => t.enable)).toEqual([
+      expect.objectContaining({ texto_custom: 'Sem conexão: código guardado para compor depois.' }),
+      expect.objectContaining({ texto_custom: 'Sem conexão: código guardado para compor depois.' }),
+    ]);
+    expect(app.overlays.alerts).toHaveLength(0);
+    expect(page).toMatchObject({ tab3: true, nenhumProduto: true });
+  });
+
+  test('the list belongs to the user and store that scanned: another store does not see it', async () => {
+    const tab = await keptThenOffline();
+    await scanKeys(tab, '7890000099999');
+    const other = new TestApp(ROUTES, undefined, undefined, tab.app.answerStore).signedIn({ usu_filial: 11 });
+    const page = await other.showTab<TabLotePage>('tab-lote');
+    await other.settle();
+    expect(page.later.items).toEqual([]);
+    const same = new TestApp(ROUTES, undefined, undefined, tab.app.answerStore).signedIn();
+    expect((await same.showTab<TabLotePage>('tab-lote')).later.items.map((c) => c.codigo)).toEqual(['7890000099999']);
+  });
+
+  test('with the signal back, a listed code opens in the composer and leaves the list once its poster is added', async () => {
+    const tab = await keptThenOffline();
+    const { app, page } = tab;
+    await scanKeys(tab, OUTRO.prod_cod);
+    app.connectivity.set(true);
+    await app.settle();
+    page.later.compose(OUTRO.prod_cod);
+    page.onVisible();
+    await app.settle();
+    expect(app.fetch.last?.params).toContainEqual(['codigo', OUTRO.prod_cod]);
+    await app.reply(ok([OUTRO]), SEARCH);
+    await app.reply(ok(OUTRO, { valores: [valor(21)], motivos: [campanha(1)] }), PATHS.produto(32));
+    await app.reply(ok([modelo(3)]), PATHS.modelos(32));
+    await app.reply(ok([pagto(1)]), PATHS.pagtos(32));
+    expect(page.later.items).toHaveLength(1);
+    page.adicionarFila();
+    await app.reply(ok([{ dp_id: 2 }]), PATHS.fila);
+    expect(page.later.items).toEqual([]);
+    expect(app.answerStore.later).toEqual([]);
+  });
+
+  test('a listed code whose composing turns to another product stays listed', async () => {
+    const tab = await keptThenOffline();
+    const { app, page } = tab;
+    await scanKeys(tab, OUTRO.prod_cod);
+    app.connectivity.set(true);
+    await app.settle();
+    page.later.compose(OUTRO.prod_cod);
+    page.onVisible();
+    await app.reply(ok([OUTRO]), SEARCH);
+    await app.settle();
+    await composed(tab);
+    page.adicionarFila();
+    await app.reply(ok([{ dp_id: 3 }]), PATHS.fila);
+    expect(page.later.items.map((c) => c.codigo)).toEqual([OUTRO.prod_cod]);
   });
 });

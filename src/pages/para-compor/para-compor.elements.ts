@@ -1,0 +1,2 @@
+import '../../ui/page-header.elements';
+import './para-compor.css';
