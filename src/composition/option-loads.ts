@@ -5,6 +5,7 @@ import {
   type Id,
   isSuccess,
   type PaymentOption,
+  type PosterModel,
   type PrintQueueItem,
   type ProductRecord,
   type ResponseEnvelope,
@@ -18,6 +19,7 @@ import {
   type CascadeHost,
   type CascadeServices,
   INCLUDES_EXISTING,
+  INCLUDES_FREE,
   INCLUDES_LOCKED,
   type Level,
   type Listed,
@@ -52,6 +54,8 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
   item: PrintQueueItem | null = null;
   /** The last product load's related lists (the editor reads values and campaigns from here). */
   includes: Record<string, unknown> = {};
+  /** The lists the product's answer brought along with it (the batch composer, lock open). */
+  private preloaded: Preloaded | null = null;
   /** The product load: rows and buttons follow it, and a failed one offers a retry. */
   produtoEstado: ProductState = 'carregando';
   /** The service's reason for a refused product load; empty for a failed connection. */
@@ -152,9 +156,12 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
     const sent = this.answers.send('produto');
     const includes = text(this.params.includes);
     const prodId = this.prod_id;
-    const query = this.query();
+    // The batch composer, its lock open, asks the product's lists with it (see fromProduct).
+    const asked = this.batch && includes === INCLUDES_FREE ? { ...this.params, includes: INCLUDES_EXISTING } : { ...this.params };
+    const query = this.services.api.prepareParams(asked);
+    this.preloaded = null;
     this.services.answers
-      .load('requestLoadProduto', prodId, { ...this.params }, () => this.services.api.requestLoadProduto(prodId, query))
+      .load('requestLoadProduto', prodId, asked, () => this.services.api.requestLoadProduto(prodId, query))
       .subscribe(
         ({ res, keptAt }) => {
           overlay.dismiss();
@@ -171,6 +178,7 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
           this.includes = res.includes && typeof res.includes === 'object' ? res.includes : {};
           this.valores = list(this.includes.valores);
           if (this.batch) {
+            if (asked.includes === INCLUDES_EXISTING) this.preloaded = preloadedOf(text(prodId), res);
             if (includes === INCLUDES_LOCKED) this.formaPagtos = list(this.includes.pagtos);
             else this.motivos = list(this.includes.motivos);
             this.prepareData2();
@@ -292,6 +300,15 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
    * that did not arrive says so in its row, with its retry: that is the one message, no alert.
    */
   private load(which: Listed, basis: Level, request: LoadList, apply: (data: unknown, sent: Sent) => void): void {
+    const given = this.fromProduct(which);
+    if (given) {
+      this.falhas.delete(which);
+      const sent = this.answers.send(which, text(this.params[basis]));
+      this.answeredFrom(which, this.guardados.get('produto') ?? null);
+      apply(given, sent);
+      this.followFocus();
+      return;
+    }
     const overlay = this.host.showLoading();
     this.falhas.delete(which);
     const sent = this.answers.send(which, text(this.params[basis]));
@@ -364,7 +381,39 @@ export class OptionLoads<V extends Variant> extends Levels<V> {
   }
 
   /** The whole composition map as the query of product and option loads. */
+  /**
+   * A list the product's own answer already holds, exactly as its load would answer it: the models
+   * of the campaign the service chose for the product, once that campaign is the one chosen; the
+   * payments of all that campaign's models, once it has only one and it is the model chosen. Else
+   * null: the list is loaded as always.
+   */
+  private fromProduct(which: Listed): unknown[] | null {
+    const given = this.preloaded;
+    if (!given || given.prodId !== text(this.prod_id) || text(this.params.campanha) !== given.campanha) return null;
+    if (which === 'modelos') return given.modelos;
+    const [only, ...others] = given.modelos;
+    if (which === 'pagtos' && only && others.length === 0 && text(only.dm_id) === text(this.params.modelo)) return given.pagtos;
+    return null;
+  }
+
   query(): RequestParams {
     return this.services.api.prepareParams({ ...this.params });
   }
+}
+
+interface Preloaded {
+  prodId: string;
+  /** The campaign the service listed the models for. */
+  campanha: string;
+  modelos: PosterModel[];
+  pagtos: PaymentOption[];
+}
+
+/** The product answer's models and payments, when it says which campaign they are for. */
+function preloadedOf(prodId: string, res: ResponseEnvelope): Preloaded | null {
+  const data = res.data && typeof res.data === 'object' ? (res.data as { campanha?: unknown }) : {};
+  const given = res.includes && typeof res.includes === 'object' ? (res.includes as Record<string, unknown>) : {};
+  const campanha = text(data.campanha);
+  if (campanha === '' || !Array.isArray(given.modelos) || !Array.isArray(given.pagtos)) return null;
+  return { prodId, campanha, modelos: given.modelos as PosterModel[], pagtos: given.pagtos as PaymentOption[] };
 }

@@ -93,7 +93,8 @@ test.describe('a failed load is never read as "nothing found"', () => {
     await composer.row('Valor').click();
     await composer.overlays.sheet.getByRole('button').first().click();
     await cut(page, /\/zv_produto\/\d+\/modelos\?/);
-    await composer.choose('Campanha', 'Ofertas da Semana');
+    // Not the product's own campaign, whose models came with the product.
+    await composer.choose('Campanha', 'Aniversário da Loja');
     // The row says it, with its retry: no alert besides, and no overlay left over it.
     const modelo = composer.panel.locator('.cascade-falhou[data-level="Modelo"]');
     await expect(modelo).toContainText(NOTHING_KEPT);

@@ -101,7 +101,8 @@ describe('cascade: a product with one entry at every level composes without a ta
   test.each([
     [
       'batch',
-      'token=tok-123&page=1&length=30&travar=0&search=&codigo=&usu_filial=10&din_parcelado=&parcela=&includes=valor,campanha' +
+      // With its lock open, the batch asks the product's lists with it.
+      'token=tok-123&page=1&length=30&travar=0&search=&codigo=&usu_filial=10&din_parcelado=&parcela=&includes=valor,campanha,modelo,pagto' +
         '&dm_formatoid=&vlr_idcomercial=&vlr_id=&quantidade=1&valor=&campanha=&modelo=&pagto=',
       'token=tok-123&page=1&length=30&travar=0&search=&codigo=&usu_filial=10&din_parcelado=&parcela=&includes=valor,campanha' +
         '&dm_formatoid=&vlr_idcomercial=2&vlr_id=11&quantidade=1&valor=11,90!@%2311,50&campanha=1&modelo=&pagto=',
@@ -118,6 +119,39 @@ describe('cascade: a product with one entry at every level composes without a ta
     expect(product?.query).toBe(productQuery);
     expect(models?.path).toBe(PATHS.modelos());
     expect(models?.query).toBe(modelQuery);
+  });
+});
+
+describe("cascade: the batch uses the lists its product answer brought, where they are the next load's very answer", () => {
+  /** The product answer as the service gives it when asked for every list: the models of `campanha`, the payments of all of them. */
+  const withLists = (campanhaId: number, motivos: unknown[], modelos: unknown[], pagtos: unknown[]) =>
+    ok({ ...PRODUTO, campanha: campanhaId }, { valores: [valor(11)], motivos, modelos, pagtos });
+
+  test('one campaign, one model, one payment: composed with no load after the product', async () => {
+    const o = await open('batch');
+    start(o, PRODUTO);
+    await o.app.reply(withLists(1, [campanha(1)], [modelo(3)], [pagto(1)]), PATHS.produto());
+    expect(o.app.fetch.pending).toEqual([]);
+    expect(o.c.params).toMatchObject({ vlr_id: '11', campanha: '1', modelo: '3', pagto: '1' });
+    expect(o.c.chosen('pagto')).toBe(true);
+    expect(o.app.overlays.openLoadings).toHaveLength(0);
+  });
+
+  test.each([
+    ['the clerk chooses another campaign than the one the models were listed for', [campanha(1), campanha(2)], [modelo(3)], 2, ['modelos']],
+    ['the campaign has two models: the payments wait for the model chosen', [campanha(1)], [modelo(3), modelo(4)], 1, []],
+  ] as const)('%s: that list is loaded as always', async (_, motivos, modelos, chosenCampaign, loads) => {
+    const o = await open('batch');
+    start(o, PRODUTO);
+    await o.app.reply(withLists(1, [...motivos], [...modelos], [pagto(1), pagto(2)]), PATHS.produto());
+    if (chosenCampaign === 2) choose(o, 'Campanha', 'Campanha 2');
+    await o.app.settle();
+    expect(o.app.fetch.pending.map((r) => r.path.split('/').at(-1))).toEqual([...loads]);
+    if (modelos.length === 2) {
+      choose(o, 'Modelo', 'Modelo 3');
+      await o.app.settle();
+      expect(o.app.fetch.pending.map((r) => r.path)).toEqual([PATHS.pagtos()]);
+    }
   });
 });
 
@@ -615,7 +649,7 @@ describe('cascade: a level whose list did not arrive', () => {
       list: 'taxas',
       path: PATHS.taxas(),
       ask: async (o: Opened) => {
-        choose(o, 'Modelo', 'Modelo 4');
+        choose(o, 'Modelo', 'Modelo 3');
         await o.app.reply(ok([pagto(8, '2'), pagto(9)]), PATHS.pagtos());
         choose(o, 'Pagto', 'Pagto 8');
       },
