@@ -125,3 +125,47 @@ export async function tappedAt(page: Page, name: string): Promise<number> {
 export function inPage<A>(fn: (arg: A) => void, arg: A): { content: string } {
   return { content: `(() => { const __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg)}); })();` };
 }
+
+/**
+ * From the Enter that ends a hardware scanner's burst to the first frame in which the composer
+ * shows the product with no loading overlay and either every level chosen and " Adicionar "
+ * enabled (`auto`), or the first level that needs a hand choice ready to open (`hand`). Plain
+ * script text: the runner's transpiler would wrap named functions in a helper the page lacks.
+ */
+export const timeReady = (cod: string, until: 'auto' | 'hand') => `new Promise((resolve) => {
+  let start = null;
+  addEventListener('keydown', (e) => { if (e.key === 'Enter' && start === null) start = performance.now(); }, true);
+  const ready = () => {
+    const pane = document.querySelector('[data-tab="tab-lote"] .lote-composer');
+    if (!pane || pane.closest('[hidden]') || document.querySelector('ion-loading') !== null) return false;
+    if (pane.querySelector('.produto-codigo')?.textContent !== ${JSON.stringify(cod)}) return false;
+    const add = pane.querySelector('ion-button.cascade-add');
+    if (add === null || add.disabled) return false;
+    const pending = pane.querySelector('.cascade-desc.pendente');
+    return ${until === 'auto' ? "pending === null && pane.querySelector('ion-button.cascade-preview') !== null" : 'pending !== null'};
+  };
+  const frame = () => {
+    if (start !== null && ready()) resolve(performance.now() - start);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+export async function scanAndTime(page: Page, cod: string, until: 'auto' | 'hand'): Promise<number> {
+  const back = page.getByRole('button', { name: 'Voltar à busca' });
+  if (await back.isVisible()) await back.dispatchEvent('click');
+  const timed = page.evaluate(timeReady(cod, until)) as Promise<number>;
+  await page.locator('input[placeholder="Digite a busca"]').click();
+  await page.keyboard.type(cod);
+  await page.keyboard.press('Enter');
+  return timed;
+}
+
+/** Signs in as the demo's manager and waits for the composer's search. */
+export async function signIn(page: Page, origin: string, password: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.locator('input[placeholder="Login"]').fill('gerente', { timeout: 30_000 });
+  await page.locator('input[placeholder="Senha"]').fill(password);
+  await page.getByRole('button', { name: 'Logar' }).click();
+  await page.locator('input[placeholder="Digite a busca"]').waitFor({ timeout: 30_000 });
+}
