@@ -20,7 +20,7 @@ const CASES: readonly { size: number; profiles: readonly Profile[]; gestures: re
 /**
  * Notes in the page when each answer of the queue tab's load (the shell's count request has no
  * `group` key) had its last byte, from the browser's own record of the request, whatever way the app
- * reads it; and when each list the tab hands its windowed list has been painted. The list renders
+ * reads it; and when each new list the tab hands its windowed list has been painted. The list renders
  * inside the app's animation frame, so a message posted from there arrives once that frame is painted.
  */
 function watchQueueLoads(): void {
@@ -37,8 +37,11 @@ function watchQueueLoads(): void {
     const rows = Object.getOwnPropertyDescriptor(list.prototype, 'rows') as PropertyDescriptor;
     Object.defineProperty(list.prototype, 'rows', {
       ...rows,
-      set(this: HTMLElement, value: unknown) {
+      set(this: HTMLElement & { rows: unknown[] }, value: unknown[]) {
+        // Every render hands the list its rows again; only a new, filled list is a load drawn.
+        const drawn = value !== this.rows && value.length > 0;
         rows.set?.call(this, value);
+        if (!drawn) return;
         const channel = new MessageChannel();
         channel.port1.onmessage = () => w.__queuePainted.push(performance.now());
         channel.port2.postMessage(null);
@@ -86,7 +89,7 @@ function countFrames(): void {
 }
 
 /**
- * A clerk crossing a long queue flicks it: 20,000 px a second (about 215 rows), by finger or wheel.
+ * A clerk crossing a long queue flicks it: 20,000 px a second (about 215 rows), in the page or by wheel.
  * Slower strokes would take minutes for 10,000 posters and move fewer rows a frame, the easier case.
  */
 const SPEED = 20_000;
