@@ -194,7 +194,8 @@ async function readInSteps(body: ReadableStream<Uint8Array>): Promise<Answer> {
       // The end of the stream may come well after the last byte (a round trip on a slow network).
       if (!done && steps?.complete) {
         const value = steps.end();
-        reader.cancel().catch(() => {});
+        // The rest is read to its end unseen, so the request finishes as any other.
+        drain(reader);
         return { value };
       }
     } catch {
@@ -209,6 +210,16 @@ async function readInSteps(body: ReadableStream<Uint8Array>): Promise<Answer> {
     // Told below as any body that is not JSON.
   }
   return { text: pieces.join('') };
+}
+
+function drain(reader: ReadableStreamDefaultReader<Uint8Array>): void {
+  const next = (): void => {
+    reader.read().then(
+      ({ done }) => (done ? undefined : next()),
+      () => {},
+    );
+  };
+  next();
 }
 
 /** A time limit on one attempt: past it, `race` rejects and `onExpire` frees the connection. */
