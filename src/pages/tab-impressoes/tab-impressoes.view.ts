@@ -79,7 +79,8 @@ function itemRow(page: TabImpressoesPage, item: PrintQueueItem) {
 
 function list(page: TabImpressoesPage) {
   const groups = page.shown;
-  if (groups.length > 0) {
+  // Before the first answer the list stands empty (the loading overlay speaks), so the answer only fills it.
+  if (groups.length > 0 || (page.noLoad && !page.loadFailed)) {
     const render = (row: ListRow) => ('group' in row ? groupRow(page, (row as GroupRow).group) : itemRow(page, (row as ItemRow).item));
     // One list element per segment, so each segment opens at its top.
     return keyed(
@@ -94,8 +95,6 @@ function list(page: TabImpressoesPage) {
       <ion-button fill="outline" @click=${() => page.loadFilaImpressao()}>Tentar novamente</ion-button>
     </div>`;
   }
-  // Before the first answer the loading overlay speaks; an empty-state here would say the queue is empty.
-  if (page.noLoad) return nothing;
   return html`<div class="impressoes-vazia">
     <ion-icon name="print-outline" aria-hidden="true"></ion-icon>
     <p>Você ainda não possui itens adicionados <br />a sua fila de impressão.</p>
