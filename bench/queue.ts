@@ -147,9 +147,11 @@ async function scrollOnce(page: Page, gesture: Gesture): Promise<number> {
   const box = (await list.boundingBox()) as Box | null;
   if (!box) throw new Error('the queue list is not on the screen');
   await page.evaluate(inPage(countFrames, null).content);
-  // As source, for the reason `inPage` gives.
-  if (gesture === 'flick') await page.evaluate(`(() => { const __name = (f) => f; return (${flick.toString()})(${SPEED}); })()`);
-  else {
+  if (gesture === 'flick') {
+    // Again while rows measured after the last frame grow the list. As source, for the reason `inPage` gives.
+    for (let round = 0; round < 20 && (await leftToScroll(list)) > 1; round++)
+      await page.evaluate(`(() => { const __name = (f) => f; return (${flick.toString()})(${SPEED}); })()`);
+  } else {
     const session = await page.context().newCDPSession(page);
     try {
       await wheelScroll(list, session, box);
