@@ -73,33 +73,38 @@ export async function applyProfile(page: Page, profile: Profile): Promise<void> 
 }
 
 /**
- * Records, in the page, when each named field first takes input: on the screen, enabled, and the
- * topmost element at its centre (no splash, overlay or transition over it). `__usable[name]` is
- * that moment in page time; `__tapped[name]` is when a click on `tap[name]` landed.
+ * Records, in the page, when each named field first takes input: on the screen, enabled, writable,
+ * the topmost element at its centre (no splash or transition over it) and no overlay open (a
+ * loading spinner or an alert takes the taps wherever it sits). `__usable[name]` is the frame of
+ * that moment in page time; `__tapped[name]` is when the finger went down on `tap[name]` (the
+ * pointer event, the first thing the page knows of a tap).
  */
 export function watchUsable(fields: { usable: Record<string, string>; tap?: Record<string, string> }): void {
   const w = window as unknown as { __usable: Record<string, number>; __tapped: Record<string, number> };
   w.__usable = {};
   w.__tapped = {};
+  const OVERLAYS = ['ion-loading', 'ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-picker']
+    .map((tag) => `${tag}:not(.overlay-hidden)`)
+    .join(', ');
   const takesInput = (field: HTMLInputElement | null) => {
-    if (!field || field.disabled || !field.isConnected) return false;
+    if (!field || field.disabled || field.readOnly || !field.isConnected) return false;
+    if (document.querySelector(OVERLAYS)) return false;
     const box = field.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && (hit === field || hit.contains(field) || field.contains(hit));
   };
-  const check = () => {
+  const check = (frame: number) => {
     for (const [name, selector] of Object.entries(fields.usable))
-      if (w.__usable[name] === undefined && takesInput(document.querySelector<HTMLInputElement>(selector)))
-        w.__usable[name] = performance.now();
+      if (w.__usable[name] === undefined && takesInput(document.querySelector<HTMLInputElement>(selector))) w.__usable[name] = frame;
     if (Object.keys(w.__usable).length < Object.keys(fields.usable).length) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
   addEventListener(
-    'click',
+    'pointerdown',
     (event) => {
       for (const [name, selector] of Object.entries(fields.tap ?? {}))
-        if ((event.target as Element | null)?.closest?.(selector)) w.__tapped[name] ??= performance.now();
+        if ((event.target as Element | null)?.closest?.(selector)) w.__tapped[name] ??= event.timeStamp;
     },
     true,
   );

@@ -8,7 +8,10 @@ const FIELDS = {
   usable: { login: 'input[placeholder="Login"]', search: 'input[placeholder="Digite a busca"]' },
   tap: { signIn: '.login-submit' },
 };
-/** Budgets per profile: opening `#/login` until the Login field takes input, and the sign-in tap until the search field does. */
+/**
+ * Budgets per profile: opening `#/login` until the Login field takes input, and the sign-in tap
+ * (its pointer event) until the first frame in which the search field takes input with no overlay.
+ */
 const BUDGETS: Record<string, { login: number; search?: number }> = { 'as is': { login: 250 }, slow: { login: 900, search: 600 } };
 
 const round = (ms: number) => Math.round(ms);
@@ -16,7 +19,7 @@ const round = (ms: number) => Math.round(ms);
 /**
  * A first visit on each profile, in a fresh browser context each run (nothing cached): opening
  * `#/login` until the Login field takes input, less the splash's own wait, and the tap on "Logar"
- * until the search field takes input.
+ * until the first frame in which the search field takes input, both timed inside the page.
  */
 export async function run(): Promise<Record<string, Figure>> {
   const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true, demoPassword: PASSWORD });
@@ -36,7 +39,7 @@ export async function run(): Promise<Record<string, Figure>> {
           logins.push((await usableAt(page, 'login')) - DEVICE_CHECK_DELAY_MS);
           await page.locator(FIELDS.usable.login).fill('gerente');
           await page.locator('input[placeholder="Senha"]').fill(PASSWORD);
-          await page.getByRole('button', { name: 'Logar' }).click();
+          await page.getByRole('button', { name: 'Logar' }).tap();
           const search = await usableAt(page, 'search');
           searches.push(search - (await tappedAt(page, 'signIn')));
         } finally {

@@ -1,51 +1,74 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { startDemoService } from '../demo-service/src/server';
-import { applyProfile, inPage, launch, median, PHONE, PROFILES, type Profile, RUNS } from './browser';
+import { applyProfile, inPage, launch, median, PHONE, PROFILES, type Profile, RUNS, SLOW } from './browser';
 import { budgeted, type Figure } from './figures';
 
-const QUEUE_SIZE = 2000;
-const SCROLLS = RUNS;
-/** Load budgets per profile, from the answer's body to the painted list. */
+/** Load budgets per profile, from the answer's last byte to the painted list. */
 const LOAD_BUDGETS: Record<string, number> = { 'as is': 100, slow: 50 };
 const LONG_FRAME_MS = 20;
 const LONG_FRAMES_BUDGET_SLOW = 3;
 const PASSWORD = 'bench-queue';
 
+type Gesture = 'flick' | 'wheel';
+
+/** A store's queue and where it is measured: the long one only on the slow phone, by flick, as its budget asks. */
+const CASES: readonly { size: number; profiles: readonly Profile[]; gestures: readonly Gesture[] }[] = [
+  { size: 2000, profiles: PROFILES, gestures: ['flick', 'wheel'] },
+  { size: 10_000, profiles: [SLOW], gestures: ['flick'] },
+];
+
 /**
- * Times each answer of the queue tab's load (the shell's count request has no `group` key) from the
- * moment its body has arrived to the first frame painted after the app drew the list.
+ * Notes in the page when each answer of the queue tab's load (the shell's count request has no
+ * `group` key) had its last byte, from the browser's own record of the request, whatever way the app
+ * reads it; and when each new list the tab hands its windowed list has been painted. The list renders
+ * inside the app's animation frame, so a message posted from there arrives once that frame is painted.
  */
 function watchQueueLoads(): void {
-  const w = window as unknown as { __queueLoads: number[] };
-  w.__queueLoads = [];
-  const text = Response.prototype.text;
-  Response.prototype.text = function (this: Response) {
-    const body = text.call(this);
-    if (/\/zv_dailyprint\?/.test(this.url) && /[?&]group=1(&|$)/.test(this.url)) {
-      body.then(() => {
-        const received = performance.now();
-        // Parsing, grouping and the app's frame request all happen in microtasks after the body
-        // resolves; a frame asked for from the next task runs after the app's render in that frame,
-        // and a message posted from it is delivered once that frame has been painted.
-        setTimeout(() =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => w.__queueLoads.push(performance.now() - received);
-            channel.port2.postMessage(null);
-          }),
-        );
-      });
-    }
-    return body;
-  };
+  const w = window as unknown as { __queueAnswers: number[]; __queuePainted: number[] };
+  w.__queueAnswers = [];
+  w.__queuePainted = [];
+  performance.setResourceTimingBufferSize(100_000);
+  new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries() as PerformanceResourceTiming[])
+      if (/\/zv_dailyprint\?/.test(e.name) && /[?&]group=1(&|$)/.test(e.name)) w.__queueAnswers.push(e.responseEnd);
+  }).observe({ type: 'resource' });
+  customElements.whenDefined('fila-lista').then(() => {
+    const list = customElements.get('fila-lista') as CustomElementConstructor;
+    const rows = Object.getOwnPropertyDescriptor(list.prototype, 'rows') as PropertyDescriptor;
+    Object.defineProperty(list.prototype, 'rows', {
+      ...rows,
+      set(this: HTMLElement & { rows: unknown[] }, value: unknown[]) {
+        // Every render hands the list its rows again; only a new, filled list is a load drawn.
+        const drawn = value !== this.rows && value.length > 0;
+        rows.set?.call(this, value);
+        if (!drawn) return;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => w.__queuePainted.push(performance.now());
+        channel.port2.postMessage(null);
+      },
+    });
+  });
 }
 
-async function loadsSoFar(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as { __queueLoads: number[] }).__queueLoads);
+/** Each answer's last byte to the first list painted after it, in ms. */
+async function loadTimes(page: Page): Promise<number[]> {
+  const { answers, painted } = await page.evaluate(() => {
+    const w = window as unknown as { __queueAnswers: number[]; __queuePainted: number[] };
+    return { answers: w.__queueAnswers, painted: w.__queuePainted };
+  });
+  return answers.map((at) => (painted.find((p) => p >= at) ?? Number.NaN) - at);
 }
 
 async function nextLoad(page: Page, before: number): Promise<void> {
-  await page.waitForFunction((n) => (window as unknown as { __queueLoads: number[] }).__queueLoads.length > n, before, { timeout: 30_000 });
+  await page.waitForFunction(
+    (n) => {
+      const w = window as unknown as { __queueAnswers: number[]; __queuePainted: number[] };
+      const last = w.__queueAnswers[n];
+      return last !== undefined && w.__queuePainted.some((p) => p >= last);
+    },
+    before,
+    { timeout: 60_000 },
+  );
 }
 
 /** Records each animation frame's length in `__frames` until `__counting` goes false. */
@@ -65,77 +88,100 @@ function countFrames(): void {
   });
 }
 
-const SCROLL_DISTANCE = 12_000;
-/** A finger's stroke: 50 px every 16 ms, about 3,000 px a second, as the wheel below. */
-const STROKE_STEP = 50;
-const STROKE_STEP_MS = 16;
+/**
+ * A clerk crossing a long queue flicks it: 20,000 px a second (about 215 rows), in the page or by wheel.
+ * Slower strokes would take minutes for 10,000 posters and move fewer rows a frame, the easier case.
+ */
+const SPEED = 20_000;
 
-type Gesture = 'finger' | 'wheel';
 type Box = { x: number; y: number; width: number; height: number };
 
-/** Strokes up the list until it has moved the distance: a phone's way to scroll. */
-async function fingerScroll(list: Locator, session: CDPSession, box: Box): Promise<void> {
-  const x = Math.round(box.x + box.width / 2);
-  const low = Math.round(box.y + box.height - 40);
-  const high = Math.round(box.y + 40);
-  for (let stroke = 0; stroke < 60 && (await list.evaluate((el) => el.scrollTop)) < SCROLL_DISTANCE; stroke++) {
-    let y = low;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    while (y - STROKE_STEP > high) {
-      y -= STROKE_STEP;
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await new Promise((resolve) => setTimeout(resolve, STROKE_STEP_MS));
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+const leftToScroll = (list: Locator) => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+/**
+ * Moves the list as a flick does, from the page: each animation frame by the speed times the frame's
+ * length, so a slow frame leaves the rows further on, as it does under a finger. A touch stroke sent
+ * from here moves a few hundred px with each round trip, far below this speed.
+ */
+function flick(speed: number): Promise<void> {
+  const list = document.querySelector('.tab-impressoes fila-lista') as HTMLElement;
+  return new Promise((done) => {
+    let last = 0;
+    const frame = (at: number) => {
+      if (last > 0) list.scrollTop += (speed * (at - last)) / 1000;
+      last = at;
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) done();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** One wheel gesture over what is left, again while the list grows as its rows are measured. */
+async function wheelScroll(list: Locator, session: CDPSession, box: Box): Promise<void> {
+  for (let round = 0; round < 20; round++) {
+    const left = await leftToScroll(list);
+    if (left <= 1) return;
+    await session.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -(left + 100),
+      speed: SPEED,
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
   }
 }
 
 /**
- * Scrolls the list from top to bottom, by finger strokes or a wheel gesture, counting the frames in
- * page (animation frame to animation frame) and those over 20 ms. Returns the share over, in %.
- * The wheel also moves the hover state over the rows, which costs a frame of its own on this CPU
- * even on a page without scripts; a phone has no hover.
+ * Scrolls the list from its top to its end, counting the frames in page (animation frame to
+ * animation frame) and those over 20 ms. Returns the share over, in %. The wheel also moves the
+ * hover state over the rows, which costs a frame of its own on this CPU even on a page without
+ * scripts; a phone has no hover.
  */
 async function scrollOnce(page: Page, gesture: Gesture): Promise<number> {
   const list = page.locator('.tab-impressoes fila-lista');
   await list.evaluate((el) => {
     el.scrollTop = 0;
   });
-  const box = await list.boundingBox();
+  const box = (await list.boundingBox()) as Box | null;
   if (!box) throw new Error('the queue list is not on the screen');
   await page.evaluate(inPage(countFrames, null).content);
-  const session = await page.context().newCDPSession(page);
-  if (gesture === 'finger') await fingerScroll(list, session, box);
-  else
-    await session.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height / 2),
-      yDistance: -SCROLL_DISTANCE,
-      speed: 3000,
-      gestureSourceType: 'mouse',
-      repeatCount: 1,
-    });
-  await session.detach();
+  if (gesture === 'flick') {
+    // Again while rows measured after the last frame grow the list. As source, for the reason `inPage` gives.
+    for (let round = 0; round < 20 && (await leftToScroll(list)) > 1; round++)
+      await page.evaluate(`(() => { const __name = (f) => f; return (${flick.toString()})(${SPEED}); })()`);
+  } else {
+    const session = await page.context().newCDPSession(page);
+    try {
+      await wheelScroll(list, session, box);
+    } finally {
+      await session.detach();
+    }
+  }
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __counting: boolean };
     w.__counting = false;
     return w.__frames;
   });
+  if ((await leftToScroll(list)) > 1) throw new Error(`the ${gesture} did not reach the end of the list`);
   if (frames.length < 30) throw new Error(`only ${frames.length} frames while scrolling`);
-  const moved = await list.evaluate((el) => el.scrollTop);
-  if (moved < 5000) throw new Error(`the ${gesture} scrolled the list only ${moved} px`);
   return (frames.filter((ms) => ms > LONG_FRAME_MS).length / frames.length) * 100;
 }
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
 
 async function onProfile(
   service: { origin: string },
   browser: Awaited<ReturnType<typeof launch>>,
   profile: Profile,
+  size: number,
+  gestures: readonly Gesture[],
 ): Promise<Record<string, Figure>> {
   const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchQueueLoads);
+    await page.addInitScript(inPage(watchQueueLoads, null));
     await page.goto(`${service.origin}/`);
     await page.locator('input[placeholder="Login"]').fill('gerente', { timeout: 15_000 });
     await page.locator('input[placeholder="Senha"]').fill(PASSWORD);
@@ -145,41 +191,40 @@ async function onProfile(
     await queueTab.waitFor({ timeout: 15_000 });
     // Signed in on the loopback; the profile is for what is measured.
     await applyProfile(page, profile);
-    for (let i = 0; i <= RUNS; i++) {
-      const before = (await loadsSoFar(page)).length;
+    // Every load counts, the tab's first (cold) one included.
+    for (let i = 0; i < RUNS; i++) {
+      const before = (await loadTimes(page)).length;
       if (i > 0) await otherTab.dispatchEvent('click');
       // Dispatched, because the overlay of the previous load may still cover the tab bar.
       await queueTab.dispatchEvent('click');
       await nextLoad(page, before);
     }
-    const [first, ...loads] = await loadsSoFar(page);
+    const loads = await loadTimes(page);
     const inDom = await page.locator('.tab-impressoes .impressoes-grupo, .tab-impressoes .impressoes-item').count();
     await page
       .locator('ion-loading')
       .last()
       .waitFor({ state: 'detached', timeout: 30_000 })
       .catch(() => {});
-    // One scroll first: every row on the way measured once, as after a clerk's first look.
-    await scrollOnce(page, 'finger');
-    const round = (n: number) => Math.round(n * 10) / 10;
-    const name = `${profile.name}: queue of ${QUEUE_SIZE}`;
+    const name = `${profile.name}: queue of ${size}`;
     const figures: Record<string, Figure> = {
-      [`${name}: answer received → groups built and list painted, median of ${RUNS}`]: budgeted(
+      [`${name}: answer's last byte → list painted, every load, median of ${RUNS}`]: budgeted(
         median(loads),
         LOAD_BUDGETS[profile.name] ?? Number.POSITIVE_INFINITY,
         'ms',
       ),
-      [`${name}: the first load, then each (ms)`]: [first ?? Number.NaN, ...loads].map(round).join(', '),
+      [`${name}: the first load, then each (ms)`]: loads.map(round1).join(', '),
       [`${name}: rows in the page after the last load`]: inDom,
     };
-    for (const gesture of ['finger', 'wheel'] as const) {
+    for (const gesture of gestures) {
+      // The first scroll is cold: every row on the way drawn and measured for the first time.
       const shares: number[] = [];
-      for (let i = 0; i < SCROLLS; i++) shares.push(await scrollOnce(page, gesture));
+      for (let i = 0; i < RUNS; i++) shares.push(await scrollOnce(page, gesture));
       const longFrames = median(shares);
-      const what = `${name}: frames over ${LONG_FRAME_MS} ms scrolling to the end by ${gesture}`;
-      figures[`${what}, median of ${SCROLLS}`] =
-        profile.name === 'slow' && gesture === 'finger' ? budgeted(longFrames, LONG_FRAMES_BUDGET_SLOW, '%') : `${round(longFrames)} %`;
-      figures[`${what}, each (%)`] = shares.map(round).join(', ');
+      const what = `${name}: frames over ${LONG_FRAME_MS} ms scrolling top to end by ${gesture}`;
+      figures[`${what}, median of ${RUNS}`] =
+        profile.name === 'slow' && gesture === 'flick' ? budgeted(longFrames, LONG_FRAMES_BUDGET_SLOW, '%') : `${round1(longFrames)} %`;
+      figures[`${what}, the first, then each (%)`] = shares.map(round1).join(', ');
     }
     return figures;
   } finally {
@@ -187,16 +232,21 @@ async function onProfile(
   }
 }
 
-/** The queue tab with 2,000 posters on each profile: answer received → list painted, and scrolling it. */
+/** The queue tab with 2,000 and 10,000 posters: answer → list painted, and scrolling it end to end. */
 export async function run(): Promise<Record<string, Figure>> {
-  const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true, demoPassword: PASSWORD, queue: QUEUE_SIZE });
   const browser = await launch();
   try {
     const figures: Record<string, Figure> = {};
-    for (const profile of PROFILES) Object.assign(figures, await onProfile(service, browser, profile));
+    for (const { size, profiles, gestures } of CASES) {
+      const service = await startDemoService({ port: 0, dbFile: ':memory:', quiet: true, demoPassword: PASSWORD, queue: size });
+      try {
+        for (const profile of profiles) Object.assign(figures, await onProfile(service, browser, profile, size, gestures));
+      } finally {
+        await service.close();
+      }
+    }
     return figures;
   } finally {
     await browser.close();
-    await service.close();
   }
 }

@@ -8,6 +8,9 @@ import { type Figure, overBudget, shown } from './figures';
  * (each exports `run(): Promise<Record<string, Figure>>`) and prints what it measured, each budgeted
  * figure beside its budget. Exits non-zero when a scenario fails or a figure is over its budget.
  * `npm run bench -- queue` runs only the scenarios whose file name contains "queue".
+ * What the clerk waits for is timed inside the page on the slow profile: the sign-in (login.ts), the
+ * queue tab (queue.ts); a scan to " Adicionar " usable, in round trips of that profile, belongs in a
+ * scenario of its own beside cascade.ts, which times each of the composer's answers.
  */
 const HERE = import.meta.dirname;
 const SHARED = new Set(['run.ts', 'browser.ts', 'figures.ts', 'pictures.ts']);

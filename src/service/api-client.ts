@@ -46,6 +46,8 @@ interface Row {
   retry: boolean;
   /** Asks for JSON; creating queue items has always gone without. */
   accept: boolean;
+  /** A long answer, read as it arrives so that little is left to parse at its end. */
+  steps?: true;
   /** The form the client writes itself; any other POST sends the caller's. */
   form?: (id: Id) => ParamMap;
   /** The type of the answer's data, for the screens; nothing is read from it. */
@@ -77,7 +79,7 @@ export const OPERATIONS = {
   requestLoadProdutoValoresSave:    { method: 'POST', path: 'zv_valor/:id',                 override: 'put',    retry: false, accept: true },
   requestLoadProdutoValoresSaveNew: { method: 'POST', path: 'zv_valor',                     override: null,     retry: false, accept: true },
   requestDeleteValorProduto:        { method: 'POST', path: 'zv_valor/:id',                 override: 'DELETE', retry: false, accept: true, form: (id) => ({ vlr_id: id }) },
-  requestLoadCountFilaImpressao:    { method: 'GET',  path: 'zv_dailyprint',                override: null,     retry: true,  accept: true },
+  requestLoadCountFilaImpressao:    { method: 'GET',  path: 'zv_dailyprint',                override: null,     retry: true,  accept: true, steps: true },
   requestSaveFilaImpressao:         { method: 'POST', path: 'zv_dailyprint',                override: null,     retry: false, accept: false, data: data<PrintQueueItem[]>() },
   teste:                            { method: 'POST', path: 'zv_dailyprint/:id',            override: 'put',    retry: false, accept: true },
   requestDeleteItemFilaImpressao:   { method: 'POST', path: 'zv_dailyprint/:id',            override: 'DELETE', retry: false, accept: true, form: (id) => ({ dp_id: id }) },
@@ -141,7 +143,15 @@ class Client {
     return Completion.of(this.loop, () => {
       const body = row.form ? new FormBody(row.form(id as Id)) : given;
       if (body && row.override) body.set('_method', row.override);
-      return this.transport.send({ method: row.method, path, query, body, accept: row.accept, retry: row.retry });
+      return this.transport.send({
+        method: row.method,
+        path,
+        query,
+        body,
+        accept: row.accept,
+        retry: row.retry,
+        steps: row.steps === true,
+      });
     });
   }
 }

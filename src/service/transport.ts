@@ -1,6 +1,7 @@
 import type { Clock } from '../loop/clock';
 import type { UiLoop } from '../loop/ui-loop';
 import type { FetchPort } from '../platform/ports';
+import { JsonSteps } from './json-steps';
 import type { ResponseEnvelope } from './records';
 import type { FormBody, RequestParams } from './request-params';
 
@@ -80,6 +81,8 @@ export interface Exchange {
   accept: boolean;
   /** Whether a lost answer is sent again by itself. */
   retry: boolean;
+  /** Whether a success is parsed while it arrives (`JsonSteps`). */
+  steps?: boolean;
 }
 
 /** Sends requests to the service and turns what comes back into an envelope or a `Failure`. */
@@ -132,12 +135,14 @@ export class Transport {
       signal: abort.signal,
     };
     let response: Response;
-    let text: string;
+    let answer: Answer;
     const limit = withinLimit(this.loop.clock, TIME_LIMITS.request, () => abort.abort());
     try {
       response = await limit.race(this.fetchPort(this.address(exchange.path, exchange.query), init));
       // An answer cut off on its way is a lost answer, not an empty one: the write may have been done.
-      text = await limit.race(response.text());
+      answer = await limit.race(
+        exchange.steps && response.ok && response.body ? readInSteps(response.body) : response.text().then((text) => ({ text })),
+      );
     } catch (e) {
       this.reach?.unreachable();
       const failure = limit.expired ? new NetworkFailure('timeout', NO_ANSWER) : new NetworkFailure('offline', messageOf(e));
@@ -147,6 +152,8 @@ export class Transport {
       limit.stop();
     }
     this.reach?.reached();
+    if ('value' in answer) return envelope(answer.value);
+    const { text } = answer;
     if (response.status < 200 || response.status > 299) {
       const failure = logged(response.status, decode(text));
       const token = exchange.query.get('token');
@@ -167,6 +174,52 @@ export class Transport {
     this.loop.task(() => this.unauthorized(token, expired));
     return expired;
   }
+}
+
+/** An answer's body: its value when it was read in steps, else its text. */
+type Answer = { readonly value: unknown } | { readonly text: string };
+
+/** Parses the body as it arrives; a body that is not JSON comes back as text, for the failure. */
+async function readInSteps(body: ReadableStream<Uint8Array>): Promise<Answer> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  let steps: JsonSteps | null = new JsonSteps();
+  for (;;) {
+    const { done, value } = await reader.read();
+    const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
+    pieces.push(piece);
+    try {
+      steps?.push(piece);
+      // The end of the stream may come well after the last byte (a round trip on a slow network).
+      if (!done && steps?.complete) {
+        const value = steps.end();
+        // The rest is read to its end unseen, so the request finishes as any other.
+        drain(reader);
+        return { value };
+      }
+    } catch {
+      // Read on to the end: told below as any body that is not JSON.
+      steps = null;
+    }
+    if (done) break;
+  }
+  try {
+    if (steps) return { value: steps.end() };
+  } catch {
+    // Told below as any body that is not JSON.
+  }
+  return { text: pieces.join('') };
+}
+
+function drain(reader: ReadableStreamDefaultReader<Uint8Array>): void {
+  const next = (): void => {
+    reader.read().then(
+      ({ done }) => (done ? undefined : next()),
+      () => {},
+    );
+  };
+  next();
 }
 
 /** A time limit on one attempt: past it, `race` rejects and `onExpire` frees the connection. */

@@ -16,8 +16,11 @@ export interface Span {
  */
 export class RowLayout {
   private rows: readonly ListRow[] = [];
-  private tops: number[] = [0];
+  private heights = new Float64Array(0);
+  private tops = new Float64Array(1);
   private measured = new Map<unknown, number>();
+  /** The first row whose height changed since the last layout: the rows above it stay where they are. */
+  private changedFrom = 0;
   /** Goes up each time the rows' places change. */
   version = 0;
 
@@ -33,33 +36,52 @@ export class RowLayout {
 
   setRows(rows: readonly ListRow[]): void {
     this.rows = rows;
+    this.heights = this.heightsOf(rows);
+    this.tops = new Float64Array(rows.length + 1);
+    this.changedFrom = 0;
     this.layOut();
   }
 
   forget(): void {
     this.measured.clear();
+    this.heights = this.heightsOf(this.rows);
+    this.changedFrom = 0;
     this.layOut();
   }
 
-  /** Keeps a drawn row's height; true when it differs from what the layout assumed. Call `layOut` after a batch. */
-  record(row: ListRow, height: number): boolean {
+  /**
+   * Keeps a drawn row's height (the row at `index` of the rows); true when it differs from what the
+   * layout assumed. Call `layOut` after a batch.
+   */
+  record(row: ListRow, height: number, index = this.rows.indexOf(row)): boolean {
     if (!(height > 0)) return false;
     const key = this.keyOf(row);
     const before = this.measured.get(key) ?? row.height;
     this.measured.set(key, height);
+    if (index >= 0 && this.heights[index] !== height) {
+      this.heights[index] = height;
+      this.changedFrom = Math.min(this.changedFrom, index);
+    }
     return before !== height;
   }
 
+  /** Places the rows from the first one measured anew; a long list costs sums, not lookups. */
   layOut(): void {
-    const rows = this.rows;
-    const tops = new Array<number>(rows.length + 1);
-    tops[0] = 0;
+    const { heights, tops } = this;
+    for (let i = this.changedFrom; i < heights.length; i++) tops[i + 1] = (tops[i] as number) + (heights[i] as number);
+    this.changedFrom = heights.length;
+    this.version++;
+  }
+
+  /** Rows not measured yet count with their estimate; with nothing measured there is nothing to look up. */
+  private heightsOf(rows: readonly ListRow[]): Float64Array<ArrayBuffer> {
+    const heights = new Float64Array(rows.length);
+    const measured = this.measured.size > 0 ? this.measured : null;
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i] as ListRow;
-      tops[i + 1] = (tops[i] as number) + (this.measured.get(this.keyOf(row)) ?? row.height);
+      heights[i] = measured?.get(this.keyOf(row)) ?? row.height;
     }
-    this.tops = tops;
-    this.version++;
+    return heights;
   }
 
   top(index: number): number {

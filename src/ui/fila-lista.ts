@@ -32,8 +32,8 @@ export class FilaLista extends HTMLElement {
   private lastScroll = 0;
   private resize: ResizeObserver | null = null;
   private rowSizes: ResizeObserver | null = null;
-  /** The drawn row elements and the row each one shows. */
-  private shown = new Map<Element, ListRow>();
+  /** The drawn row elements and the index of the row each one shows. */
+  private shown = new Map<Element, number>();
   /** What each drawn row rendered, reused while only the scroll moves. */
   private drawings = new Map<ListRow, unknown>();
   private pending = 0;
@@ -80,9 +80,10 @@ export class FilaLista extends HTMLElement {
     this.rowSizes = new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
-        const row = this.shown.get(entry.target);
+        const index = this.shown.get(entry.target);
+        const row = index === undefined ? undefined : this.list[index];
         const height = entry.borderBoxSize[0]?.blockSize ?? 0;
-        if (row && this.layout.record(row, height)) changed = true;
+        if (row && this.layout.record(row, height, index)) changed = true;
       }
       if (!changed) return;
       this.layout.layOut();
@@ -150,10 +151,10 @@ export class FilaLista extends HTMLElement {
   /** Observes the rows that came in and lets go of those that left. */
   private watch(visible: readonly ListRow[]): void {
     const elements = this.querySelector('.fila-lista-janela')?.children ?? [];
-    const now = new Map<Element, ListRow>();
+    const now = new Map<Element, number>();
     for (let i = 0; i < visible.length && i < elements.length; i++) {
       const element = elements[i] as HTMLElement;
-      now.set(element, visible[i] as ListRow);
+      now.set(element, this.drawn.first + i);
       const top = `translateY(${this.layout.top(this.drawn.first + i)}px)`;
       if (element.style.transform !== top) element.style.transform = top;
     }

@@ -36,8 +36,8 @@ function rowsOf(groups: SizeGroup[]): Row[] {
   return rows;
 }
 
-/** A load brings new records: the same poster or size keeps its row. */
-const rowKey = (row: ListRow) => ('group' in row ? `g:${(row as GroupRow).group.dp_fortam}` : `i:${(row as ItemRow).item.dp_id}`);
+/** A load brings new records: the same poster (its id as it comes, nothing built per row) or size keeps its row. */
+const rowKey = (row: ListRow) => ('group' in row ? `g:${(row as GroupRow).group.dp_fortam}` : (row as ItemRow).item.dp_id);
 
 // Native boxes: rows come and go at every step of a scroll, and a component box costs a frame on a handheld.
 const checked = (e: Event) => (e.target as HTMLInputElement).checked;
@@ -80,7 +80,8 @@ function itemRow(page: TabImpressoesPage, item: PrintQueueItem) {
 
 function list(page: TabImpressoesPage) {
   const groups = page.shown;
-  if (groups.length > 0) {
+  // Before the first answer the list stands empty (the loading overlay speaks), so the answer only fills it.
+  if (groups.length > 0 || (page.noLoad && !page.loadFailed)) {
     const render = (row: ListRow) => ('group' in row ? groupRow(page, (row as GroupRow).group) : itemRow(page, (row as ItemRow).item));
     // One list element per segment, so each segment opens at its top.
     return keyed(
@@ -95,8 +96,6 @@ function list(page: TabImpressoesPage) {
       <ion-button fill="outline" @click=${() => page.loadFilaImpressao()}>Tentar novamente</ion-button>
     </div>`;
   }
-  // Before the first answer the loading overlay speaks; an empty-state here would say the queue is empty.
-  if (page.noLoad) return nothing;
   return html`<div class="impressoes-vazia">
     <ion-icon name="print-outline" aria-hidden="true"></ion-icon>
     <p>Você ainda não possui itens adicionados <br />a sua fila de impressão.</p>

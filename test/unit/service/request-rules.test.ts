@@ -202,25 +202,69 @@ describe('retries: only safe reads, twice, after 0.5 s then 1.5 s', () => {
   );
 });
 
+/** An answer whose body comes in these pieces, then ends or, with `cut`, breaks off. */
+const inPieces = (pieces: (string | Uint8Array)[], cut = false) =>
+  new Response(
+    new ReadableStream({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(typeof piece === 'string' ? new TextEncoder().encode(piece) : piece);
+        if (cut) controller.error(new TypeError('network error'));
+        else controller.close();
+      },
+    }),
+  );
+
 describe('an answer cut off on its way', () => {
-  test('is a lost answer, not an empty one: the write may have been done', async () => {
+  test.each([
+    ['a write', (api: ApiClient) => api.requestSaveFilaImpressao(new RequestParams({ token: 't' }), new FormBody({ a: '1' }))],
+    ['the queue, read in steps', (api: ApiClient) => api.requestLoadCountFilaImpressao(new RequestParams({ token: 't' }))],
+  ])('is a lost answer, not an empty one (%s): the write may have been done', async (_, send) => {
     quiet();
-    const cut = () =>
-      new Response(
-        new ReadableStream({
-          start(controller) {
-            controller.enqueue(new TextEncoder().encode('{"success":'));
-            controller.error(new TypeError('network error'));
-          },
-        }),
-      );
-    const api = new ApiClient(BASE, async () => cut(), new UiLoop(new VirtualClock(), () => {}));
-    const failure = await api
-      .requestSaveFilaImpressao(new RequestParams({ token: 't' }), new FormBody({ a: '1' }))
-      .toPromise()
-      .catch((f: unknown) => f);
+    const clock = new VirtualClock();
+    const api = new ApiClient(
+      BASE,
+      async () => inPieces(['{"success":1,"normal":[{"dp_id":1},', '{"dp_id"'], true),
+      new UiLoop(clock, () => {}),
+    );
+    let failure: unknown;
+    send(api).subscribe(
+      () => {},
+      (f) => {
+        failure = f;
+      },
+    );
+    // A read goes again after its pauses before its failure shows.
+    for (let i = 0; i < 20 && failure === undefined; i++) {
+      await new Promise((r) => setImmediate(r));
+      clock.advance(500);
+    }
     expect(failure).toBeInstanceOf(NetworkFailure);
     expect(failure).toMatchObject({ reason: 'offline' });
+    vi.restoreAllMocks();
+  });
+});
+
+describe('the queue read in steps', () => {
+  const load = (pieces: (string | Uint8Array)[]) =>
+    new ApiClient(BASE, async () => inPieces(pieces), new UiLoop(new VirtualClock(), () => {}))
+      .requestLoadCountFilaImpressao(new RequestParams({ token: 't' }))
+      .toPromise()
+      .catch((f: unknown) => ({ failed: f }));
+
+  test('is the answer a whole read gives, its pieces cut inside items and a character (ç)', async () => {
+    const text = '{"success":1,"total":2,"normal":[{"dp_id":1,"prod_nome":"AÇÚCAR"}],"validacao":[{"dp_id":2}]}';
+    const bytes = new TextEncoder().encode(text);
+    // Inside the two bytes of the Ç.
+    const at = new TextEncoder().encode(text.slice(0, text.indexOf('Ç'))).length + 1;
+    expect(await load([bytes.slice(0, 20), bytes.slice(20, at), bytes.slice(at)])).toEqual(JSON.parse(text));
+  });
+
+  test.each([
+    ['an empty body reads as the default failure envelope', [''], { success: false }],
+    ['a body that is not JSON fails with its text, as a whole read does', ['<html>', 'erro</html>'], { failed: '<html>erro</html>' }],
+  ])('%s', async (_, pieces, expected) => {
+    quiet();
+    expect(await load(pieces)).toMatchObject(expected);
     vi.restoreAllMocks();
   });
 });

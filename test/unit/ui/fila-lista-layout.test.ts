@@ -23,6 +23,32 @@ describe('row heights of the windowed list', () => {
     expect(layout.total).toBe(560);
   });
 
+  test('rows measured in any order, some twice, between layouts: each top is the sum of the heights above it', () => {
+    const rows = load(6);
+    const layout = layoutOf(rows);
+    const heights = [100, 100, 100, 100, 100, 100];
+    for (const batch of [
+      [[4, 150]],
+      [
+        [1, 120],
+        [5, 90],
+      ],
+      [
+        [4, 100],
+        [0, 200],
+      ],
+    ]) {
+      for (const [index, height] of batch as [number, number][]) {
+        layout.record(rows[index] as Row, height, index);
+        heights[index] = height;
+      }
+      layout.layOut();
+      expect([0, 1, 2, 3, 4, 5, 6].map((i) => layout.top(i))).toEqual(
+        heights.map((_, i) => heights.slice(0, i).reduce((a, b) => a + b, 0)).concat(heights.reduce((a, b) => a + b, 0)),
+      );
+    }
+  });
+
   test.each([
     ['the same as its estimate', 100, false],
     ['a hidden row (no height)', 0, false],
