@@ -2,6 +2,7 @@ import '../../ui/page-header.elements';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, printOutline } from 'ionicons/icons';
+import '../../ui/card-list.css';
 import './aguardando-envio.css';
 
 defineList();

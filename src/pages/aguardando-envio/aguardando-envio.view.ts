@@ -18,7 +18,7 @@ function what(work: KeptWork) {
 
 function item(page: AguardandoEnvioPage, work: KeptWork) {
   const estado = page.estado(work);
-  return html`<li class="envio-item" data-estado=${estado}>
+  return html`<li class="envio-item card-item" data-estado=${estado}>
     <div class="envio-topo">
       <ion-icon name=${work.tipo === 'verificacao' ? 'barcode-outline' : 'print-outline'} aria-hidden="true"></ion-icon>
       <h2 class="envio-tipo">${KIND[work.tipo]}</h2>
@@ -56,7 +56,7 @@ function body(page: AguardandoEnvioPage) {
   return html`
     <p class="envio-dica">Cada item é enviado sozinho, na ordem em que foi feito, assim que o serviço responder.</p>
     ${page.outbox.writeFailed ? html`<p class="envio-aviso" role="alert">Não foi possível guardar no aparelho: não feche o aplicativo antes do envio.</p>` : nothing}
-    <ul class="envio-lista">
+    <ul class="envio-lista card-list">
       ${repeat(
         itens,
         (w) => w.id,

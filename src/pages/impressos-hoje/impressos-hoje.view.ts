@@ -52,10 +52,10 @@ function again(page: ImpressosHojePage, record: PrintRecord, titleId: string) {
 
 function record(page: ImpressosHojePage, r: PrintRecord, i: number) {
   const titleId = `impresso-${i}`;
-  return html`<li class="impresso" data-dialogo=${String(r.dialogo)}>
+  return html`<li class="impresso card-item" data-dialogo=${String(r.dialogo)}>
     <h2 class="impresso-titulo" id=${titleId}>${hour(r.em)} · ${ORIGIN[r.origem]} · ${posters(r.cartazes.length)}</h2>
     <p class="impresso-quem">${r.responsavel || 'Usuário'} · ${dialog(r)}</p>
-    <ul class="impresso-cartazes">
+    <ul class="impresso-cartazes card-list">
       ${r.cartazes.map((p) => poster(page, p))}
     </ul>
     ${again(page, r, titleId)}
@@ -81,7 +81,7 @@ function body(page: ImpressosHojePage) {
   }
   return html`
     ${queueState(page)}
-    <ul class="impressos-lista">
+    <ul class="impressos-lista card-list">
       ${impressos.map((r, i) => record(page, r, i))}
     </ul>
   `;

@@ -1,2 +1,3 @@
 import '../../ui/page-header.elements';
+import '../../ui/card-list.css';
 import './para-compor.css';

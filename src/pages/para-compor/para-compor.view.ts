@@ -6,7 +6,7 @@ import { backButton, pageHeader } from '../../ui/page-header.view';
 import type { ParaComporPage } from './para-compor.page';
 
 function item(page: ParaComporPage, code: LaterCode) {
-  return html`<li class="compor-item">
+  return html`<li class="compor-item card-item">
     <p class="compor-codigo">${code.codigo}</p>
     <p class="compor-hora">Lido em ${dateTime(code.em)}</p>
     <div class="compor-acoes">
@@ -26,7 +26,7 @@ function body(page: ParaComporPage) {
   }
   return html`
     <p class="compor-dica">Códigos lidos sem conexão de produtos que o aparelho não tinha guardados. Com a conexão de volta, toque em Compor.</p>
-    <ul class="compor-lista">
+    <ul class="compor-lista card-list">
       ${repeat(
         itens,
         (c) => c.codigo,
