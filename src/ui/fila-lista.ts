@@ -1,5 +1,4 @@
-import { html, render } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { html, nothing, render } from 'lit-html';
 import { type ListRow, RowLayout, type Span } from './fila-lista-layout';
 
 export type { ListRow } from './fila-lista-layout';
@@ -19,11 +18,17 @@ const FALLBACK_VIEWPORT = 1000;
  * thousands of posters, and building every row would cost more than a frame on a handheld.
  * Rows grow with their text (large text, long names): a row is measured by a resize observer once
  * the browser has laid it out, so a scroll frame never waits on a layout; rows not drawn yet count
- * with their estimate. Each row renders as one element.
+ * with their estimate.
+ *
+ * Each row is drawn into one of a few slots that stay in the page: the row at index i of the list
+ * takes slot i modulo their number, so a row that stays in view keeps its slot, and a row coming in
+ * takes over the slot of one that left, whose drawing is updated in place. Taking rows out of the
+ * page and building new ones at every step of a long scroll costs a handheld far more, and more
+ * with every pass over the list.
  */
 export class FilaLista extends HTMLElement {
   renderRow: (row: ListRow) => unknown = () => null;
-  /** What keeps a row's drawing across loads (its record's id); the row itself by default. */
+  /** What keeps a row's measured height across loads (its record's id); the row itself by default. */
   rowKey: (row: ListRow) => unknown = (row) => row;
   private readonly layout = new RowLayout((row) => this.rowKey(row));
   private list: readonly ListRow[] = [];
@@ -32,10 +37,12 @@ export class FilaLista extends HTMLElement {
   private lastScroll = 0;
   private resize: ResizeObserver | null = null;
   private rowSizes: ResizeObserver | null = null;
-  /** The drawn row elements and the index of the row each one shows. */
-  private shown = new Map<Element, number>();
-  /** What each drawn row rendered, reused while only the scroll moves. */
-  private drawings = new Map<ListRow, unknown>();
+  private height: HTMLElement | null = null;
+  private slots: HTMLElement[] = [];
+  /** The row each slot shows (null: to be drawn again) and its index in the list (-1: hidden). */
+  private slotRows: (ListRow | null)[] = [];
+  private slotIndexes: number[] = [];
+  private readonly slotOf = new Map<Element, number>();
   private pending = 0;
   /** The window last drawn and the layout that placed it, so a scroll within it or a row measured as guessed costs no render. */
   private drawn = { first: 0, last: 0, version: -1 };
@@ -52,7 +59,7 @@ export class FilaLista extends HTMLElement {
       this.layout.setRows(rows);
     }
     // Marks may have changed inside the same rows, so the window is drawn again every time.
-    this.drawings.clear();
+    this.slotRows.fill(null);
     this.draw();
   }
 
@@ -70,18 +77,15 @@ export class FilaLista extends HTMLElement {
       if (this.clientWidth > 0 && this.clientWidth !== this.width) {
         this.width = this.clientWidth;
         this.layout.forget();
-        for (const element of this.shown.keys()) {
-          this.rowSizes?.unobserve(element);
-          this.rowSizes?.observe(element);
-        }
+        for (const slot of this.slots) this.measure(slot);
       }
       this.draw();
     });
     this.rowSizes = new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
-        const index = this.shown.get(entry.target);
-        const row = index === undefined ? undefined : this.list[index];
+        const index = this.slotIndexes[this.slotOf.get(entry.target) ?? -1] ?? -1;
+        const row = this.list[index];
         const height = entry.borderBoxSize[0]?.blockSize ?? 0;
         if (row && this.layout.record(row, height, index)) changed = true;
       }
@@ -92,8 +96,8 @@ export class FilaLista extends HTMLElement {
       this.drawNextFrame();
     });
     this.resize.observe(this);
-    // Rows drawn before the list was in the page are observed now.
-    this.shown.clear();
+    // Rows drawn before the list was in the page are measured now.
+    for (const slot of this.slots) this.rowSizes.observe(slot);
     this.draw();
   }
 
@@ -103,7 +107,6 @@ export class FilaLista extends HTMLElement {
     this.rowSizes?.disconnect();
     this.resize = null;
     this.rowSizes = null;
-    this.shown.clear();
     cancelAnimationFrame(this.pending);
     this.pending = 0;
   }
@@ -128,41 +131,85 @@ export class FilaLista extends HTMLElement {
   private draw(span = this.window()): void {
     const { first, last } = span;
     this.drawn = { first, last, version: this.layout.version };
-    const visible = this.list.slice(first, last);
-    const drawings = new Map<ListRow, unknown>();
-    for (const row of visible) drawings.set(row, this.drawings.get(row) ?? this.renderRow(row));
-    this.drawings = drawings;
-    // Styles go through the DOM (`.style`): the page's policy refuses `style` attributes. Rows are
-    // keyed and each placed by itself: a step of the window builds only the rows that came in, and
-    // rows that stay are neither drawn again nor moved.
-    render(
-      html`<div class="fila-lista-altura" .style=${`height:${this.layout.total}px`}>
-        <div class="fila-lista-janela">${repeat(
-          visible,
-          (row) => this.rowKey(row),
-          (row) => drawings.get(row),
-        )}</div>
-      </div>`,
-      this,
-    );
-    this.watch(visible);
+    const janela = this.frame();
+    // Styles go through the DOM (`.style`): the page's policy refuses `style` attributes.
+    const total = `${this.layout.total}px`;
+    if (this.height?.style.height !== total) (this.height as HTMLElement).style.height = total;
+    if (last - first > this.slots.length) this.addSlots(janela, last - first);
+    const { slots, slotRows, slotIndexes } = this;
+    const count = slots.length;
+    for (let s = 0; s < count; s++) slotIndexes[s] = -1;
+    for (let i = first; i < last; i++) {
+      const s = i % count;
+      const slot = slots[s] as HTMLElement;
+      const row = this.list[i] as ListRow;
+      slotIndexes[s] = i;
+      if (slotRows[s] !== row) {
+        // Focus does not stay on a box that now shows another poster.
+        if (slot.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+        render(this.renderRow(row), slot);
+        slotRows[s] = row;
+        this.measure(slot);
+      }
+      const top = `translateY(${this.layout.top(i)}px)`;
+      if (slot.style.transform !== top) slot.style.transform = top;
+      if (slot.hidden) slot.hidden = false;
+    }
+    // A slot past the list's end (a short list, its last rows) holds nothing a search could find.
+    for (let s = 0; s < count; s++) {
+      const slot = slots[s] as HTMLElement;
+      if (slotIndexes[s] !== -1 || slot.hidden) continue;
+      slot.hidden = true;
+      render(nothing, slot);
+      slotRows[s] = null;
+    }
+    this.inOrder(janela, first, last);
   }
 
-  /** Observes the rows that came in and lets go of those that left. */
-  private watch(visible: readonly ListRow[]): void {
-    const elements = this.querySelector('.fila-lista-janela')?.children ?? [];
-    const now = new Map<Element, number>();
-    for (let i = 0; i < visible.length && i < elements.length; i++) {
-      const element = elements[i] as HTMLElement;
-      now.set(element, this.drawn.first + i);
-      const top = `translateY(${this.layout.top(this.drawn.first + i)}px)`;
-      if (element.style.transform !== top) element.style.transform = top;
+  /**
+   * A screen reader reads the rows in the page's order: the slots follow the rows they show. A step
+   * of the window moves only the slots that wrapped around.
+   */
+  private inOrder(janela: HTMLElement, first: number, last: number): void {
+    let previous: Element | null = null;
+    for (let i = first; i < last; i++) {
+      const slot = this.slots[i % this.slots.length] as HTMLElement;
+      if (slot.previousElementSibling !== previous) MOVE(janela, slot, previous ? previous.nextSibling : janela.firstChild);
+      previous = slot;
     }
-    for (const element of this.shown.keys()) if (!now.has(element)) this.rowSizes?.unobserve(element);
-    for (const element of now.keys()) if (!this.shown.has(element)) this.rowSizes?.observe(element);
-    this.shown = now;
+  }
+
+  /** The list's height and the box its slots sit in, built once. */
+  private frame(): HTMLElement {
+    const found = this.height?.firstElementChild;
+    if (found && this.height?.parentNode === this) return found as HTMLElement;
+    render(html`<div class="fila-lista-altura"><div class="fila-lista-janela"></div></div>`, this);
+    this.height = this.querySelector('.fila-lista-altura');
+    return (this.height as HTMLElement).firstElementChild as HTMLElement;
+  }
+
+  /** More slots for a taller window: every row takes its slot anew, since the modulo changed. */
+  private addSlots(janela: HTMLElement, count: number): void {
+    while (this.slots.length < count) {
+      const slot = document.createElement('div');
+      slot.hidden = true;
+      janela.append(slot);
+      this.slotOf.set(slot, this.slots.length);
+      this.slots.push(slot);
+      this.rowSizes?.observe(slot);
+    }
+    this.slotRows = this.slots.map(() => null);
+    this.slotIndexes = this.slots.map(() => -1);
+  }
+
+  /** A slot's height is reported again, even when its new row is as tall as the one before. */
+  private measure(slot: HTMLElement): void {
+    this.rowSizes?.unobserve(slot);
+    this.rowSizes?.observe(slot);
   }
 }
+
+const MOVE = (parent: HTMLElement, node: Element, before: Node | null) => parent.insertBefore(node, before);
 
 export function defineFilaLista(): void {
   if (!customElements.get('fila-lista')) customElements.define('fila-lista', FilaLista);

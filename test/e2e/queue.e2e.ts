@@ -216,4 +216,32 @@ test.describe('a queue of 2,000 posters', () => {
     await expect(queue.hint).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
+
+  test('scrolled far and back, the rows read in order, each with its own poster and its own mark', async ({ page, demo, consoleErrors }) => {
+    const { queue, data } = await openQueue(page, demo);
+    const all = grouped(data.normal);
+    const marks = () => queue.panel.locator('.impressoes-item input').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked));
+    const list = queue.panel.locator('fila-lista');
+    const scrollTo = (top: number) =>
+      list.evaluate((el, y) => {
+        el.scrollTop = y;
+      }, top);
+    /** The rows on the page are one run of the whole list, in its order. */
+    const isRunOfAll = async () => {
+      const shown = await queue.rows();
+      const at = all.findIndex((_, i) => shown.every((row, j) => all[i + j] === row));
+      return shown.length > 0 && at >= 0;
+    };
+    const first = data.normal[0]!;
+    await queue.itemBox(first.prod_cod).first().check();
+    // Far jumps draw every row anew; short moves reuse the rows that stay.
+    for (const top of [30_000, 30_500, 31_000, 31_500, 32_000, 90_000, 45_000, 0]) {
+      await scrollTo(top);
+      await expect.poll(isRunOfAll).toBe(true);
+      // The one ticked poster shows ticked at the top only: a row drawn again shows its own mark.
+      await expect.poll(async () => (await marks()).filter(Boolean).length).toBe(top === 0 ? 1 : 0);
+    }
+    await expect(queue.itemBox(first.prod_cod).first()).toBeChecked();
+    expect(consoleErrors).toEqual([]);
+  });
 });
