@@ -217,10 +217,15 @@ test.describe('a queue of 2,000 posters', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('scrolled far and back, the rows read in order, each with its own poster and its own mark', async ({ page, demo, consoleErrors }) => {
+  test('scrolled far and back, the rows read in order, each with its own poster and its own mark', async ({
+    page,
+    demo,
+    consoleErrors,
+  }) => {
     const { queue, data } = await openQueue(page, demo);
     const all = grouped(data.normal);
-    const marks = () => queue.panel.locator('.impressoes-item input').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked));
+    const marks = () =>
+      queue.panel.locator('.impressoes-item input').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked));
     const list = queue.panel.locator('fila-lista');
     const scrollTo = (top: number) =>
       list.evaluate((el, y) => {
