@@ -1,16 +1,15 @@
 import { type Browser, chromium, type Frame, type Page } from '@playwright/test';
 
 /** Debian's Chromium, as the end-to-end tests launch it. */
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--proxy-server=http://127.0.0.1:9',
+  '--disable-background-networking',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
 export function launch(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--proxy-server=http://127.0.0.1:9',
-      '--disable-background-networking',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ...extraArgs,
-    ],
-  });
+  return chromium.launch({ executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 export const PHONE = {
@@ -56,7 +55,8 @@ export async function applyProfile(page: Page, profile: Profile): Promise<void> 
     await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
     if (profile.network) {
       const { roundTripMs, downKbps, upKbps } = profile.network;
-      await session.send('Network.enable');
+      // No copy of the bodies: decoding one at its end would cost the page's thread what no phone spends.
+      await session.send('Network.enable', { maxTotalBufferSize: 1024, maxResourceBufferSize: 1024 });
       await session.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: roundTripMs,

@@ -52,7 +52,7 @@ async function printed(page: Page): Promise<{ at: number; chars: number }> {
 /**
  * A print of 50 posters of one size on each profile: from the tap on "Visualizar selecionados" in the
  * queue tab to the print frame's `print()`, with "Imprimir" tapped as soon as the poster is in its
- * frame. The first print loads the facilities; the median is of the prints after it.
+ * frame. Every print counts, the first one (which loads the facilities) included.
  */
 export async function run(): Promise<Record<string, Figure>> {
   const browser = await launch();
@@ -85,7 +85,7 @@ export async function run(): Promise<Record<string, Figure>> {
         });
         const times: number[] = [];
         let chars = 0;
-        for (let i = 0; i <= RUNS; i++) {
+        for (let i = 0; i < RUNS; i++) {
           // Back on the tab the queue loads again, and each answer redraws the list unticked: a tap
           // that met an unticked list gets the "select one" alert and is made again.
           const frame = page.locator('#containerPrint iframe');
@@ -115,12 +115,10 @@ export async function run(): Promise<Record<string, Figure>> {
           await reloaded;
           await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
         }
-        const [first, ...rest] = times;
         const name = `${profile.name}: tap on Visualizar selecionados (${POSTERS} posters) → print dialog`;
-        figures[`${name}, median of ${RUNS} after the first`] =
-          profile.name === 'slow' ? budgeted(median(rest), BUDGET_SLOW_MS, 'ms') : `${Math.round(median(rest))} ms`;
-        figures[`${profile.name}: the first print, facilities not yet cached (ms)`] = Math.round(first ?? Number.NaN);
-        figures[`${profile.name}: each later print (ms)`] = rest.map(Math.round).join(', ');
+        figures[`${name}, every print, median of ${RUNS}`] =
+          profile.name === 'slow' ? budgeted(median(times), BUDGET_SLOW_MS, 'ms') : `${Math.round(median(times))} ms`;
+        figures[`${profile.name}: the first print (facilities not yet cached), then each (ms)`] = times.map(Math.round).join(', ');
         figures[`${profile.name}: the frame document's size (KB)`] = Math.round((chars / 1024) * 10) / 10;
       } finally {
         await context.close();

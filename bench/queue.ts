@@ -1,6 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
 import { startDemoService } from '../demo-service/src/server';
-import { applyProfile, inPage, launch, median, PHONE, PROFILES, type Profile, RUNS, SLOW } from './browser';
+import { BareBrowser, type BarePage } from './bare';
+import { inPage, median, PROFILES, type Profile, RUNS, SLOW } from './browser';
 import { budgeted, type Figure } from './figures';
 
 /** Load budgets per profile, from the answer's last byte to the painted list. */
@@ -51,23 +51,17 @@ function watchQueueLoads(): void {
 }
 
 /** Each answer's last byte to the first list painted after it, in ms. */
-async function loadTimes(page: Page): Promise<number[]> {
-  const { answers, painted } = await page.evaluate(() => {
-    const w = window as unknown as { __queueAnswers: number[]; __queuePainted: number[] };
-    return { answers: w.__queueAnswers, painted: w.__queuePainted };
-  });
+async function loadTimes(page: BarePage): Promise<number[]> {
+  const { answers, painted } = await page.evaluate<{ answers: number[]; painted: number[] }>(
+    '({ answers: window.__queueAnswers, painted: window.__queuePainted })',
+  );
   return answers.map((at) => (painted.find((p) => p >= at) ?? Number.NaN) - at);
 }
 
-async function nextLoad(page: Page, before: number): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const w = window as unknown as { __queueAnswers: number[]; __queuePainted: number[] };
-      const last = w.__queueAnswers[n];
-      return last !== undefined && w.__queuePainted.some((p) => p >= last);
-    },
-    before,
-    { timeout: 60_000 },
+function nextLoad(page: BarePage, before: number): Promise<void> {
+  return page.waitFor(
+    `window.__queueAnswers[${before}] !== undefined && window.__queuePainted.some((p) => p >= window.__queueAnswers[${before}])`,
+    60_000,
   );
 }
 
@@ -94,9 +88,9 @@ function countFrames(): void {
  */
 const SPEED = 20_000;
 
-type Box = { x: number; y: number; width: number; height: number };
+const LIST = `document.querySelector('.tab-impressoes fila-lista')`;
 
-const leftToScroll = (list: Locator) => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+const leftToScroll = (page: BarePage) => page.evaluate<number>(`(${LIST}).scrollHeight - (${LIST}).clientHeight - (${LIST}).scrollTop`);
 
 /**
  * Moves the list as a flick does, from the page: each animation frame by the speed times the frame's
@@ -118,13 +112,16 @@ function flick(speed: number): Promise<void> {
 }
 
 /** One wheel gesture over what is left, again while the list grows as its rows are measured. */
-async function wheelScroll(list: Locator, session: CDPSession, box: Box): Promise<void> {
+async function wheelScroll(page: BarePage): Promise<void> {
+  const box = await page.evaluate<{ x: number; y: number }>(
+    `(() => { const b = (${LIST}).getBoundingClientRect(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`,
+  );
   for (let round = 0; round < 20; round++) {
-    const left = await leftToScroll(list);
+    const left = await leftToScroll(page);
     if (left <= 1) return;
-    await session.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height / 2),
+    await page.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x),
+      y: Math.round(box.y),
       yDistance: -(left + 100),
       speed: SPEED,
       gestureSourceType: 'mouse',
@@ -139,73 +136,55 @@ async function wheelScroll(list: Locator, session: CDPSession, box: Box): Promis
  * hover state over the rows, which costs a frame of its own on this CPU even on a page without
  * scripts; a phone has no hover.
  */
-async function scrollOnce(page: Page, gesture: Gesture): Promise<number> {
-  const list = page.locator('.tab-impressoes fila-lista');
-  await list.evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  const box = (await list.boundingBox()) as Box | null;
-  if (!box) throw new Error('the queue list is not on the screen');
+async function scrollOnce(page: BarePage, gesture: Gesture): Promise<number> {
+  await page.evaluate(`(${LIST}).scrollTop = 0`);
   await page.evaluate(inPage(countFrames, null).content);
   if (gesture === 'flick') {
     // Again while rows measured after the last frame grow the list. As source, for the reason `inPage` gives.
-    for (let round = 0; round < 20 && (await leftToScroll(list)) > 1; round++)
+    for (let round = 0; round < 20 && (await leftToScroll(page)) > 1; round++)
       await page.evaluate(`(() => { const __name = (f) => f; return (${flick.toString()})(${SPEED}); })()`);
-  } else {
-    const session = await page.context().newCDPSession(page);
-    try {
-      await wheelScroll(list, session, box);
-    } finally {
-      await session.detach();
-    }
-  }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __counting: boolean };
-    w.__counting = false;
-    return w.__frames;
-  });
-  if ((await leftToScroll(list)) > 1) throw new Error(`the ${gesture} did not reach the end of the list`);
+  } else await wheelScroll(page);
+  const frames = await page.evaluate<number[]>('(() => { window.__counting = false; return window.__frames; })()');
+  if ((await leftToScroll(page)) > 1) throw new Error(`the ${gesture} did not reach the end of the list`);
   if (frames.length < 30) throw new Error(`only ${frames.length} frames while scrolling`);
   return (frames.filter((ms) => ms > LONG_FRAME_MS).length / frames.length) * 100;
 }
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
+const QUEUE_TAB = `document.querySelector('#tab-button-tab-impressoes')`;
+const OTHER_TAB = `document.querySelector('#tab-button-tab-lote')`;
+
 async function onProfile(
   service: { origin: string },
-  browser: Awaited<ReturnType<typeof launch>>,
+  browser: BareBrowser,
   profile: Profile,
   size: number,
   gestures: readonly Gesture[],
 ): Promise<Record<string, Figure>> {
-  const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
+  // Signed in on the loopback; the profile is for what is measured.
+  const page = await browser.newPage(PROFILES[0] as Profile);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(inPage(watchQueueLoads, null));
+    await page.addInitScript(inPage(watchQueueLoads, null).content);
     await page.goto(`${service.origin}/`);
-    await page.locator('input[placeholder="Login"]').fill('gerente', { timeout: 15_000 });
-    await page.locator('input[placeholder="Senha"]').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Logar' }).click();
-    const queueTab = page.getByRole('tab', { name: /Impressão/ });
-    const otherTab = page.getByRole('tab', { name: /Escanear/ });
-    await queueTab.waitFor({ timeout: 15_000 });
-    // Signed in on the loopback; the profile is for what is measured.
-    await applyProfile(page, profile);
+    await page.type('input[placeholder="Login"]', 'gerente');
+    await page.type('input[placeholder="Senha"]', PASSWORD);
+    await page.evaluate(`document.querySelector('.login-submit').click()`);
+    await page.waitFor(QUEUE_TAB);
+    await page.profile(profile);
     // Every load counts, the tab's first (cold) one included.
     for (let i = 0; i < RUNS; i++) {
       const before = (await loadTimes(page)).length;
-      if (i > 0) await otherTab.dispatchEvent('click');
-      // Dispatched, because the overlay of the previous load may still cover the tab bar.
-      await queueTab.dispatchEvent('click');
+      // Clicked in the page, because the overlay of the previous load may still cover the tab bar.
+      if (i > 0) await page.evaluate(`${OTHER_TAB}.click()`);
+      await page.evaluate(`${QUEUE_TAB}.click()`);
       await nextLoad(page, before);
     }
     const loads = await loadTimes(page);
-    const inDom = await page.locator('.tab-impressoes .impressoes-grupo, .tab-impressoes .impressoes-item').count();
-    await page
-      .locator('ion-loading')
-      .last()
-      .waitFor({ state: 'detached', timeout: 30_000 })
-      .catch(() => {});
+    const inDom = await page.evaluate<number>(
+      `document.querySelectorAll('.tab-impressoes .impressoes-grupo, .tab-impressoes .impressoes-item').length`,
+    );
+    await page.waitFor(`document.querySelector('ion-loading') === null`).catch(() => {});
     const name = `${profile.name}: queue of ${size}`;
     const figures: Record<string, Figure> = {
       [`${name}: answer's last byte → list painted, every load, median of ${RUNS}`]: budgeted(
@@ -228,13 +207,13 @@ async function onProfile(
     }
     return figures;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
 /** The queue tab with 2,000 and 10,000 posters: answer → list painted, and scrolling it end to end. */
 export async function run(): Promise<Record<string, Figure>> {
-  const browser = await launch();
+  const browser = await BareBrowser.launch();
   try {
     const figures: Record<string, Figure> = {};
     for (const { size, profiles, gestures } of CASES) {
