@@ -1,11 +1,13 @@
 /**
- * Runs `run` once the main thread has nothing else to do, and within `timeoutMs` at the latest.
- * Where the browser has no idle callback, it runs in the task after the next frame has painted.
+ * Runs `run` once the next frame has painted and the main thread has nothing else to do, within
+ * `timeoutMs` of that frame at the latest. A screen just shown is drawn in that frame: what runs
+ * here never delays it.
  */
 export function whenIdle(run: () => void, timeoutMs = 2000): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => run(), { timeout: timeoutMs });
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(run, 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
+      else run();
+    }, 0),
+  );
 }
