@@ -41,8 +41,23 @@ async function answers(page: Page): Promise<{ kind: string; ms: number }[]> {
   return page.evaluate(() => (window as unknown as { __cascade: { kind: string; ms: number }[] }).__cascade);
 }
 
-async function waitFor(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => (window as unknown as { __cascade: unknown[] }).__cascade.length >= n, count, { timeout: 30_000 });
+const CASCADE_LOAD = /\/zv_produto\/\d+(\/(modelos|pagtos|taxas))?\?/;
+
+/**
+ * Waits until the composer has no load under way and shows `level`, chosen or waiting for a hand,
+ * and every load it asked for so far has had its answer timed. The product load may carry the lists
+ * of later levels, so how many loads a choice asks for is the app's to decide.
+ */
+async function settled(page: Page, level: string, chosen: boolean, asked: () => number): Promise<void> {
+  await page.waitForFunction(
+    ({ level, chosen }) => {
+      const desc = document.querySelector(`.cascade-row[data-level="${level}"] .cascade-desc`);
+      return document.querySelector('ion-loading') === null && desc !== null && desc.classList.contains('pendente') !== chosen;
+    },
+    { level, chosen },
+    { timeout: 30_000 },
+  );
+  await page.waitForFunction((n) => (window as unknown as { __cascade: unknown[] }).__cascade.length >= n, asked(), { timeout: 30_000 });
 }
 
 /** Opens a level's sheet and picks the entry; dispatched, since a load's overlay may still be up. */
@@ -62,25 +77,33 @@ export async function run(): Promise<Record<string, Figure>> {
     await page.locator('input[placeholder="Login"]').fill('gerente', { timeout: 15_000 });
     await page.locator('input[placeholder="Senha"]').fill(PASSWORD);
     await page.getByRole('button', { name: 'Logar' }).click();
+    let loads = 0;
+    page.on('request', (r) => {
+      if (CASCADE_LOAD.test(r.url())) loads++;
+    });
+    const asked = () => loads;
     const field = page.locator('input[placeholder="Digite a busca"]');
     for (let i = 0; i < ROUNDS; i++) {
       if (i > 0) await page.getByRole('button', { name: 'Voltar à busca' }).dispatchEvent('click');
       await field.fill(DEMO_PRODUCTS.manyOptions.cod, { timeout: 15_000 });
       await field.press('Enter');
-      await waitFor(page, 3 * i + 1);
+      await settled(page, 'Campanha', false, asked);
       await choose(page, 'Campanha', 'Ofertas da Semana');
-      await waitFor(page, 3 * i + 2);
+      await settled(page, 'Modelo', false, asked);
       await choose(page, 'Modelo', 'Cartaz A4');
-      await waitFor(page, 3 * i + 3);
+      await settled(page, 'Modelo', true, asked);
     }
     const all = await answers(page);
     const round = (ms: number) => Math.round(ms * 10) / 10;
-    const of = (kind: string) => all.filter((a) => a.kind === kind).map((a) => a.ms);
+    const of = (kind: string) => {
+      const ms = all.filter((a) => a.kind === kind).map((a) => a.ms);
+      return ms.length === 0 ? 'none asked' : `${round(median(ms))} / ${round(Math.max(...ms))} (${ms.length} loads)`;
+    };
     return {
       [`cascade answer → painted row, median of ${all.length}`]: budgeted(median(all.map((a) => a.ms)), 16, 'ms'),
-      'product load, median / slowest (ms)': `${round(median(of('produto')))} / ${round(Math.max(...of('produto')))}`,
-      'model list, median / slowest (ms)': `${round(median(of('modelos')))} / ${round(Math.max(...of('modelos')))}`,
-      'payment list, median / slowest (ms)': `${round(median(of('pagtos')))} / ${round(Math.max(...of('pagtos')))}`,
+      'product load, median / slowest (ms)': of('produto'),
+      'model list, median / slowest (ms)': of('modelos'),
+      'payment list, median / slowest (ms)': of('pagtos'),
     };
   } finally {
     await browser.close();

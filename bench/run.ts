@@ -13,7 +13,7 @@ import { type Figure, overBudget, shown } from './figures';
  * scenario of its own beside cascade.ts, which times each of the composer's answers.
  */
 const HERE = import.meta.dirname;
-const SHARED = new Set(['run.ts', 'browser.ts', 'figures.ts', 'pictures.ts']);
+const SHARED = new Set(['run.ts', 'bare.ts', 'browser.ts', 'figures.ts', 'pictures.ts']);
 const only = process.argv[2];
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: join(HERE, '..') });
