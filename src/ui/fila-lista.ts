@@ -132,9 +132,10 @@ export class FilaLista extends HTMLElement {
     const { first, last } = span;
     this.drawn = { first, last, version: this.layout.version };
     const janela = this.frame();
+    const height = (this.height as HTMLElement).style;
     // Styles go through the DOM (`.style`): the page's policy refuses `style` attributes.
     const total = `${this.layout.total}px`;
-    if (this.height?.style.height !== total) (this.height as HTMLElement).style.height = total;
+    if (height.height !== total) height.height = total;
     if (last - first > this.slots.length) this.addSlots(janela, last - first);
     const { slots, slotRows, slotIndexes } = this;
     const count = slots.length;
@@ -174,7 +175,7 @@ export class FilaLista extends HTMLElement {
     let previous: Element | null = null;
     for (let i = first; i < last; i++) {
       const slot = this.slots[i % this.slots.length] as HTMLElement;
-      if (slot.previousElementSibling !== previous) MOVE(janela, slot, previous ? previous.nextSibling : janela.firstChild);
+      if (slot.previousElementSibling !== previous) janela.insertBefore(slot, previous ? previous.nextSibling : janela.firstChild);
       previous = slot;
     }
   }
@@ -208,8 +209,6 @@ export class FilaLista extends HTMLElement {
     this.rowSizes?.observe(slot);
   }
 }
-
-const MOVE = (parent: HTMLElement, node: Element, before: Node | null) => parent.insertBefore(node, before);
 
 export function defineFilaLista(): void {
   if (!customElements.get('fila-lista')) customElements.define('fila-lista', FilaLista);
