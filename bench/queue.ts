@@ -211,7 +211,7 @@ async function onProfile(
   }
 }
 
-/** The queue tab with 2,000 and 10,000 posters: answer → list painted, and scrolling it end to end. */
+/** The queue tab with 2,000 and 10,000 posters: answer → list painted, and scrolling it end to end, in a Chromium with nothing else attached (`bare.ts` says why). */
 export async function run(): Promise<Record<string, Figure>> {
   const browser = await BareBrowser.launch();
   try {
