@@ -36,7 +36,7 @@ function rowsOf(groups: SizeGroup[]): Row[] {
   return rows;
 }
 
-/** A load brings new records: the same poster (its id as it comes, nothing built per row) or size keeps its row. */
+/** A load brings new records: the same poster (its id as it comes, nothing built per row) or size keeps its measured height. */
 const rowKey = (row: ListRow) => ('group' in row ? `g:${(row as GroupRow).group.dp_fortam}` : (row as ItemRow).item.dp_id);
 
 // Native boxes: rows come and go at every step of a scroll, and a component box costs a frame on a handheld.
