@@ -27,7 +27,7 @@ function item(page: AguardandoEnvioPage, work: KeptWork) {
     ${what(work)}
     <p class="envio-hora">${work.tipo === 'verificacao' ? 'Lida' : 'Composta'} em ${dateTime(work.em)}</p>
     ${work.motivo ? html`<p class="envio-motivo">${work.motivo}</p>` : nothing}
-    <div class="envio-acoes">
+    <div class="card-acoes">
       ${page.foraDoDia(work) ? html`<ion-button size="default" @click=${() => page.enviarHoje(work)}>Enviar para hoje</ion-button>` : nothing}
       <ion-button size="default" fill="outline" color="danger" ?disabled=${work.estado === 'enviando'} @click=${() => page.descartar(work)}
         >Descartar</ion-button

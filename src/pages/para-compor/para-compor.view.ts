@@ -9,7 +9,7 @@ function item(page: ParaComporPage, code: LaterCode) {
   return html`<li class="compor-item card-item">
     <p class="compor-codigo">${code.codigo}</p>
     <p class="compor-hora">Lido em ${dateTime(code.em)}</p>
-    <div class="compor-acoes">
+    <div class="card-acoes">
       <ion-button size="default" @click=${() => page.compor(code)}>Compor</ion-button>
       <ion-button size="default" fill="outline" color="danger" @click=${() => page.descartar(code)}>Descartar</ion-button>
     </div>
